@@ -1,0 +1,88 @@
+import path from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { startTestService, type TestService } from "../src/server/testing/test-service";
+import { createSiteHost } from "../src/host/site-host";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+export interface Stack {
+  service: TestService;
+  site: FastifyInstance;
+  /** Address of the site host, without trailing slash. */
+  siteUrl: string;
+}
+
+/** Starts the service on a temporary database and the site host for it, both on free ports. */
+async function startStack(): Promise<Stack> {
+  const service = await startTestService();
+  const site = await createSiteHost({
+    publicDir: path.join(root, "public"),
+    cspFile: path.join(root, "build", "csp.json"),
+    apiOrigin: service.url,
+  });
+  const siteUrl = (await site.listen({ host: "127.0.0.1", port: 0 })).replace(/\/$/, "");
+  service.settings.siteOrigins.push(siteUrl);
+  return { service, site, siteUrl };
+}
+
+interface Fixtures {
+  /** Policy violations and page errors seen during the test; each test fails on any. */
+  pageProblems: string[];
+}
+
+export const test = base.extend<Fixtures, { stack: Stack }>({
+  stack: [
+    async ({}, use) => {
+      const stack = await startStack();
+      await use(stack);
+      await stack.site.close();
+      await stack.service.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ stack }, use) => use(stack.siteUrl + "/"),
+  pageProblems: async ({}, use) => use([]),
+  page: async ({ page, stack, pageProblems }, use) => {
+    // Pages served from a loopback host talk to the fixed development port; point them at this test's service.
+    await page.addInitScript((api) => {
+      (window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api;
+    }, stack.service.url.replace(/\/$/, ""));
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (e) => {
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    page.on("console", (msg) => {
+      if (msg.type() === "error" && /Content Security Policy|CSP violation/i.test(msg.text())) pageProblems.push(msg.text());
+    });
+    page.on("pageerror", (error) => pageProblems.push(`page error: ${error.message}`));
+    await use(page);
+    expect(pageProblems, "policy violations or script errors on the page").toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Registers a member through the service and hands back the token and record. */
+export async function registerMember(
+  stack: Stack,
+  fields: { username: string; password?: string; email?: string; full_name?: string; location?: string },
+) {
+  const body = {
+    password: "correct-horse",
+    email: `${fields.username.toLowerCase()}@example.test`,
+    full_name: "",
+    location: "",
+    ...fields,
+  };
+  const res = await stack.service.request("POST", "/auth/register", body);
+  if (!res.body?.token) throw new Error(`registration failed: ${JSON.stringify(res.body)}`);
+  return { token: res.body.token as string, user: res.body.user as { id: number; username: string; tier?: string }, password: body.password };
+}
+
+/** Opens the site with the member's token already stored, as after a login. */
+export async function signIn(page: Page, token: string) {
+  await page.goto("__sign-in"); // any address of the site: the not-found page is enough to reach its storage
+  await page.evaluate((t) => localStorage.setItem("tesselo_token", t), token);
+}

@@ -1,0 +1,100 @@
+/**
+ * Builds the shipped site into public/: client bundles, pages rendered from their definitions,
+ * style sheets and static assets, and the script hashes the site host puts in its security policy.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { createHash } from "node:crypto";
+import * as esbuild from "esbuild";
+import { PAGES } from "../src/site/pages/index";
+import { renderPage } from "../src/site/page";
+import { SCRIPT_ENTRIES } from "../src/site/scripts";
+import { readBuildSettings } from "../src/site/build-settings";
+
+const root = path.resolve(import.meta.dirname, "..");
+const out = path.join(root, "public");
+const buildDir = path.join(root, "build");
+
+function bundleOptions(defines: Record<string, string>): esbuild.BuildOptions {
+  return {
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    platform: "browser",
+    minify: false,
+    legalComments: "none",
+    define: defines,
+    logLevel: "warning",
+  };
+}
+
+function copyDir(from: string, to: string) {
+  if (!fs.existsSync(from)) return;
+  fs.mkdirSync(to, { recursive: true });
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const src = path.join(from, entry.name);
+    const dst = path.join(to, entry.name);
+    if (entry.isDirectory()) copyDir(src, dst);
+    else if (!entry.name.endsWith(".ts")) fs.copyFileSync(src, dst);
+  }
+}
+
+/** Hashes of every inline script of the built pages, in the form a Content-Security-Policy takes. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    hashes.push(`'sha256-${createHash("sha256").update(match[1] ?? "").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+export async function build(): Promise<void> {
+  const settings = readBuildSettings();
+  const defines = {
+    __PRODUCTION_API__: JSON.stringify(settings.productionApi),
+  };
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(path.join(out, "scripts"), { recursive: true });
+  fs.mkdirSync(buildDir, { recursive: true });
+
+  await esbuild.build({
+    ...bundleOptions(defines),
+    entryPoints: Object.fromEntries(Object.entries(SCRIPT_ENTRIES).map(([name, file]) => [name, path.join(root, file)])),
+    outdir: path.join(out, "scripts"),
+  });
+
+  const hashes = new Set<string>();
+  for (const page of PAGES) {
+    let inline: string | undefined;
+    if (page.inlineScript) {
+      const result = await esbuild.build({
+        ...bundleOptions(defines),
+        entryPoints: [path.join(root, page.inlineScript)],
+        write: false,
+      });
+      inline = (result.outputFiles[0]?.text ?? "").trim();
+    }
+    const html = renderPage(page, inline);
+    inlineScriptHashes(html).forEach((h) => hashes.add(h));
+    fs.writeFileSync(path.join(out, `${page.route}.html`), html);
+  }
+
+  copyDir(path.join(root, "src/client/styles"), path.join(out, "styles"));
+  copyDir(path.join(root, "src/site/assets"), out);
+  const extraAssets = path.join(root, "src/site/generate-assets.ts");
+  if (fs.existsSync(extraAssets)) {
+    const { generateAssets } = (await import(extraAssets)) as { generateAssets: (outDir: string, s: typeof settings) => Promise<void> };
+    await generateAssets(out, settings);
+  }
+  fs.writeFileSync(path.join(buildDir, "csp.json"), JSON.stringify({ scriptHashes: [...hashes].sort() }, null, 2));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  build().then(
+    () => console.log(`Built the site into ${path.relative(process.cwd(), out) || "."}/`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Every test of the project: types, lint, unit and service tests, then the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install --no-audit --no-fund; fi
+CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"
+export CHROMIUM_PATH
+
+echo "== types"; npm run --silent typecheck
+echo "== lint"; npm run --silent lint
+echo "== build"; npm run --silent build
+echo "== unit and service tests"
+mapfile -t unit_tests < <(find src scripts -name '*.test.ts' -not -path '*/node_modules/*' | sort)
+node --import tsx --test --test-concurrency="$(nproc)" "${unit_tests[@]}"
+echo "== browser tests"
+npx playwright test

@@ -1,0 +1,21 @@
+import path from "node:path";
+import { createSiteHost } from "./site-host";
+
+/** Site host settings: where it listens and which service origin the pages may reach. */
+export function readHostSettings(env: NodeJS.ProcessEnv = process.env) {
+  return {
+    host: env.TESSELO_SITE_HOST || "127.0.0.1",
+    port: Number(env.TESSELO_SITE_PORT || 8080),
+    apiOrigin: (env.TESSELO_API_ORIGIN || "http://127.0.0.1:8787").replace(/\/+$/, ""),
+  };
+}
+
+export async function startSiteHost(settings = readHostSettings(), root = process.cwd()) {
+  const app = await createSiteHost({
+    publicDir: path.join(root, "public"),
+    cspFile: path.join(root, "build", "csp.json"),
+    apiOrigin: settings.apiOrigin,
+  });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  return { app, address };
+}

@@ -1,0 +1,75 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+
+/** A refusal with a status and a text the caller can show. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = "Not signed in") => new HttpError(401, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** Turns a schema failure into one sentence a member can read: "username is required". */
+export function describeValidation(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return "Invalid request";
+  const field = issue.instancePath.replace(/^\//, "").replace(/\//g, ".");
+  switch (issue.keyword) {
+    case "required":
+      return `${String(issue.params.missingProperty)} is required`;
+    case "type":
+      return field ? `${field} must be a ${String(issue.params.type)}` : `Request body must be a JSON ${String(issue.params.type)}`;
+    case "minLength":
+      return `${field} must be at least ${String(issue.params.limit)} characters`;
+    case "maxLength":
+      return `${field} must be at most ${String(issue.params.limit)} characters`;
+    case "minimum":
+    case "maximum":
+      return `${field} must be ${issue.keyword === "minimum" ? "at least" : "at most"} ${String(issue.params.limit)}`;
+    case "enum":
+      return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).join(", ")}`;
+    case "additionalProperties":
+      return `Unknown field: ${String(issue.params.additionalProperty)}`;
+    default:
+      return `${field || "Request"} ${issue.message ?? "is invalid"}`;
+  }
+}
+
+/** One error handler for every route: refusals keep their status and text, nothing leaks a stack trace. */
+export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply.status(error.status).send({ success: false, error: error.message });
+  }
+  const fe = error as FastifyError;
+  if (fe.validation) {
+    return reply.status(400).send({ success: false, error: describeValidation(fe.validation as ValidationIssue[]) });
+  }
+  if (fe.code === "FST_ERR_CTP_INVALID_JSON_BODY" || fe.code === "FST_ERR_CTP_EMPTY_JSON_BODY" || (fe instanceof SyntaxError && fe.statusCode === 400)) {
+    return reply.status(400).send({ success: false, error: "The request body is not valid JSON" });
+  }
+  if (fe.statusCode === 413) {
+    return reply.status(413).send({ success: false, error: "The request is too large" });
+  }
+  if (fe.statusCode === 429) {
+    return reply.status(429).send({ success: false, error: fe.message || "Too many attempts. Please wait and try again." });
+  }
+  if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+    return reply.status(fe.statusCode).send({ success: false, error: fe.message });
+  }
+  request.log.error({ err: error }, "request failed");
+  return reply.status(500).send({ success: false, error: "Something went wrong on our side. Please try again." });
+}

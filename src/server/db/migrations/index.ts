@@ -1,0 +1,7 @@
+import type { Migration } from "kysely";
+import * as accounts from "./001-accounts";
+
+/** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
+export const migrations: Record<string, Migration> = {
+  "001-accounts": accounts,
+};

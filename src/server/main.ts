@@ -1,0 +1,27 @@
+import { openDatabase } from "./db/connection";
+import { readSettings } from "./settings";
+import { createApp } from "./app/create-app";
+import { seedDemoCommunity } from "./demo/seed";
+
+/** Starts the service: database, demo data on an empty database, then the HTTP listener. */
+export async function startService(settings = readSettings()) {
+  const db = await openDatabase(settings.dataDir);
+  const demo = settings.seedDemo ? await seedDemoCommunity(db, settings) : undefined;
+  const app = await createApp(db, settings);
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  return { app, db, address, demo };
+}
+
+const isEntry = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, "/"));
+if (isEntry) {
+  startService().then(
+    ({ address, demo }) => {
+      console.log(`Tesselo service listening on ${address}`);
+      if (demo?.printed) console.log(demo.printed);
+    },
+    (error: unknown) => {
+      console.error("Tesselo service failed to start:", error);
+      process.exit(1);
+    },
+  );
+}

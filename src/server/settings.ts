@@ -1,0 +1,51 @@
+import path from "node:path";
+
+/** Everything the service reads from its environment, with the defaults used on a developer's machine. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder holding the SQLite database and uploaded files. */
+  dataDir: string;
+  /** Site origins allowed to call the service from a browser. */
+  siteOrigins: string[];
+  /** Public address of the site, used to build the links the service mails (verification, reset). */
+  siteUrl: string;
+  /** Without a mail relay the service hands the mailed links back in its replies (development mode). */
+  mailEnabled: boolean;
+  /** Lifetime of a sign-in token. */
+  tokenTtlHours: number;
+  /** Passwords of the demo members and the administrator; generated at first start when unset. */
+  demoPassword: string | undefined;
+  adminPassword: string | undefined;
+  /** Whether an empty database is filled with the demo community at start. */
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (!value) return fallback;
+  return value.split(",").map((s) => s.trim()).filter(Boolean);
+}
+
+function number(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`Not a number in the environment: ${value}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.TESSELO_HOST || "127.0.0.1",
+    port: number(env.TESSELO_PORT, 8787),
+    dataDir: path.resolve(env.TESSELO_DATA_DIR || "data"),
+    siteOrigins: list(env.TESSELO_SITE_ORIGINS, ["http://127.0.0.1:8080", "http://localhost:8080"]),
+    siteUrl: (env.TESSELO_SITE_URL || "http://127.0.0.1:8080").replace(/\/+$/, ""),
+    mailEnabled: env.TESSELO_MAIL === "on",
+    tokenTtlHours: number(env.TESSELO_TOKEN_TTL_HOURS, 24 * 30),
+    demoPassword: env.TESSELO_DEMO_PASSWORD || undefined,
+    adminPassword: env.TESSELO_ADMIN_PASSWORD || undefined,
+    seedDemo: env.TESSELO_SEED_DEMO !== "off",
+    logLevel: env.TESSELO_LOG_LEVEL || "warn",
+  };
+}

@@ -1,0 +1,65 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { openDatabase, type DB } from "../db/connection";
+import { createApp } from "../app/create-app";
+import { readSettings, type Settings } from "../settings";
+
+export interface TestService {
+  url: string;
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  dataDir: string;
+  /** JSON request to the service; yields the status and the parsed reply. */
+  request: (method: string, pathname: string, body?: unknown, token?: string) => Promise<{ status: number; body: any }>;
+  close: () => Promise<void>;
+}
+
+/** A real service on a free loopback port, over a fresh SQLite file in a temporary folder. */
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-test-"));
+  const settings: Settings = {
+    ...readSettings({}),
+    dataDir,
+    port: 0,
+    siteOrigins: [],
+    logLevel: "silent",
+    seedDemo: false,
+    ...overrides,
+  };
+  const db = await openDatabase(dataDir);
+  const app = await createApp(db, settings);
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  const request = async (method: string, pathname: string, body?: unknown, token?: string) => {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(url + pathname, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: hand back the text as it came
+    }
+    return { status: res.status, body: parsed as any };
+  };
+  return {
+    url,
+    app,
+    db,
+    settings,
+    dataDir,
+    request,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,9 @@
+/**
+ * Client bundles written to public/scripts/{name}.js, each a classic script built from one entry module.
+ * Shared scripts and page scripts alike; a page lists the ones it loads.
+ */
+export const SCRIPT_ENTRIES: Record<string, string> = {
+  "theme-toggle": "src/client/shell/theme-toggle.ts",
+  "mobile-menu": "src/client/shell/mobile-menu.ts",
+  "api-client": "src/client/core/api-client.ts",
+};
