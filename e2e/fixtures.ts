@@ -5,6 +5,13 @@ import { startTestService, type TestService } from "../src/server/testing/test-s
 import { createSiteHost } from "../src/host/site-host";
 
 const root = path.resolve(import.meta.dirname, "..");
+/** The built site under test: public/ unless TESSELO_OUT_DIR names another build. */
+export const publicDir = path.resolve(root, process.env.TESSELO_OUT_DIR || "public");
+const cspFile = path.join(
+  path.dirname(publicDir),
+  path.basename(publicDir) === "public" ? "build" : `${path.basename(publicDir)}-build`,
+  "csp.json",
+);
 
 export interface Stack {
   service: TestService;
@@ -17,8 +24,8 @@ export interface Stack {
 async function startStack(): Promise<Stack> {
   const service = await startTestService();
   const site = await createSiteHost({
-    publicDir: path.join(root, "public"),
-    cspFile: path.join(root, "build", "csp.json"),
+    publicDir,
+    cspFile,
     apiOrigin: service.url,
   });
   const siteUrl = (await site.listen({ host: "127.0.0.1", port: 0 })).replace(/\/$/, "");

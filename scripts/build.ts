@@ -12,8 +12,9 @@ import { SCRIPT_ENTRIES } from "../src/site/scripts";
 import { readBuildSettings } from "../src/site/build-settings";
 
 const root = path.resolve(import.meta.dirname, "..");
-const out = path.join(root, "public");
-const buildDir = path.join(root, "build");
+// A separate output folder lets parallel checkouts or test runs build without touching each other.
+const out = path.resolve(root, process.env.TESSELO_OUT_DIR || "public");
+const buildDir = path.join(path.dirname(out), path.basename(out) === "public" ? "build" : `${path.basename(out)}-build`);
 
 function bundleOptions(defines: Record<string, string>): esbuild.BuildOptions {
   return {
