@@ -47,13 +47,16 @@ interface ItemSpec {
   href: string;
   hidden: boolean;
   active: boolean;
+  /** Shown only to members: the session check hides it again in the visitor look. */
+  memberOnly?: boolean;
 }
 
 function linkItem(item: ItemSpec): Markup {
   const classes = item.active ? "nav-link active" : "nav-link";
   const id = item.id ? ` id="${esc(item.id)}"` : "";
   const current = item.active ? ` aria-current="page"` : "";
-  return `<li${item.hidden ? " hidden" : ""}><a href="${esc(item.href)}" class="${classes}"${id}${current}>${esc(item.label)}</a></li>`;
+  const attributes = `${item.memberOnly ? " data-member-only" : ""}${item.hidden ? " hidden" : ""}`;
+  return `<li${attributes}><a href="${esc(item.href)}" class="${classes}"${id}${current}>${esc(item.label)}</a></li>`;
 }
 
 const LOGO: Markup =
@@ -101,10 +104,11 @@ function fullBar(o: FullBarOptions): Markup {
       ...LINKS.browse,
       id: o.browse === "plain" ? undefined : "browse-link",
       hidden: o.browse === "member",
+      memberOnly: o.browse === "member",
       active: o.active === "browse",
     }),
   );
-  if (o.dashboard) items.push(linkItem({ id: "dashboard-link", label: "Dashboard", href: "dashboard", hidden: true, active: false }));
+  if (o.dashboard) items.push(linkItem({ id: "dashboard-link", label: "Dashboard", href: "dashboard", hidden: true, active: false, memberOnly: true }));
   items.push(linkItem(member("messages")), linkItem(member("bookmarks")), linkItem(member("community")));
   items.push(linkItem({ ...LINKS.pricing, hidden: false, active: o.active === "pricing" }));
   items.push(BELL, USER_ITEM);

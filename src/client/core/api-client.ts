@@ -1,0 +1,116 @@
+/*
+ * The one way pages reach the service. Loaded as a classic script at the end of the body; every name
+ * below becomes a page-level name that the page scripts call.
+ */
+import { chooseApiBase } from "./api-base";
+import { buildHeaders, type CallerHeaders } from "./request-headers";
+import { escapeHtml } from "./escape";
+import type { AuthCheckReply, AuthReply, RegistrationRecord } from "./records";
+
+declare const __PRODUCTION_API__: string;
+
+export const TOKEN_KEY = "tesselo_token";
+const USER_KEY = "user";
+
+export const API_BASE = chooseApiBase(
+  (globalThis as { TESSELO_API_URL?: unknown }).TESSELO_API_URL,
+  location,
+  __PRODUCTION_API__,
+);
+
+export function getToken(): string | null {
+  return localStorage.getItem(TOKEN_KEY);
+}
+
+export function setToken(token: string): void {
+  localStorage.setItem(TOKEN_KEY, token);
+}
+
+/** Signs the member out of this browser; the theme and a saved administrator token stay. */
+export function clearToken(): void {
+  localStorage.removeItem(TOKEN_KEY);
+  localStorage.removeItem(USER_KEY);
+}
+
+export interface ApiRequestOptions extends Omit<RequestInit, "headers"> {
+  headers?: CallerHeaders;
+}
+
+/** Sends one request and hands back the response whatever its status: callers judge the reply themselves. */
+export function apiFetch(path: string, options: ApiRequestOptions = {}): Promise<Response> {
+  // The token is read now, so a login or logout applies to every request assembled after it.
+  const headers = buildHeaders(options.headers, getToken());
+  return fetch(API_BASE + path, { ...options, headers });
+}
+
+export function apiGet(path: string): Promise<Response> {
+  return apiFetch(path, { method: "GET" });
+}
+
+export function apiPost(path: string, body: unknown): Promise<Response> {
+  return apiFetch(path, { method: "POST", body: JSON.stringify(body) });
+}
+
+export function apiPut(path: string, body: unknown): Promise<Response> {
+  return apiFetch(path, { method: "PUT", body: JSON.stringify(body) });
+}
+
+/** The service reads the identifiers of deletions from a JSON body, e.g. `{ "skill_id": 5 }`. */
+export function apiDelete(path: string, body?: unknown): Promise<Response> {
+  return body === undefined ? apiFetch(path, { method: "DELETE" }) : apiFetch(path, { method: "DELETE", body: JSON.stringify(body) });
+}
+
+export function apiUpload(path: string, formData: FormData): Promise<Response> {
+  return fetch(API_BASE + path, { method: "POST", body: formData, headers: buildHeaders(undefined, getToken(), { json: false }) });
+}
+
+export async function apiCheckAuth(): Promise<AuthCheckReply> {
+  const response = await apiGet("/auth/check");
+  return (await response.json()) as AuthCheckReply;
+}
+
+export interface AuthResult {
+  response: Response;
+  data: AuthReply;
+}
+
+async function signInCall(path: string, body: unknown): Promise<AuthResult> {
+  const response = await apiPost(path, body);
+  const data = (await response.json()) as AuthReply;
+  if (data && typeof data.token === "string" && data.token !== "") setToken(data.token);
+  return { response, data };
+}
+
+export function apiLogin(username: string, password: string): Promise<AuthResult> {
+  return signInCall("/auth/login", { username, password });
+}
+
+export function apiRegister(record: RegistrationRecord): Promise<AuthResult> {
+  return signInCall("/auth/register", record);
+}
+
+/** Replaces the history entry, so the back button does not return to the member page. */
+export function apiLogout(): void {
+  clearToken();
+  location.replace("login");
+}
+
+export { escapeHtml };
+
+Object.assign(globalThis, {
+  API_BASE,
+  getToken,
+  setToken,
+  clearToken,
+  apiFetch,
+  apiGet,
+  apiPost,
+  apiPut,
+  apiDelete,
+  apiUpload,
+  apiCheckAuth,
+  apiLogin,
+  apiRegister,
+  apiLogout,
+  escapeHtml,
+});

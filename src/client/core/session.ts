@@ -1,0 +1,49 @@
+/*
+ * The session check every page with the full bar runs at start: it asks the service whether the stored
+ * token still stands for a member and moves the bar to the matching look.
+ */
+import type { UserRecord } from "./records";
+import { applyFailureLook, applyMemberLook, applyVisitorLook, wireLogout, type LookOptions } from "./navbar-looks";
+
+export interface SessionVariant {
+  /** Without a valid session: go to the login page, take the visitor look, or keep the bar as drawn. */
+  noSession: "login" | "visitor" | "keep";
+  /** When the check itself fails: go to the login page, take the failure look, or keep the bar as drawn. */
+  onFailure: "login" | "failure" | "keep";
+  memberLook?: LookOptions;
+  visitorLook?: LookOptions;
+  failureLook?: LookOptions;
+  /** Prefix of the console line written on a failed check; null writes nothing. */
+  logPrefix?: string | null;
+}
+
+/** Members-only pages send everyone else to the login page. */
+export const MEMBER_PAGE: SessionVariant = { noSession: "login", onFailure: "login" };
+/** Open pages carry on as a visitor. */
+export const OPEN_PAGE: SessionVariant = { noSession: "visitor", onFailure: "failure" };
+
+/** Runs the check; yields the member's record, or null for a visitor (or a page being left for login). */
+export async function checkSession(variant: "member" | "open" | SessionVariant = "member"): Promise<UserRecord | null> {
+  const rules = variant === "member" ? MEMBER_PAGE : variant === "open" ? OPEN_PAGE : variant;
+  wireLogout();
+  let reply;
+  try {
+    reply = await apiCheckAuth();
+  } catch (error) {
+    const prefix = rules.logPrefix === undefined ? "Auth check failed:" : rules.logPrefix;
+    if (prefix !== null) console.error(prefix, error);
+    if (rules.onFailure === "login") location.href = "login";
+    else if (rules.onFailure === "failure") applyFailureLook(rules.failureLook);
+    return null;
+  }
+  if (reply && reply.authenticated === true && reply.user) {
+    applyMemberLook(reply.user, rules.memberLook);
+    return reply.user;
+  }
+  // A token the service no longer accepts would otherwise keep the login page's guest gate sending the
+  // visitor on to browse, so the login form could never be reached again.
+  if (!reply || reply.authenticated !== true) clearToken();
+  if (rules.noSession === "login") location.href = "login";
+  else if (rules.noSession === "visitor") applyVisitorLook(rules.visitorLook);
+  return null;
+}
