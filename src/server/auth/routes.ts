@@ -1,11 +1,120 @@
 import type { FastifyPluginAsync } from "fastify";
 import { optionalMember } from "../app/authenticate";
-import { toUserRecord } from "./user-record";
+import { badRequest, conflict, unauthorized } from "../app/errors";
+import { loginAttemptLimit } from "./login-limits";
+import { VERIFY_LINK_HOURS, verificationLink } from "./mail-links";
+import { hashPassword, verifyPassword } from "./passwords";
+import { createSession, deleteSession } from "./sessions-store";
+import { createEmailToken, createMember, findUserById, findUserByLoginName, verifyEmailWithToken } from "./store";
+import { toUserRecord, type UserRecord } from "./user-record";
+import { checkRegistration, type RegistrationInput } from "./validation";
+
+const text = { type: "string" } as const;
+
+const registerSchema = {
+  body: {
+    type: "object",
+    required: ["username", "email", "password"],
+    properties: { username: text, email: text, password: text, full_name: text, location: text },
+  },
+} as const;
+
+const loginSchema = {
+  body: {
+    type: "object",
+    required: ["username", "password"],
+    // No stored password is this long; the cap keeps an attempt's hashing cost bounded.
+    properties: { username: { type: "string", maxLength: 320 }, password: { type: "string", maxLength: 1024 } },
+  },
+} as const;
+
+const verifyEmailSchema = {
+  querystring: { type: "object", properties: { token: { type: "string", maxLength: 200 } } },
+} as const;
+
+const INVALID_LOGIN = "Invalid username or password";
+const INVALID_VERIFY_LINK = "Invalid or expired verification link.";
+
+interface SignedInReply {
+  success: true;
+  token: string;
+  user: UserRecord;
+  verify_link?: string;
+}
+
+interface CheckReply {
+  authenticated: boolean;
+  user?: UserRecord;
+  is_impersonating?: boolean;
+  impersonator?: { id: number; username: string };
+}
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  app.get("/auth/check", async (request) => {
+  const { db, settings } = app;
+
+  app.get("/auth/check", async (request): Promise<CheckReply> => {
+    // Open to everyone: the answer itself says whether the token is good.
     const member = await optionalMember(request);
     if (!member) return { authenticated: false };
-    return { authenticated: true, user: toUserRecord(member.user) };
+    const reply: CheckReply = { authenticated: true, user: toUserRecord(member.user), is_impersonating: member.impersonatorId !== null };
+    if (member.impersonatorId !== null) {
+      const admin = await findUserById(db, member.impersonatorId);
+      if (admin) reply.impersonator = { id: admin.id, username: admin.username };
+    }
+    return reply;
+  });
+
+  app.post<{ Body: RegistrationInput }>("/auth/register", { schema: registerSchema }, async (request, reply): Promise<SignedInReply> => {
+    // Open to visitors.
+    const checked = checkRegistration(request.body);
+    if ("problem" in checked) throw badRequest(checked.problem);
+    const { password, ...account } = checked.account;
+    const created = await createMember(db, { ...account, password_hash: await hashPassword(password) });
+    if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
+    const { user } = created;
+    const verifySecret = await createEmailToken(db, user.id, "verify", VERIFY_LINK_HOURS);
+    const token = await createSession(db, user.id, settings.tokenTtlHours);
+    reply.status(201);
+    const body: SignedInReply = { success: true, token, user: toUserRecord(user) };
+    // Without a mail relay the link is handed back so the new member can still confirm the address.
+    if (!settings.mailEnabled) body.verify_link = verificationLink(settings, verifySecret);
+    return body;
+  });
+
+  app.post<{ Body: { username: string; password: string } }>(
+    "/auth/login",
+    { schema: loginSchema, preHandler: loginAttemptLimit(app) },
+    async (request): Promise<SignedInReply> => {
+      // Open to visitors; attempts are limited by the pre-handler.
+      const { username, password } = request.body;
+      const user = await findUserByLoginName(db, username);
+      // An unknown name costs the same hashing as a wrong password, so timing does not tell which names exist.
+      const matches = await verifyPassword(password, user?.password_hash ?? (await unknownMemberHash()));
+      if (!user || !matches) throw unauthorized(INVALID_LOGIN);
+      const token = await createSession(db, user.id, settings.tokenTtlHours);
+      return { success: true, token, user: toUserRecord(user) };
+    },
+  );
+
+  app.post("/auth/logout", async (request) => {
+    // Whoever holds a token may end that session; without one there is nothing to end.
+    const member = await optionalMember(request);
+    if (member) await deleteSession(db, member.tokenHash);
+    return { success: true };
+  });
+
+  app.get<{ Querystring: { token?: string } }>("/auth/verify-email", { schema: verifyEmailSchema }, async (request, reply) => {
+    // Open to everyone: holding the mailed secret is the permission.
+    const secret = request.query.token ?? "";
+    if (secret === "" || !(await verifyEmailWithToken(db, secret))) {
+      return reply.status(400).send({ success: false, error: INVALID_VERIFY_LINK });
+    }
+    return { success: true, message: "Email verified successfully! You can now log in." };
   });
 };
+
+let dummyHash: Promise<string> | undefined;
+function unknownMemberHash(): Promise<string> {
+  dummyHash ??= hashPassword("no member has this password");
+  return dummyHash;
+}

@@ -1,0 +1,109 @@
+import { sql } from "kysely";
+import type { DB } from "../db/connection";
+import { nowText } from "../db/connection";
+import type { EmailTokensTable } from "../db/schema";
+import { hashSecret, newSecret } from "./tokens";
+import type { UserRow } from "./user-record";
+
+/** The member who signs in with this text: the user name or the e-mail address, whatever the case. */
+export async function findUserByLoginName(db: DB, loginName: string): Promise<UserRow | undefined> {
+  // User names cannot hold "@" and addresses must, so at most one member matches.
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where((eb) => eb.or([sql<boolean>`username = ${loginName} COLLATE NOCASE`, sql<boolean>`email = ${loginName} COLLATE NOCASE`]))
+    .executeTakeFirst();
+}
+
+export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export interface NewMember {
+  username: string;
+  email: string;
+  password_hash: string;
+  full_name: string;
+  location: string;
+}
+
+export type CreateMemberResult = { user: UserRow } | { taken: "username" | "email" };
+
+/** Adds a member unless the name or the address is already in use, compared without regard to case. */
+export async function createMember(db: DB, member: NewMember): Promise<CreateMemberResult> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const clash = await trx
+        .selectFrom("users")
+        .select(["username", "email"])
+        .where((eb) =>
+          eb.or([sql<boolean>`username = ${member.username} COLLATE NOCASE`, sql<boolean>`email = ${member.email} COLLATE NOCASE`]),
+        )
+        .execute();
+      if (clash.some((row) => row.username.toLowerCase() === member.username.toLowerCase())) return { taken: "username" as const };
+      if (clash.length > 0) return { taken: "email" as const };
+      const user = await trx
+        .insertInto("users")
+        .values({ ...member, bio: "", tier: "free", is_admin: 0, email_verified: 0, profile_image: "", api_key: "", video_url: "", availability_schedule: "", custom_slug: "", brand_color: "" })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { user };
+    });
+  } catch (error) {
+    // Another registration may take the name between the check and the insert; the unique indexes decide.
+    const message = error instanceof Error ? error.message : "";
+    if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+      return { taken: message.includes("email") ? "email" : "username" };
+    }
+    throw error;
+  }
+}
+
+/** Issues a one-use secret for a mailed link; only its hash is kept. */
+export async function createEmailToken(
+  db: DB,
+  userId: number,
+  purpose: EmailTokensTable["purpose"],
+  ttlHours: number,
+): Promise<string> {
+  const secret = newSecret();
+  await db
+    .insertInto("email_tokens")
+    .values({ token_hash: hashSecret(secret), user_id: userId, purpose, expires_at: nowText(ttlHours * 3600_000), used_at: null })
+    .execute();
+  return secret;
+}
+
+/** Marks the member's address as confirmed when the secret is a live verification secret; each works once. */
+export async function verifyEmailWithToken(db: DB, secret: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const now = nowText();
+    // Using the secret and reading its owner in one statement means two clicks at once cannot both succeed.
+    const used = await trx
+      .updateTable("email_tokens")
+      .set({ used_at: now })
+      .where("token_hash", "=", hashSecret(secret))
+      .where("purpose", "=", "verify")
+      .where("used_at", "is", null)
+      .where("expires_at", ">", now)
+      .returning("user_id")
+      .executeTakeFirst();
+    if (!used) return false;
+    await trx.updateTable("users").set({ email_verified: 1 }).where("id", "=", used.user_id).execute();
+    return true;
+  });
+}
+
+export async function findUsersByUsername(db: DB, usernames: string[]): Promise<UserRow[]> {
+  if (usernames.length === 0) return [];
+  return db.selectFrom("users").selectAll().where("username", "in", usernames).execute();
+}
+
+/** Gives the members a new password and ends every session they have open, so old tokens stop working. */
+export async function replacePasswords(db: DB, userIds: number[], passwordHash: string): Promise<void> {
+  if (userIds.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "in", userIds).execute();
+    await trx.deleteFrom("sessions").where("user_id", "in", userIds).execute();
+  });
+}
