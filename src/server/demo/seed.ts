@@ -1,5 +1,6 @@
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
+import { seedDemoMembers } from "./members";
 
 export interface DemoResult {
   /** Lines to show the person who started the service (addresses, demo logins). */
@@ -7,8 +8,10 @@ export interface DemoResult {
 }
 
 /** Fills an empty database with a small, believable community. Does nothing when members exist. */
-export async function seedDemoCommunity(db: DB, _settings: Settings): Promise<DemoResult | undefined> {
+export async function seedDemoCommunity(db: DB, settings: Settings): Promise<DemoResult | undefined> {
   const existing = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();
   if (existing) return undefined;
-  return undefined;
+  const logins = await seedDemoMembers(db, settings);
+  // Each family's demo data follows, one call a line; members exist by now and are found by user name.
+  return { printed: logins };
 }
