@@ -24,8 +24,8 @@ export interface UserRecord {
   api_key?: string;
 }
 
-/** How many active listings each tier may hold. */
-export const MAX_ACTIVE_SKILLS: Record<string, number> = { free: 3, basic: 10, pro: 25, unlimited: 1000 };
+/** How many active listings each tier may hold; the plans page and the dashboard show the same limits. 999999 stands for no limit. */
+export const MAX_ACTIVE_SKILLS: Record<string, number> = { free: 1, basic: 3, pro: 10, unlimited: 999999 };
 
 export function maxActiveSkills(tier: string): number {
   return MAX_ACTIVE_SKILLS[tier] ?? MAX_ACTIVE_SKILLS.free!;
