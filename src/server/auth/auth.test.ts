@@ -35,7 +35,7 @@ describe("registration", () => {
     assert.match(token, /^[\w-]{40,}$/);
     assert.deepEqual(
       { username: user.username, email: user.email, full_name: user.full_name, location: user.location, tier: user.tier, is_admin: user.is_admin, email_verified: user.email_verified, max_active_skills: user.max_active_skills },
-      { username: "Maya_Chen", email: "Maya@Example.com", full_name: "Maya Chen", location: "Lisbon, Portugal", tier: "free", is_admin: false, email_verified: false, max_active_skills: 3 },
+      { username: "Maya_Chen", email: "Maya@Example.com", full_name: "Maya Chen", location: "Lisbon, Portugal", tier: "free", is_admin: false, email_verified: false, max_active_skills: 1 },
     );
     assert.equal(typeof user.id, "number");
     assert.ok(!("password_hash" in user) && !("api_key" in user), "the record leaks a secret field");
