@@ -6,4 +6,5 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "theme-toggle": "src/client/shell/theme-toggle.ts",
   "mobile-menu": "src/client/shell/mobile-menu.ts",
   "api-client": "src/client/core/api-client.ts",
+  "skills-data": "src/client/core/skill-pickers.ts",
 };

@@ -1,0 +1,223 @@
+/*
+ * The skill catalogue: the fixed skill names members pick from, grouped by category. Kept free of the DOM
+ * so the service can validate postings against the same lists the pickers offer.
+ */
+
+export interface SkillCategory {
+  name: string;
+  /** Word naming the category's colour in the badge-category-, btn-category- and category- classes. */
+  colour: string;
+  skills: readonly string[];
+}
+
+/** Categories and skills in catalogue order: the order of the pickers' groups and of category lookups. */
+export const SKILL_CATEGORIES: readonly SkillCategory[] = [
+  {
+    name: "Programming & Tech",
+    colour: "tech",
+    skills: [
+      "Website Development",
+      "WordPress Development",
+      "Mobile App Development",
+      "Python Programming",
+      "JavaScript Development",
+      "React Development",
+      "Node.js Development",
+      "Database Administration",
+      "DevOps & Cloud",
+      "Cybersecurity",
+      "Game Development",
+      "Automation & Scripting",
+      "API Development",
+      "Chrome Extension Development",
+    ],
+  },
+  {
+    name: "Graphics & Design",
+    colour: "design",
+    skills: [
+      "Logo Design",
+      "Brand Identity Design",
+      "Illustration",
+      "Photoshop Editing",
+      "UI/UX Design",
+      "Web Design",
+      "App Design",
+      "3D Design",
+      "Icon Design",
+      "Packaging Design",
+      "Business Card Design",
+      "Poster Design",
+      "Infographic Design",
+      "Social Media Design",
+    ],
+  },
+  {
+    name: "Video & Animation",
+    colour: "video",
+    skills: [
+      "Video Editing",
+      "Motion Graphics",
+      "2D Animation",
+      "3D Animation",
+      "Whiteboard Animation",
+      "Video Production",
+      "YouTube Video Editing",
+      "Logo Animation",
+      "Intro/Outro Videos",
+      "Subtitles & Captions",
+      "After Effects",
+      "Adobe Premiere Pro",
+    ],
+  },
+  {
+    name: "Music & Audio",
+    colour: "audio",
+    skills: [
+      "Voice Over",
+      "Music Production",
+      "Audio Editing",
+      "Sound Design",
+      "Podcast Editing",
+      "Mixing & Mastering",
+      "Songwriting",
+      "Beat Making",
+      "Jingles & Intros",
+      "Guitar Lessons",
+      "Piano Lessons",
+      "Singing Lessons",
+      "Music Theory",
+    ],
+  },
+  {
+    name: "Writing & Translation",
+    colour: "writing",
+    skills: [
+      "Article Writing",
+      "Blog Writing",
+      "Copywriting",
+      "Technical Writing",
+      "Creative Writing",
+      "Proofreading & Editing",
+      "Resume Writing",
+      "Translation Services",
+      "Spanish Translation",
+      "French Translation",
+      "Content Writing",
+      "Scriptwriting",
+      "Email Writing",
+    ],
+  },
+  {
+    name: "Business",
+    colour: "business",
+    skills: [
+      "Virtual Assistant",
+      "Data Entry",
+      "Market Research",
+      "Business Plans",
+      "Financial Consulting",
+      "Project Management",
+      "HR Consulting",
+      "Legal Consulting",
+      "Presentations",
+      "Excel Expert",
+      "Social Media Management",
+      "Email Marketing",
+      "SEO Services",
+    ],
+  },
+  {
+    name: "Lifestyle",
+    colour: "lifestyle",
+    skills: [
+      "Online Tutoring",
+      "Career Coaching",
+      "Life Coaching",
+      "Fitness Training",
+      "Nutrition Advice",
+      "Yoga Instruction",
+      "Meditation Guidance",
+      "Cooking Lessons",
+      "Baking Lessons",
+      "Gaming Coaching",
+      "Relationship Advice",
+      "Pet Training",
+      "Interior Design",
+    ],
+  },
+  {
+    name: "Photography",
+    colour: "photography",
+    skills: [
+      "Portrait Photography",
+      "Product Photography",
+      "Real Estate Photography",
+      "Event Photography",
+      "Photo Editing",
+      "Photo Retouching",
+      "Lightroom Editing",
+      "Photoshop Tutorials",
+      "Photography Lessons",
+      "Drone Photography",
+      "Wedding Photography",
+      "Food Photography",
+    ],
+  },
+];
+
+/** The category of listings whose skills fit none of the others; it has no skills and no colour. */
+export const OTHER_CATEGORY = "Other";
+
+/** The order the category selects offer: designers asked to find their own category first. */
+export const CATEGORY_SELECT_ORDER: readonly string[] = [
+  "Graphics & Design",
+  "Programming & Tech",
+  "Video & Animation",
+  "Music & Audio",
+  "Writing & Translation",
+  "Business",
+  "Lifestyle",
+  "Photography",
+  OTHER_CATEGORY,
+];
+
+/** Category name -> its skills, in catalogue order. */
+export const SKILLS_DATA: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  SKILL_CATEGORIES.map((category) => [category.name, category.skills]),
+);
+
+/** Every skill name, in catalogue order. */
+export const ALL_SKILLS: readonly string[] = SKILL_CATEGORIES.flatMap((category) => category.skills);
+
+// Maps rather than object keys, so names such as "constructor" never find a category.
+const CATEGORY_OF_SKILL: ReadonlyMap<string, string> = new Map(
+  SKILL_CATEGORIES.flatMap((category) => category.skills.map((skill) => [skill, category.name] as const)),
+);
+const COLOUR_OF_CATEGORY: ReadonlyMap<string, string> = new Map(SKILL_CATEGORIES.map((c) => [c.name, c.colour]));
+
+/** The category of a skill name, compared exactly; "" for a name outside the catalogue. */
+export function getCategoryForSkill(skillName: unknown): string {
+  if (typeof skillName !== "string") return "";
+  return CATEGORY_OF_SKILL.get(skillName) ?? "";
+}
+
+/** The colour word of a category; "" for "Other", an empty or an unknown category. */
+export function categoryColour(category: unknown): string {
+  if (typeof category !== "string") return "";
+  return COLOUR_OF_CATEGORY.get(category) ?? "";
+}
+
+/** The colour word of a skill's category; "" for a skill outside the catalogue. */
+export function skillColour(skillName: unknown): string {
+  return categoryColour(getCategoryForSkill(skillName));
+}
+
+export function isCatalogueSkill(skillName: unknown): boolean {
+  return typeof skillName === "string" && CATEGORY_OF_SKILL.has(skillName);
+}
+
+/** Whether a category select offers this value (the eight categories and "Other"). */
+export function isListedCategory(category: unknown): boolean {
+  return typeof category === "string" && CATEGORY_SELECT_ORDER.includes(category);
+}
