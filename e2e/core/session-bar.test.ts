@@ -1,0 +1,152 @@
+import type { Page } from "@playwright/test";
+import { expect, registerMember, signIn } from "../fixtures";
+import { BAR_PAGES, sessionDone, test } from "./session-bar-page";
+
+let counter = 0;
+const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${counter++}`;
+
+/** What a member sees of the bar: each entry shown or not. */
+async function barLook(page: Page) {
+  const shown = async (id: string) => page.locator(`#${id}`).isVisible();
+  return {
+    login: await shown("login-link"),
+    register: await shown("register-link"),
+    browse: await shown("browse-link"),
+    dashboard: await shown("dashboard-link"),
+    messages: await shown("messages-link"),
+    bookmarks: await shown("bookmarks-link"),
+    community: await shown("community-link"),
+    logout: await shown("logout-link"),
+    user: await shown("user-display-nav"),
+    bell: await shown("notif-bell-nav"),
+  };
+}
+
+const VISITOR = { login: true, register: true, browse: false, dashboard: false, messages: false, bookmarks: false, community: false, logout: false, user: false, bell: false };
+const MEMBER = { login: false, register: false, browse: true, dashboard: true, messages: true, bookmarks: true, community: true, logout: true, user: true, bell: true };
+
+test("member gate sends a visitor without a token to login, replacing the history entry", async ({ page }) => {
+  await page.goto("register");
+  await page.goto(BAR_PAGES.member);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/register$/);
+});
+
+test("guest gate sends a member with a token to browse without asking the service", async ({ page, stack }) => {
+  const serviceRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(stack.service.url)) serviceRequests.push(request.url());
+  });
+  await signIn(page, "any-token");
+  for (const route of ["login", "register"]) {
+    await page.goto(route);
+    await expect(page).toHaveURL(/\/browse$/);
+  }
+  expect(serviceRequests).toEqual([]);
+});
+
+test("member look: name, tier badge and member links", async ({ page, stack }) => {
+  const member = await registerMember(stack, { username: uniqueName("look") });
+  await signIn(page, member.token);
+  const cases: Array<[string, string, string]> = [
+    ["pro", "PRO", "tier-badge tier-pro"],
+    ["Pro", "PRO", "tier-badge tier-pro"],
+    ["", "FREE", "tier-badge tier-free"],
+    ["unlimited", "UNLIMITED", "tier-badge tier-unlimited"],
+    // Outside the ladder: its own name, no colour, and no way to slip in classes.
+    ["gold star", "GOLD STAR", "tier-badge"],
+  ];
+  for (const [tier, text, className] of cases) {
+    await stack.service.db.updateTable("users").set({ tier }).where("id", "=", member.user.id).execute();
+    await page.goto(BAR_PAGES.member);
+    await sessionDone(page);
+    expect(await barLook(page), `bar for tier "${tier}"`).toEqual(MEMBER);
+    await expect(page.locator("#user-name-nav")).toHaveText(member.user.username);
+    await expect(page.locator("#user-tier-badge")).toHaveText(text);
+    await expect(page.locator("#user-tier-badge")).toHaveAttribute("class", className);
+  }
+});
+
+test("visitor look: sign-in links back, member entries away; Community as the page asks", async ({ page }) => {
+  await page.goto(`${BAR_PAGES.open}?variant=open`);
+  await sessionDone(page);
+  expect(await barLook(page)).toEqual(VISITOR);
+
+  // A bar that shows the member links from the start keeps Browse Skills and Community unless told otherwise.
+  const cases: Array<[string, boolean]> = [
+    ["", true],
+    ["&hideCommunity", false],
+  ];
+  for (const [query, communityShown] of cases) {
+    await page.goto(`${BAR_PAGES.shown}?variant=open${query}`);
+    await sessionDone(page);
+    expect(await barLook(page), `visitor look with "${query}"`).toEqual({ ...VISITOR, browse: true, community: communityShown });
+  }
+});
+
+test("failure look when the service cannot be reached: sign-in links back, other links as drawn", async ({ page, stack }) => {
+  const member = await registerMember(stack, { username: uniqueName("fail") });
+  await signIn(page, member.token);
+  await page.route(`${stack.service.url}/auth/check`, (route) => route.abort("connectionrefused"));
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+
+  const cases: Array<[string, Record<string, boolean>]> = [
+    ["", { ...VISITOR, browse: true, messages: true, bookmarks: true, community: true }],
+    ["&hideMemberLinks", VISITOR],
+  ];
+  for (const [query, look] of cases) {
+    await page.goto(`${BAR_PAGES.shown}?variant=open${query}`);
+    await sessionDone(page);
+    expect(await barLook(page), `failure look with "${query}"`).toEqual(look);
+  }
+  expect(logged.some((line) => line.startsWith("Auth check failed:"))).toBe(true);
+  // The service was not reached, so the token was not judged: it stays.
+  expect(await page.evaluate(() => localStorage.getItem("tesselo_token"))).toBe(member.token);
+
+  // A members-only page goes to login (whose guest gate then moves on, the token being still there).
+  const toLogin = page.waitForRequest((request) => request.isNavigationRequest() && /\/login$/.test(request.url()));
+  await page.goto(BAR_PAGES.member);
+  await toLogin;
+});
+
+test("a token the service rejects is cleared, so the login form can be reached again", async ({ page, stack }) => {
+  const member = await registerMember(stack, { username: uniqueName("old") });
+  await stack.service.db.updateTable("sessions").set({ expires_at: "2000-01-01T00:00:00" }).where("user_id", "=", member.user.id).execute();
+
+  await signIn(page, member.token);
+  await page.evaluate(() => localStorage.setItem("user", "{}"));
+  await page.goto(BAR_PAGES.member);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator("#login-form")).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem("tesselo_token"), localStorage.getItem("user")])).toEqual([null, null]);
+
+  // On an open page the visitor look follows, and the stale token is gone all the same.
+  await signIn(page, "no-such-token");
+  await page.goto(`${BAR_PAGES.open}?variant=open`);
+  await sessionDone(page);
+  expect(await barLook(page)).toEqual(VISITOR);
+  expect(await page.evaluate(() => localStorage.getItem("tesselo_token"))).toBeNull();
+});
+
+test("logout clears the session but keeps the theme, and back does not return", async ({ page, stack }) => {
+  const member = await registerMember(stack, { username: uniqueName("bye") });
+  await signIn(page, member.token);
+  await page.evaluate(() => {
+    localStorage.setItem("user", JSON.stringify({ id: 1 }));
+    localStorage.setItem("tesselo_theme", "dark");
+    localStorage.setItem("tesselo_admin_token", "saved-admin");
+  });
+  await page.goto(BAR_PAGES.member);
+  await sessionDone(page);
+  await page.locator("#logout-link").click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator("#login-form")).toBeVisible();
+  expect(
+    await page.evaluate(() => ["tesselo_token", "user", "tesselo_theme", "tesselo_admin_token"].map((k) => localStorage.getItem(k))),
+  ).toEqual([null, null, "dark", "saved-admin"]);
+
+  await page.goBack();
+  await expect(page).not.toHaveURL(new RegExp(BAR_PAGES.member));
+});
