@@ -8,7 +8,7 @@ import { createHash } from "node:crypto";
 import * as esbuild from "esbuild";
 import { PAGES } from "../src/site/pages/index";
 import { renderPage } from "../src/site/page";
-import { SCRIPT_ENTRIES } from "../src/site/scripts";
+import { ROOT_SCRIPTS, SCRIPT_ENTRIES } from "../src/site/scripts";
 import { readBuildSettings } from "../src/site/build-settings";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -62,6 +62,11 @@ export async function build(): Promise<void> {
     ...bundleOptions(defines),
     entryPoints: Object.fromEntries(Object.entries(SCRIPT_ENTRIES).map(([name, file]) => [name, path.join(root, file)])),
     outdir: path.join(out, "scripts"),
+  });
+  await esbuild.build({
+    ...bundleOptions(defines),
+    entryPoints: Object.fromEntries(Object.entries(ROOT_SCRIPTS).map(([name, file]) => [name, path.join(root, file)])),
+    outdir: out,
   });
 
   const hashes = new Set<string>();

@@ -7,4 +7,10 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "mobile-menu": "src/client/shell/mobile-menu.ts",
   "api-client": "src/client/core/api-client.ts",
   "skills-data": "src/client/core/skill-pickers.ts",
+  "register-worker": "src/client/shell/register-worker.ts",
+};
+
+/** Bundles written to the site root instead: the offline worker must sit there for its scope to be the whole site. */
+export const ROOT_SCRIPTS: Record<string, string> = {
+  sw: "src/client/shell/sw.ts",
 };
