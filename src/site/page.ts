@@ -14,6 +14,8 @@ export interface PageDefinition {
   route: string;
   title: string;
   description?: string;
+  /** "no-referrer" for pages whose address carries a secret (reset and verification links), so it never leaks to other sites. */
+  referrer?: "no-referrer";
   gate: Gate;
   /** Extra head markup (social-card tags). */
   extraHead?: Markup;
@@ -61,6 +63,7 @@ export function renderPage(page: PageDefinition, inlineCode?: string): string {
     `<meta name="viewport" content="width=device-width, initial-scale=1">`,
     `<title>${esc(page.title)}</title>`,
     page.description ? `<meta name="description" content="${esc(page.description)}">` : "",
+    page.referrer ? `<meta name="referrer" content="${esc(page.referrer)}">` : "",
     page.extraHead ?? "",
     shell ? shellHead() : "",
     ...styles.map((s) => `<link rel="stylesheet" href="${v(`styles/${s}.css`)}">`),

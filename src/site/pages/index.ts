@@ -1,6 +1,10 @@
 import type { PageDefinition } from "../page";
+import { landingPage } from "./landing";
+import { privacyPage } from "./privacy";
+import { termsPage } from "./terms";
+import { notFoundPage } from "./not-found";
 import { loginPage } from "./login";
 import { registerPage } from "./register";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage];
+export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage];
