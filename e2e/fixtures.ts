@@ -40,6 +40,8 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures, { stack: Stack }>({
   stack: [
+    // Playwright reads the fixtures a fixture needs from this pattern, so it must be there even when empty.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const stack = await startStack();
       await use(stack);
@@ -49,6 +51,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
     { scope: "worker" },
   ],
   baseURL: async ({ stack }, use) => use(stack.siteUrl + "/"),
+  // eslint-disable-next-line no-empty-pattern
   pageProblems: async ({}, use) => use([]),
   page: async ({ page, stack, pageProblems }, use) => {
     // Pages served from a loopback host talk to the fixed development port; point them at this test's service.
