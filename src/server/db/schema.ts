@@ -39,8 +39,58 @@ export interface EmailTokensTable {
   used_at: string | null;
 }
 
+/** A skill listing: one skill a member offers in exchange for another. */
+export interface SkillsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  offers: string;
+  wants: string;
+  description: string;
+  category: string;
+  skill_level: string;
+  availability: string;
+  location: string;
+  response_time: string;
+  created_at: Generated<string>;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  skill_id: number;
+  reviewer_id: number;
+  rating: number;
+  review_text: string;
+  created_at: Generated<string>;
+}
+
+export interface BookmarksTable {
+  user_id: number;
+  skill_id: number;
+  created_at: Generated<string>;
+}
+
+export type SwapStatus = "pending" | "accepted" | "declined" | "completed" | "cancelled";
+
+export interface SwapsTable {
+  id: Generated<number>;
+  requester_id: number;
+  responder_id: number;
+  requester_skill_id: number | null;
+  responder_skill_id: number | null;
+  message: string;
+  status: Generated<SwapStatus>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+  completed_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   email_tokens: EmailTokensTable;
+  skills: SkillsTable;
+  reviews: ReviewsTable;
+  bookmarks: BookmarksTable;
+  swaps: SwapsTable;
 }

@@ -1,0 +1,70 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { startTestService, type TestService } from "../testing/test-service";
+import { addMember, listingBody, type TestMember } from "../skills/member-fixtures";
+
+let service: TestService;
+before(async () => {
+  service = await startTestService();
+});
+after(() => service.close());
+
+async function post(member: TestMember, fields: Record<string, unknown> = {}): Promise<number> {
+  return (await service.request("POST", "/skills", listingBody(member, fields), member.token)).body.id;
+}
+
+describe("bookmarks", () => {
+  test("saves listings for the member only, newest first, with the listing's fields, and saving twice is harmless", async () => {
+    const poster = await addMember(service.db, "pro");
+    const reader = await addMember(service.db);
+    const bystander = await addMember(service.db);
+    const first = await post(poster, { offers: "Cooking Lessons", category: "" });
+    const second = await post(poster, { offers: "Baking Lessons", category: "" });
+    await service.request("POST", "/reviews", { skill_id: first, rating: 5 }, reader.token);
+
+    const saves: [number, number][] = [
+      [first, 201],
+      [first, 200],
+      [second, 201],
+    ];
+    for (const [skill_id, status] of saves) {
+      const res = await service.request("POST", "/bookmarks", { skill_id }, reader.token);
+      assert.deepEqual([res.status, res.body], [status, { success: true }], `save ${skill_id}`);
+    }
+    await service.db.updateTable("bookmarks").set({ created_at: "2020-01-01T00:00:00" }).where("skill_id", "=", first).execute();
+
+    const res = await service.request("GET", "/bookmarks", undefined, reader.token);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.map((b: { skill_id: number }) => b.skill_id), [second, first]);
+    const saved = res.body[1];
+    assert.deepEqual(
+      { id: saved.id, user_id: saved.user_id, username: saved.username, tier: saved.tier, offers: saved.offers, category: saved.category, rating: saved.rating, reviews_count: saved.reviews_count, completed_exchanges: saved.completed_exchanges },
+      { id: first, user_id: poster.id, username: poster.username, tier: "pro", offers: "Cooking Lessons", category: "Lifestyle", rating: 5, reviews_count: 1, completed_exchanges: 0 },
+    );
+    assert.deepEqual((await service.request("GET", "/bookmarks", undefined, bystander.token)).body, []);
+
+    for (const attempt of ["remove", "remove again"]) {
+      const removed = await service.request("DELETE", "/bookmarks", { skill_id: first }, reader.token);
+      assert.deepEqual([removed.status, removed.body], [200, { success: true }], attempt);
+    }
+    assert.deepEqual((await service.request("GET", "/bookmarks", undefined, reader.token)).body.map((b: { skill_id: number }) => b.skill_id), [second]);
+  });
+
+  test("refuses visitors, unknown listings and bad bodies, and saves nothing", async () => {
+    const member = await addMember(service.db);
+    const cases: [string, string, unknown, string | undefined, number, RegExp][] = [
+      ["visitor lists", "GET", undefined, undefined, 401, /log in/],
+      ["visitor saves", "POST", { skill_id: 1 }, undefined, 401, /log in/],
+      ["visitor removes", "DELETE", { skill_id: 1 }, undefined, 401, /log in/],
+      ["unknown listing", "POST", { skill_id: 987654 }, member.token, 404, /Skill not found/],
+      ["no listing named", "POST", {}, member.token, 400, /skill_id is required/],
+      ["listing id not a number", "POST", { skill_id: "seven" }, member.token, 400, /skill_id must be a integer/],
+    ];
+    for (const [name, method, body, token, status, error] of cases) {
+      const res = await service.request(method, "/bookmarks", body, token);
+      assert.equal(res.status, status, name);
+      assert.match(res.body.error, error, name);
+    }
+    assert.deepEqual((await service.request("GET", "/bookmarks", undefined, member.token)).body, []);
+  });
+});

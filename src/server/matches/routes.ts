@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from "fastify";
+import { requireMember } from "../app/authenticate";
+import { listSkills } from "../skills/store";
+import { rankMatches } from "./rank-matches";
+
+export const matchesRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  app.get("/skills/matches", async (request) => {
+    const member = await requireMember(request);
+    return { matches: rankMatches(member.user.id, await listSkills(db)) };
+  });
+};

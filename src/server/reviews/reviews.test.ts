@@ -1,0 +1,70 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { startTestService, type TestService } from "../testing/test-service";
+import { addMember, listingBody, type TestMember } from "../skills/member-fixtures";
+
+let service: TestService;
+before(async () => {
+  service = await startTestService();
+});
+after(() => service.close());
+
+async function post(member: TestMember): Promise<number> {
+  return (await service.request("POST", "/skills", listingBody(member), member.token)).body.id;
+}
+
+const reviewsOf = (skillId: number) =>
+  service.db.selectFrom("reviews").select(["reviewer_id", "rating", "review_text"]).where("skill_id", "=", skillId).orderBy("id").execute();
+
+describe("POST /reviews", () => {
+  test("records the stars and trimmed words and answers with the listing's new average", async () => {
+    const poster = await addMember(service.db);
+    const id = await post(poster);
+    const first = await addMember(service.db);
+    const second = await addMember(service.db);
+
+    const res = await service.request("POST", "/reviews", { skill_id: id, rating: 5, review_text: "  Patient and clear.  " }, first.token);
+    assert.equal(res.status, 201);
+    assert.deepEqual({ ...res.body, review_id: 0 }, { success: true, review_id: 0, rating: 5, reviews_count: 1 });
+    const again = await service.request("POST", "/reviews", { skill_id: String(id), rating: "2", review_text: "" }, second.token);
+    assert.deepEqual([again.body.rating, again.body.reviews_count], [3.5, 2]);
+
+    assert.deepEqual(await reviewsOf(id), [
+      { reviewer_id: first.id, rating: 5, review_text: "Patient and clear." },
+      { reviewer_id: second.id, rating: 2, review_text: "" },
+    ]);
+    const shown = (await service.request("GET", "/skills")).body.find((s: { id: number }) => s.id === id);
+    assert.deepEqual([shown.rating, shown.reviews_count], [3.5, 2]);
+  });
+
+  test("refuses what a member may not review, and writes nothing", async () => {
+    const poster = await addMember(service.db);
+    const id = await post(poster);
+    const reviewer = await addMember(service.db);
+    assert.equal((await service.request("POST", "/reviews", { skill_id: id, rating: 4 }, reviewer.token)).status, 201);
+
+    const cases: [string, unknown, string | undefined, number, string][] = [
+      ["visitor", { skill_id: id, rating: 4 }, undefined, 401, "Please log in to continue"],
+      ["own listing", { skill_id: id, rating: 5 }, poster.token, 403, "You cannot review your own skill"],
+      ["second review", { skill_id: id, rating: 1 }, reviewer.token, 409, "You have already reviewed this skill"],
+      ["unknown listing", { skill_id: 987654, rating: 4 }, reviewer.token, 404, "Skill not found"],
+      ["no stars", { skill_id: id, rating: 0 }, poster.token, 400, "Rating must be a whole number of stars from 1 to 5"],
+      ["six stars", { skill_id: id, rating: 6 }, poster.token, 400, "Rating must be a whole number of stars from 1 to 5"],
+      ["half a star", { skill_id: id, rating: 4.5 }, poster.token, 400, "Rating must be a whole number of stars from 1 to 5"],
+      ["rating missing", { skill_id: id }, poster.token, 400, "rating is required"],
+      ["text too long", { skill_id: id, rating: 3, review_text: "x".repeat(2001) }, poster.token, 400, "Review must be at most 2000 characters"],
+    ];
+    for (const [name, body, token, status, error] of cases) {
+      const res = await service.request("POST", "/reviews", body, token);
+      assert.deepEqual([res.status, res.body], [status, { success: false, error }], name);
+    }
+    assert.deepEqual(await reviewsOf(id), [{ reviewer_id: reviewer.id, rating: 4, review_text: "" }]);
+  });
+
+  test("takes a text of 2000 characters once the spaces around it are dropped", async () => {
+    const id = await post(await addMember(service.db));
+    const reviewer = await addMember(service.db);
+    const res = await service.request("POST", "/reviews", { skill_id: id, rating: 3, review_text: ` ${"x".repeat(2000)} ` }, reviewer.token);
+    assert.equal(res.status, 201);
+  });
+});

@@ -1,0 +1,110 @@
+// The pickers and the service read one catalogue, so a posting the form allows is never refused here.
+import { CATEGORY_SELECT_ORDER, OTHER_CATEGORY, getCategoryForSkill, isCatalogueSkill } from "../../client/core/skills-data";
+
+export const SKILL_LEVELS = ["Beginner", "Intermediate", "Expert"] as const;
+export const AVAILABILITIES = ["Available", "Busy", "Unavailable"] as const;
+export const RESPONSE_TIMES = ["30 minutes", "1 hour", "2 hours", "24 hours"] as const;
+
+/** Longest free texts a listing keeps; the cards stay readable and one member cannot bloat everyone's list. */
+export const MAX_DESCRIPTION = 2000;
+export const MAX_LOCATION = 100;
+/** Skills outside the catalogue (category "Other") are typed, so they get a bound too. */
+export const MAX_OTHER_SKILL = 60;
+
+/** A posting as it arrives; the route's schema has already made sure each given field is text. */
+export interface ListingInput {
+  offers?: string;
+  wants?: string;
+  description?: string;
+  category?: string;
+  skill_level?: string;
+  availability?: string;
+  location?: string;
+  response_time?: string;
+}
+
+export interface CheckedListing {
+  offers: string;
+  wants: string;
+  description: string;
+  category: string;
+  skill_level: string;
+  availability: string;
+  location: string;
+  response_time: string;
+}
+
+function choice(value: string | undefined, allowed: readonly string[], fallback: string, field: string): string | { problem: string } {
+  if (value === undefined || value === "") return fallback;
+  return allowed.includes(value) ? value : { problem: `${field} must be one of: ${allowed.join(", ")}` };
+}
+
+/**
+ * Checks a posting against the catalogue and the fixed choices and fills what the forms may leave out.
+ * Catalogue skills are kept exactly as named; only listings in "Other" may name skills of their own.
+ */
+export function checkListing(input: ListingInput): { listing: CheckedListing } | { problem: string } {
+  const category = input.category ?? "";
+  if (category !== "" && !CATEGORY_SELECT_ORDER.includes(category)) {
+    return { problem: `category must be one of: ${CATEGORY_SELECT_ORDER.join(", ")}` };
+  }
+  const freeSkills = category === OTHER_CATEGORY;
+
+  const skills: Record<"offers" | "wants", string> = { offers: "", wants: "" };
+  for (const field of ["offers", "wants"] as const) {
+    const raw = input[field] ?? "";
+    const what = field === "offers" ? "the skill you offer" : "the skill you want";
+    if (raw.trim() === "") return { problem: `Please choose ${what}` };
+    if (isCatalogueSkill(raw)) {
+      skills[field] = raw;
+    } else if (freeSkills) {
+      const typed = raw.trim();
+      if (typed.length > MAX_OTHER_SKILL) return { problem: `${field} must be at most ${MAX_OTHER_SKILL} characters` };
+      skills[field] = typed;
+    } else {
+      return { problem: `Please choose ${what} from the skill list` };
+    }
+  }
+
+  const skill_level = choice(input.skill_level, SKILL_LEVELS, "Intermediate", "skill_level");
+  if (typeof skill_level !== "string") return skill_level;
+  const availability = choice(input.availability, AVAILABILITIES, "Available", "availability");
+  if (typeof availability !== "string") return availability;
+  const response_time = choice(input.response_time, RESPONSE_TIMES, "", "response_time");
+  if (typeof response_time !== "string") return response_time;
+
+  // Kept as typed: the forms send them untrimmed and members see them as they wrote them.
+  const description = input.description ?? "";
+  const location = input.location ?? "";
+  if (description.length > MAX_DESCRIPTION) return { problem: `description must be at most ${MAX_DESCRIPTION} characters` };
+  if (location.length > MAX_LOCATION) return { problem: `location must be at most ${MAX_LOCATION} characters` };
+
+  return {
+    listing: {
+      ...skills,
+      description,
+      // A form whose category did not follow the offered skill still files the listing where it belongs.
+      category: category || getCategoryForSkill(skills.offers),
+      skill_level,
+      availability,
+      location,
+      response_time,
+    },
+  };
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** The posting date as the cards show it after "Posted: ", from a stored UTC time: "Mar 14, 2025". */
+export function displayDate(createdAt: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(createdAt);
+  if (!match) return "";
+  const month = MONTHS[Number(match[2]) - 1];
+  return month ? `${month} ${Number(match[3])}, ${match[1]}` : "";
+}
+
+/** Average of review stars as listings carry it: one decimal, 0 without reviews. */
+export function roundedRating(average: number | null | undefined): number {
+  if (!average) return 0;
+  return Math.round(average * 10) / 10;
+}
