@@ -1,5 +1,6 @@
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
+import { seedDemoListings } from "./listings";
 import { seedDemoMembers } from "./members";
 
 export interface DemoResult {
@@ -13,5 +14,6 @@ export async function seedDemoCommunity(db: DB, settings: Settings): Promise<Dem
   if (existing) return undefined;
   const logins = await seedDemoMembers(db, settings);
   // Each family's demo data follows, one call a line; members exist by now and are found by user name.
+  await seedDemoListings(db);
   return { printed: logins };
 }
