@@ -40,6 +40,8 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
     index: false,
     wildcard: true,
     cacheControl: false,
+    // Folders are never listed: an address ending in "/" (even "///") gets the not-found page, which cleans it.
+    allowedPath: (pathName) => !pathName.endsWith("/"),
     setHeaders: (res, filePath) => {
       res.setHeader("Cache-Control", filePath.endsWith(".html") || filePath.endsWith("sw.js") ? "no-cache" : "public, max-age=300");
     },
