@@ -1,0 +1,62 @@
+import fs from "node:fs";
+import path from "node:path";
+import { test, expect, publicDir } from "../fixtures";
+
+test("near misses of a known route land on the route, without query, in place of the address", async ({ page, stack }) => {
+  const cases: Array<[string, string]> = [
+    ["/community/", "/community"],
+    ["/community-topic/?id=5", "/community-topic"],
+    ["///", "/"],
+  ];
+  for (const [requested, route] of cases) {
+    await page.goto("about:blank");
+    await page.goto(stack.siteUrl + requested);
+    await page.waitForURL(stack.siteUrl + route);
+    // Replaced, not added: going back leaves the site.
+    await page.goBack();
+    expect(page.url(), requested).toBe("about:blank");
+  }
+});
+
+test("an unknown address shows which path matched nothing, as text", async ({ page, stack }) => {
+  const cases: Array<[string, string]> = [
+    ["/nowhere", "No route matched: /nowhere"],
+    ["/swaps/", "No route matched: /swaps"],
+    ["/account", "No route matched: /account"],
+    ["/deep/er/path/", "No route matched: /deep/er/path"],
+    ["/%3Cb%3Ebold%3C/b%3E", "No route matched: /%3Cb%3Ebold%3C/b%3E"],
+  ];
+  for (const [requested, message] of cases) {
+    const response = await page.goto(stack.siteUrl + requested);
+    expect(response?.status()).toBe(404);
+    await expect(page.locator("#message")).toHaveText(message);
+    await expect(page.locator("#message *")).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(requested);
+  }
+  await expect(page).toHaveTitle("Page not found - Tesselo");
+  await expect(page.locator("h1")).toHaveText("404 Not Found");
+  await expect(page.getByRole("link", { name: "Home" })).toHaveAttribute("href", "/");
+  // Even deep down, the page is styled from the site root; it stands alone otherwise.
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector(".not-found-home")!).display)).toBe("inline-block");
+  const head = await page.evaluate(() => ({
+    sheets: Array.from(document.querySelectorAll("link[rel=stylesheet]")).map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    manifest: document.querySelectorAll("link[rel=manifest]").length,
+    scripts: Array.from(document.querySelectorAll("script[src]")).length,
+    theme: document.documentElement.hasAttribute("data-theme"),
+  }));
+  expect(head).toEqual({ sheets: ["/styles/not-found.css"], manifest: 0, scripts: 0, theme: false });
+});
+
+test("a known route that the host answers with the not-found page shows the message instead of reloading", async ({ page, stack }) => {
+  let served = 0;
+  const notFoundPage = fs.readFileSync(path.join(publicDir, "404.html"), "utf8");
+  await page.route(`${stack.siteUrl}/dashboard`, (route) => {
+    served++;
+    return route.fulfill({ status: 404, contentType: "text/html; charset=utf-8", body: notFoundPage });
+  });
+  await page.goto(stack.siteUrl + "/dashboard");
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("#message")).toHaveText("We couldn’t find the page you requested.");
+  expect(served).toBe(1);
+  expect(page.url()).toBe(stack.siteUrl + "/dashboard");
+});
