@@ -39,6 +39,8 @@ test("guest gate sends a member with a token to browse without asking the servic
     if (request.url().startsWith(stack.service.url)) serviceRequests.push(request.url());
   });
   await signIn(page, "any-token");
+  // Only the gate is under test: the browse page itself (whose session check would ask the service) is not loaded.
+  await page.route(/\/browse$/, (route) => route.fulfill({ contentType: "text/html", body: "<title>browse</title>" }));
   for (const route of ["login", "register"]) {
     await page.goto(route);
     await expect(page).toHaveURL(/\/browse$/);
