@@ -7,6 +7,8 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "mobile-menu": "src/client/shell/mobile-menu.ts",
   "api-client": "src/client/core/api-client.ts",
   "skills-data": "src/client/core/skill-pickers.ts",
+  app: "src/client/pages/browse/app.ts",
+  "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };
 

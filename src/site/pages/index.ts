@@ -5,6 +5,7 @@ import { termsPage } from "./terms";
 import { notFoundPage } from "./not-found";
 import { loginPage } from "./login";
 import { registerPage } from "./register";
+import { browsePage } from "./browse";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage];
+export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage];

@@ -1,0 +1,92 @@
+/* Small steps the browse tests share: members of a given tier, listings posted for them, opening the page. */
+import type { Page } from "@playwright/test";
+import { expect, registerMember, signIn, type Stack } from "../fixtures";
+
+export type Tier = "free" | "basic" | "pro" | "unlimited";
+
+export interface Member {
+  id: number;
+  username: string;
+  token: string;
+}
+
+let serial = 0;
+
+/** A registered member, moved to the tier the case needs straight in the test database. */
+export async function memberOfTier(stack: Stack, tier: Tier, fields: { prefix?: string; location?: string } = {}): Promise<Member> {
+  serial += 1;
+  const username = `${fields.prefix ?? "m"}${serial}_${Date.now().toString(36)}`.slice(0, 30);
+  const { token, user } = await registerMember(stack, { username, location: fields.location ?? "" });
+  await stack.service.db.updateTable("users").set({ tier }).where("id", "=", user.id).execute();
+  return { id: user.id, username: user.username, token };
+}
+
+export interface ListingFields {
+  offers?: string;
+  wants?: string;
+  description?: string;
+  category?: string;
+  skill_level?: string;
+  availability?: string;
+  location?: string;
+  response_time?: string;
+}
+
+/** Posts a listing for the member through the service; yields its id. */
+export async function postListing(stack: Stack, member: Member, fields: ListingFields = {}): Promise<number> {
+  const res = await stack.service.request(
+    "POST",
+    "/skills",
+    { user_id: member.id, name: member.username, offers: "Logo Design", wants: "Copywriting", category: "Graphics & Design", ...fields },
+    member.token,
+  );
+  if (typeof res.body?.id !== "number") throw new Error(`posting failed: ${JSON.stringify(res.body)}`);
+  return res.body.id as number;
+}
+
+/** Sets when a listing was posted, for cases about the newest-first order. */
+export async function postedAt(stack: Stack, id: number, createdAt: string): Promise<void> {
+  await stack.service.db.updateTable("skills").set({ created_at: createdAt }).where("id", "=", id).execute();
+}
+
+/** Opens browse as the member (or, with null, as a visitor whose stored token the service refuses). */
+export async function openBrowse(page: Page, token: string | null): Promise<void> {
+  await signIn(page, token ?? "no-longer-valid");
+  await page.goto("browse");
+  await expect(page.locator("#results-count")).not.toHaveText("Loading...");
+}
+
+/** Narrows the list to one case's listings by a word only they carry. */
+export async function searchFor(page: Page, word: string): Promise<void> {
+  await page.locator("#search").fill(word);
+}
+
+export function card(page: Page, id: number) {
+  return page.locator(`#skills-container article[data-id="${id}"]`);
+}
+
+/** Unique words keep a case's listings apart from those of other cases on the same service. */
+export function uniqueWord(prefix: string): string {
+  serial += 1;
+  return `${prefix}${serial}x${Date.now().toString(36)}`;
+}
+
+export interface DialogLog {
+  /** Every dialog shown, as "alert: text", "confirm: text" or "prompt: text". */
+  seen: string[];
+  /** Answers for the coming prompts and confirmations, in order: text to type, true/false, or null to cancel. */
+  answers: Array<string | boolean | null>;
+}
+
+/** Answers the page's alerts, confirmations and prompts and keeps what they said. */
+export function watchDialogs(page: Page): DialogLog {
+  const log: DialogLog = { seen: [], answers: [] };
+  page.on("dialog", async (dialog) => {
+    log.seen.push(`${dialog.type()}: ${dialog.message()}`);
+    if (dialog.type() === "alert") return dialog.accept();
+    const answer = log.answers.shift();
+    if (answer === null || answer === false || answer === undefined) return dialog.dismiss();
+    return dialog.accept(typeof answer === "string" ? answer : undefined);
+  });
+  return log;
+}

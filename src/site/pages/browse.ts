@@ -1,0 +1,123 @@
+import type { PageDefinition } from "../page";
+import { footer } from "../page";
+import { esc, type Markup } from "../html";
+import { CATEGORY_SELECT_ORDER } from "../../client/core/skills-data";
+
+function options(choices: Array<[label: string, value: string]>, selected?: string): Markup {
+  return choices
+    .map(([label, value]) => `<option value="${esc(value)}"${value === selected ? " selected" : ""}>${esc(label)}</option>`)
+    .join("");
+}
+
+const categories = CATEGORY_SELECT_ORDER.map((c): [string, string] => [c, c]);
+
+function field(labelId: string, controlId: string, label: string, control: Markup, wide = false): Markup {
+  return `<div class="form-group${wide ? " form-group-wide" : ""}"><label for="${controlId}" id="${labelId}" class="form-label">${esc(label)}</label>${control}</div>`;
+}
+
+function filter(controlId: string, label: string, control: Markup): Markup {
+  return `<div class="filter-group"><label for="${controlId}">${esc(label)}</label>${control}</div>`;
+}
+
+const postingCard: Markup = `<section class="card post-skill-card" aria-labelledby="collapsible-toggle">
+  <div class="collapsible-header" id="collapsible-header">
+    <div class="collapsible-title">
+      <h2><button type="button" class="collapsible-toggle" id="collapsible-toggle" aria-expanded="false" aria-controls="collapsible-content">Post New Skill</button></h2>
+      <p class="muted">Share what you can offer and what you're looking for</p>
+    </div>
+    <span class="fold-sign" id="fold-sign" aria-hidden="true">+</span>
+  </div>
+  <div class="collapsible-content" id="collapsible-content" hidden>
+    <p id="login-prompt" class="login-prompt" hidden>🔒 Please <a href="login">login</a> to post skills</p>
+    <form id="skill-form" class="skill-form">
+      <div class="posting-grid">
+        ${field("username-label", "your-name", "Username", `<input type="text" id="your-name" placeholder="Username" readonly>`)}
+        ${field("location-label", "location", "Location", `<input type="text" id="location" placeholder="Location (e.g., New York, USA)" autocomplete="address-level2">`)}
+        ${field("offer-label", "skill-offer", "I can swap", `<select id="skill-offer" required><option value="">Select a skill...</option></select>`)}
+        ${field("category-label", "category", "Category", `<select id="category" required disabled>${options([["Select Category", ""], ...categories])}</select>`)}
+        ${field("want-label", "skill-want", "I want to swap for", `<select id="skill-want" required><option value="">Select a skill...</option></select>`)}
+        ${field("level-label", "skill-level", "Your Level", `<select id="skill-level">${options([["Beginner", "Beginner"], ["Intermediate", "Intermediate"], ["Expert", "Expert"]], "Intermediate")}</select>`)}
+        ${field("status-label", "availability", "Availability", `<select id="availability">${options([["Available", "Available"], ["Busy", "Busy"], ["Not Available", "Unavailable"]])}</select>`)}
+        ${field("response-label", "response-time", "Response Time", `<select id="response-time">${options([["30 minutes", "30 minutes"], ["1 hour", "1 hour"], ["2 hours", "2 hours"], ["24 hours", "24 hours"]], "24 hours")}</select>`)}
+        ${field("description-label", "description", "Description", `<textarea id="description" rows="3" placeholder="Brief description of your skill and what you're looking for..."></textarea>`, true)}
+      </div>
+      <button type="submit" id="post-skill-btn" class="btn-primary btn-block">Post Skill</button>
+    </form>
+  </div>
+</section>`;
+
+const filterBar: Markup = `<section class="card filter-bar" aria-label="Search and filter skills">
+  <div class="search-row">
+    <label for="search" class="sr-only">Search skills</label>
+    <input type="search" id="search" placeholder="🔍 Search by keyword, skill name, or description..." autocomplete="off">
+  </div>
+  <div class="filter-row">
+    ${filter("category-filter", "Category", `<select id="category-filter">${options([["All Categories", ""], ...categories])}</select>`)}
+    ${filter("location-filter", "Location", `<input type="text" id="location-filter" placeholder="e.g. New York, London..." autocomplete="off">`)}
+    ${filter("level-filter", "Skill Level", `<select id="level-filter">${options([["All Levels", ""], ["Beginner", "Beginner"], ["Intermediate", "Intermediate"], ["Expert", "Expert"]])}</select>`)}
+    ${filter("availability-filter", "Availability", `<select id="availability-filter">${options([["All", ""], ["Available", "Available"], ["Busy", "Busy"]])}</select>`)}
+    ${filter("sort-by", "Sort By", `<select id="sort-by">${options([["Newest First", "newest"], ["Highest Rated", "rating"], ["Most Reviews", "popular"], ["Most Exchanges", "experienced"]])}</select>`)}
+  </div>
+  <div class="filter-row advanced-filters" id="advanced-filters" hidden>
+    ${filter("min-rating-filter", "Min Rating ⭐", `<select id="min-rating-filter">${options([["Any", ""], ["3+ Stars", "3"], ["4+ Stars", "4"], ["4.5+ Stars", "4.5"]])}</select>`)}
+    ${filter("verified-filter", "Trader Type", `<select id="verified-filter">${options([["All Traders", ""], ["Verified Only ✓", "verified"], ["Featured Only ⭐", "featured"]])}</select>`)}
+    ${filter("response-filter", "Response Time", `<select id="response-filter">${options([["Any", ""], ["Fast (≤1 hour)", "fast"], ["Medium (≤24 hours)", "medium"]])}</select>`)}
+  </div>
+  <div id="active-filters" class="active-filters"></div>
+</section>`;
+
+const recommended: Markup = `<section id="recommended-section" class="recommended-section" aria-labelledby="recommended-title" hidden>
+  <h2 id="recommended-title">✨ Recommended For You</h2>
+  <p class="muted">Skills that match what you're looking for</p>
+  <div id="recommended-container" class="recommended-grid"></div>
+</section>`;
+
+const listing: Markup = `<section class="skills-section" aria-labelledby="skills-title">
+  <div class="skills-header">
+    <h2 id="skills-title">Available Skills</h2>
+    <span id="results-count" class="results-count" role="status">Loading...</span>
+  </div>
+  <div id="skills-container" class="skills-grid"><p class="loading">Loading skills...</p></div>
+</section>`;
+
+const stars = [1, 2, 3, 4, 5]
+  .map((n) => `<button type="button" class="star" data-rating="${n}" aria-label="${n} star${n === 1 ? "" : "s"}" aria-pressed="false">★</button>`)
+  .join("");
+
+const reviewModal: Markup = `<div id="review-modal" class="modal review-modal" role="dialog" aria-modal="true" aria-labelledby="review-title">
+  <div class="modal-content">
+    <div class="modal-header"><h2 id="review-title">Leave a Review</h2></div>
+    <p id="review-skill-name" class="review-skill-name"></p>
+    <form id="review-form">
+      <input type="hidden" id="review-skill-id">
+      <div class="star-rating" id="star-rating" role="group" aria-label="Rating">${stars}</div>
+      <label for="review-text" class="sr-only">Your review</label>
+      <textarea id="review-text" rows="3" maxlength="2000" placeholder="Write your review (optional)..."></textarea>
+      <p id="review-error" class="error-message" role="alert" hidden></p>
+      <div class="modal-actions">
+        <button type="button" class="btn btn-secondary" id="btn-cancel-review">Cancel</button>
+        <button type="submit" class="btn btn-primary">Submit Review</button>
+      </div>
+    </form>
+  </div>
+</div>`;
+
+export const browsePage: PageDefinition = {
+  route: "browse",
+  title: "tesselo",
+  description: "Browse skills members offer on Tesselo, and post your own to trade.",
+  gate: "member",
+  bar: { kind: "full", browse: "member", active: "browse" },
+  styles: ["browse"],
+  body: `<main id="main" class="container browse-page">
+${postingCard}
+${filterBar}
+${recommended}
+${listing}
+</main>
+${reviewModal}
+${footer()}`,
+  scripts: ["api-client", "skills-data"],
+  pageScript: "app",
+  trailingScripts: ["collapsible-card"],
+};
