@@ -20,6 +20,12 @@ export interface Settings {
   /** Whether an empty database is filled with the demo community at start. */
   seedDemo: boolean;
   logLevel: string;
+  /** Secret key of the payment provider; without it the service starts no checkout. */
+  stripeSecretKey: string | undefined;
+  /** Base address of the payment provider's API (a local stand-in in tests). */
+  stripeApiBase: string;
+  /** The provider's price ids of the paid plans. */
+  stripePrices: { basic: string | undefined; pro: string | undefined; unlimited: string | undefined };
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -47,5 +53,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminPassword: env.TESSELO_ADMIN_PASSWORD || undefined,
     seedDemo: env.TESSELO_SEED_DEMO !== "off",
     logLevel: env.TESSELO_LOG_LEVEL || "warn",
+    stripeSecretKey: env.TESSELO_STRIPE_SECRET_KEY || undefined,
+    stripeApiBase: (env.TESSELO_STRIPE_API_BASE || "https://api.stripe.com").replace(/\/+$/, ""),
+    stripePrices: {
+      basic: env.TESSELO_STRIPE_PRICE_BASIC || undefined,
+      pro: env.TESSELO_STRIPE_PRICE_PRO || undefined,
+      unlimited: env.TESSELO_STRIPE_PRICE_UNLIMITED || undefined,
+    },
   };
 }

@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from "fastify";
 import { authRoutes } from "../auth/routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
 import { matchesRoutes } from "../matches/routes";
+import { plansRoutes } from "../plans/routes";
 import { reviewsRoutes } from "../reviews/routes";
 import { skillsRoutes } from "../skills/routes";
 import { swapsRoutes } from "../swaps/routes";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: FastifyPluginAsync[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes];
