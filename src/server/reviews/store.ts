@@ -1,6 +1,6 @@
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
-import { roundedRating } from "../skills/listing-rules";
+import { roundedAverage } from "../skills/store";
 
 export interface NewReview {
   skillId: number;
@@ -35,9 +35,9 @@ export async function createReview(db: DB, review: NewReview): Promise<CreateRev
     if (!inserted) return { refused: "already_reviewed" };
     const figures = await trx
       .selectFrom("reviews")
-      .select((eb) => [eb.fn.avg<number>("rating").as("average"), eb.fn.countAll<number>().as("count")])
+      .select((eb) => [roundedAverage("rating").as("rating"), eb.fn.countAll<number>().as("count")])
       .where("skill_id", "=", review.skillId)
       .executeTakeFirstOrThrow();
-    return { created: { id: inserted.id, rating: roundedRating(figures.average), reviews_count: figures.count } };
+    return { created: { id: inserted.id, rating: figures.rating, reviews_count: figures.count } };
   });
 }

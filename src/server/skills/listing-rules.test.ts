@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { checkListing, displayDate, roundedRating, type ListingInput } from "./listing-rules";
+import { checkListing, type ListingInput } from "./listing-rules";
 
 const form: ListingInput = {
   offers: "Logo Design",
@@ -61,28 +61,5 @@ describe("checking a posting", () => {
 
   test("accepts texts right at their bounds", () => {
     assert.ok("listing" in checkListing({ ...form, description: "x".repeat(2000), location: "y".repeat(100) }));
-  });
-});
-
-describe("listing figures", () => {
-  test("formats the posting date from the stored time", () => {
-    const cases: [string, string][] = [
-      ["2025-03-04T23:59:59", "Mar 4, 2025"],
-      ["2024-12-31T00:00:00", "Dec 31, 2024"],
-      ["2025-13-01T00:00:00", ""],
-      ["", ""],
-    ];
-    for (const [stored, shown] of cases) assert.equal(displayDate(stored), shown, stored);
-  });
-
-  test("rounds the review average to one decimal, 0 without reviews", () => {
-    const cases: [number | null, number][] = [
-      [null, 0],
-      [4, 4],
-      [13 / 3, 4.3],
-      [4.25, 4.3],
-      [14 / 3, 4.7],
-    ];
-    for (const [average, rating] of cases) assert.equal(roundedRating(average), rating, String(average));
   });
 });

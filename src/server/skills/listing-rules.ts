@@ -92,19 +92,3 @@ export function checkListing(input: ListingInput): { listing: CheckedListing } |
     },
   };
 }
-
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** The posting date as the cards show it after "Posted: ", from a stored UTC time: "Mar 14, 2025". */
-export function displayDate(createdAt: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(createdAt);
-  if (!match) return "";
-  const month = MONTHS[Number(match[2]) - 1];
-  return month ? `${month} ${Number(match[3])}, ${match[1]}` : "";
-}
-
-/** Average of review stars as listings carry it: one decimal, 0 without reviews. */
-export function roundedRating(average: number | null | undefined): number {
-  if (!average) return 0;
-  return Math.round(average * 10) / 10;
-}

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { DB } from "../db/connection";
-import { listSkills } from "./store";
+import { listSkillsJson } from "./store";
 
 /**
  * The serialized list of all listings, rebuilt only after the database has changed.
@@ -12,12 +12,12 @@ import { listSkills } from "./store";
  */
 export class ListingsCache {
   private key = "";
-  private json = "";
-  private building: { key: string; json: Promise<string> } | undefined;
+  private json = Buffer.alloc(0);
+  private building: { key: string; json: Promise<Buffer> } | undefined;
 
   constructor(private readonly db: DB) {}
 
-  async serializedListings(): Promise<string> {
+  async serializedListings(): Promise<Buffer> {
     const key = await this.changeKey();
     if (key === this.key) return this.json;
     // Requests arriving during a rebuild for the same state share it rather than each running the query.
@@ -32,9 +32,10 @@ export class ListingsCache {
     return building.json;
   }
 
-  private async rebuild(key: string): Promise<string> {
+  private async rebuild(key: string): Promise<Buffer> {
     // The key was read before the query, so the stored list is never older than the key it is filed under.
-    const json = JSON.stringify(await listSkills(this.db));
+    // Kept encoded, so a request only copies bytes out.
+    const json = Buffer.from(await listSkillsJson(this.db), "utf8");
     this.key = key;
     this.json = json;
     return json;

@@ -75,6 +75,8 @@ describe("GET /skills", () => {
     const ids = (await listings()).map((s) => s.id);
     assert.ok(ids.indexOf(newer) < ids.indexOf(older), "newer listing should come first");
     assert.equal((await listing(older))?.date, "Jan 1, 2020");
+    await service.db.updateTable("skills").set({ created_at: "2024-12-31T23:59:59" }).where("id", "=", older).execute();
+    assert.equal((await listing(older))?.date, "Dec 31, 2024");
 
     // A tier change is written by another family; the list must not keep the old one.
     await service.db.updateTable("users").set({ tier: "unlimited" }).where("id", "=", poster.id).execute();

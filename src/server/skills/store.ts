@@ -1,10 +1,10 @@
-import type { Transaction } from "kysely";
+import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
 import type { Database } from "../db/schema";
 import type { UserRow } from "../auth/user-record";
 import { maxActiveSkills } from "../auth/user-record";
-import { displayDate, roundedRating, type CheckedListing } from "./listing-rules";
+import type { CheckedListing } from "./listing-rules";
 
 /** A Skill listing as members receive it, with the poster's details and the figures gathered from reviews and swaps. */
 export interface SkillListing {
@@ -31,8 +31,26 @@ export interface SkillListing {
 
 type Reader = DB | Transaction<Database>;
 
+/** The posting date as the cards show it after "Posted: ", from the stored UTC time: "Mar 14, 2025". */
+const displayDate = sql<string>`substr('JanFebMarAprMayJunJulAugSepOctNovDec', 3 * cast(substr(s.created_at, 6, 2) AS integer) - 2, 3)
+  || ' ' || cast(substr(s.created_at, 9, 2) AS integer) || ', ' || substr(s.created_at, 1, 4)`;
+
 /**
- * Every listing with its aggregates, in one query: the review figures and the completed swaps are each grouped
+ * One listing as JSON text, written by SQLite. Handing one text per listing out of the database costs far less
+ * than handing over each of its values and serializing them again, which is what keeps the full list quick.
+ */
+const listingJson = sql<string>`json_object(
+  'id', s.id, 'user_id', s.user_id, 'name', s.name, 'username', u.username, 'offers', s.offers, 'wants', s.wants,
+  'description', s.description, 'category', s.category, 'skill_level', s.skill_level, 'availability', s.availability,
+  'location', s.location, 'response_time', s.response_time,
+  'rating', coalesce(rv.rating, 0), 'reviews_count', coalesce(rv.count, 0), 'completed_exchanges', coalesce(ex.count, 0),
+  'tier', u.tier, 'user_profile_image', u.profile_image, 'date', ${displayDate}, 'created_at', s.created_at)`;
+
+/** Average of review stars as listings carry it: one decimal. */
+export const roundedAverage = (column: string) => sql<number>`round(avg(${sql.ref(column)}), 1)`;
+
+/**
+ * Listings with their aggregates, in one query: the review figures and the completed swaps are each grouped
  * once over their table and joined, rather than counted again for every listing.
  */
 function listingQuery(db: Reader) {
@@ -43,7 +61,7 @@ function listingQuery(db: Reader) {
       (eb) =>
         eb
           .selectFrom("reviews")
-          .select((r) => ["skill_id", r.fn.avg<number>("rating").as("average"), r.fn.countAll<number>().as("count")])
+          .select((r) => ["skill_id", roundedAverage("rating").as("rating"), r.fn.countAll<number>().as("count")])
           .groupBy("skill_id")
           .as("rv"),
       (join) => join.onRef("rv.skill_id", "=", "s.id"),
@@ -65,74 +83,35 @@ function listingQuery(db: Reader) {
           .as("ex"),
       (join) => join.onRef("ex.skill_id", "=", "s.id"),
     )
-    .select([
-      "s.id",
-      "s.user_id",
-      "s.name",
-      "s.offers",
-      "s.wants",
-      "s.description",
-      "s.category",
-      "s.skill_level",
-      "s.availability",
-      "s.location",
-      "s.response_time",
-      "s.created_at",
-      "u.username",
-      "u.tier",
-      "u.profile_image",
-      "rv.average",
-      "rv.count as reviews_count",
-      "ex.count as completed_exchanges",
-    ]);
+    .select(listingJson.as("listing"));
 }
 
-type ListingRow = Awaited<ReturnType<ReturnType<typeof listingQuery>["executeTakeFirstOrThrow"]>>;
-
-function toListing(row: ListingRow): SkillListing {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    name: row.name,
-    username: row.username,
-    offers: row.offers,
-    wants: row.wants,
-    description: row.description,
-    category: row.category,
-    skill_level: row.skill_level,
-    availability: row.availability,
-    location: row.location,
-    response_time: row.response_time,
-    rating: roundedRating(row.average),
-    reviews_count: row.reviews_count ?? 0,
-    completed_exchanges: row.completed_exchanges ?? 0,
-    tier: row.tier,
-    user_profile_image: row.profile_image,
-    date: displayDate(row.created_at),
-    created_at: row.created_at,
-  };
+/** All listings, newest first, as the JSON text of the list. */
+export async function listSkillsJson(db: Reader): Promise<string> {
+  const rows = await listingQuery(db).orderBy("s.created_at", "desc").orderBy("s.id", "desc").execute();
+  return `[${rows.map((row) => row.listing).join(",")}]`;
 }
 
 /** All listings, newest first. */
 export async function listSkills(db: Reader): Promise<SkillListing[]> {
-  const rows = await listingQuery(db).orderBy("s.created_at", "desc").orderBy("s.id", "desc").execute();
-  return rows.map(toListing);
+  return JSON.parse(await listSkillsJson(db)) as SkillListing[];
 }
 
 export async function findSkill(db: Reader, id: number): Promise<SkillListing | undefined> {
   const row = await listingQuery(db).where("s.id", "=", id).executeTakeFirst();
-  return row && toListing(row);
+  return row && (JSON.parse(row.listing) as SkillListing);
 }
 
 /** The member's bookmarked listings, most recently saved first, each with the `skill_id` that names the bookmark. */
 export async function listBookmarkedSkills(db: Reader, userId: number): Promise<(SkillListing & { skill_id: number })[]> {
   const rows = await listingQuery(db)
     .innerJoin("bookmarks as b", "b.skill_id", "s.id")
+    .select("b.skill_id")
     .where("b.user_id", "=", userId)
     .orderBy("b.created_at", "desc")
     .orderBy("s.id", "desc")
     .execute();
-  return rows.map((row) => ({ skill_id: row.id, ...toListing(row) }));
+  return rows.map((row) => ({ skill_id: row.skill_id, ...(JSON.parse(row.listing) as SkillListing) }));
 }
 
 /** The owner of a listing, or undefined when there is no such listing. */
