@@ -23,6 +23,8 @@ interface ValidationIssue {
   message?: string;
 }
 
+const article = (noun: string) => (/^[aeiou]/i.test(noun) ? `an ${noun}` : `a ${noun}`);
+
 /** Turns a schema failure into one sentence a member can read: "username is required". */
 export function describeValidation(issues: ValidationIssue[]): string {
   const issue = issues[0];
@@ -32,7 +34,7 @@ export function describeValidation(issues: ValidationIssue[]): string {
     case "required":
       return `${String(issue.params.missingProperty)} is required`;
     case "type":
-      return field ? `${field} must be a ${String(issue.params.type)}` : `Request body must be a JSON ${String(issue.params.type)}`;
+      return field ? `${field} must be ${article(String(issue.params.type))}` : `Request body must be ${article(`JSON ${String(issue.params.type)}`)}`;
     case "minLength":
       return `${field} must be at least ${String(issue.params.limit)} characters`;
     case "maxLength":

@@ -58,7 +58,7 @@ describe("bookmarks", () => {
       ["visitor removes", "DELETE", { skill_id: 1 }, undefined, 401, /log in/],
       ["unknown listing", "POST", { skill_id: 987654 }, member.token, 404, /Skill not found/],
       ["no listing named", "POST", {}, member.token, 400, /skill_id is required/],
-      ["listing id not a number", "POST", { skill_id: "seven" }, member.token, 400, /skill_id must be a integer/],
+      ["listing id not a number", "POST", { skill_id: "seven" }, member.token, 400, /skill_id must be an integer/],
     ];
     for (const [name, method, body, token, status, error] of cases) {
       const res = await service.request(method, "/bookmarks", body, token);
