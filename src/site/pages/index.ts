@@ -6,6 +6,7 @@ import { notFoundPage } from "./not-found";
 import { loginPage } from "./login";
 import { registerPage } from "./register";
 import { browsePage } from "./browse";
+import { pricingPage } from "./pricing";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage];
+export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage];

@@ -1,0 +1,234 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { test, expect, registerMember, signIn, type Stack } from "./fixtures";
+
+type Tier = "free" | "basic" | "pro" | "unlimited";
+
+let counter = 0;
+const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${counter++}`;
+
+/** A signed-in member on the given plan. */
+async function memberOn(stack: Stack, page: Page, tier: Tier) {
+  const member = await registerMember(stack, { username: uniqueName(tier) });
+  await stack.service.db.updateTable("users").set({ tier }).where("id", "=", member.user.id).execute();
+  await signIn(page, member.token);
+  return member;
+}
+
+/** Opens the plans page and waits until its session check has been answered. */
+async function openPricing(page: Page, query = "") {
+  const check = page.waitForResponse((r) => r.url().endsWith("/auth/check"));
+  await page.goto(`pricing${query}`);
+  await check;
+}
+
+/** Answers every dialog, confirming or declining confirmations, and keeps what each one said. */
+function answerDialogs(page: Page, confirmAnswer: { value: boolean }) {
+  const seen: string[] = [];
+  page.on("dialog", (dialog) => {
+    seen.push(`${dialog.type()}: ${dialog.message()}`);
+    void (dialog.type() === "confirm" && !confirmAnswer.value ? dialog.dismiss() : dialog.accept());
+  });
+  return seen;
+}
+
+/** Bodies of the plan-changing calls that reached the service. */
+function planCalls(page: Page, stack: Stack) {
+  const calls: string[] = [];
+  page.on("request", (request) => {
+    const url = request.url();
+    if (!url.startsWith(stack.service.url) || request.method() !== "POST") return;
+    const path = new URL(url).pathname;
+    if (path === "/skills/update-tier" || path === "/payments/create-checkout") calls.push(`${path} ${request.postData()}`);
+  });
+  return calls;
+}
+
+const buttons = (page: Page) => page.locator(".pricing-card button.plan-button");
+
+test("the page shows the four plans with their prices, features and the Pro ribbon", async ({ page }) => {
+  await openPricing(page);
+  await expect(page).toHaveTitle("Pricing - tesselo");
+  await expect(page.locator("h1")).toHaveText("Simple, Transparent Pricing");
+  await expect(page.locator(".pricing-subtitle")).toHaveText("Choose the plan that fits your skill-sharing needs. Start free, upgrade anytime.");
+  const plans: [Tier, string, string, string, string, string[]][] = [
+    ["free", "Free", "$0/month", "Perfect for getting started", "Get Started Free", ["1 active skill trade", "Browse all skills", "Basic profile", "Message traders", "Community access"]],
+    ["basic", "Basic", "$9/month", "For active skill traders", "Choose Basic", ["3 active skill trades", "Priority in search", "Profile badge", "Advanced filters", "Email notifications", "Analytics dashboard"]],
+    ["pro", "Pro", "$19/month", "For serious skill sharers", "Choose Pro", ["10 active skill trades", "Featured listings", "Pro badge", "Video introductions", "Calendar integration", "Priority support", "Verification badge"]],
+    ["unlimited", "Unlimited", "$49/month", "For power users & educators", "Choose Unlimited", ["Unlimited skill trades", "Top placement", "Custom profile URL", "API access", "White-label options", "Dedicated support", "Team accounts (5 users)", "Custom branding"]],
+  ];
+  const cards = page.locator(".pricing-card");
+  await expect(cards).toHaveCount(plans.length);
+  for (const [index, [tier, name, price, description, button, features]] of plans.entries()) {
+    const card = cards.nth(index);
+    await expect(card).toHaveAttribute("data-tier", tier);
+    await expect(card.locator(".plan-name")).toHaveText(name);
+    await expect(card.locator(".plan-price")).toHaveText(price);
+    await expect(card.locator(".plan-description")).toHaveText(description);
+    await expect(card.locator(".plan-features li")).toHaveText(features.map((f) => `✓${f}`));
+    await expect(card.locator("button.plan-button")).toHaveText(button);
+    await expect(card.locator("button.plan-button")).toHaveAttribute("data-tier", tier);
+  }
+  await expect(page.locator(".pricing-ribbon")).toHaveText(["Most Popular"]);
+  await expect(page.locator('.pricing-card[data-tier="pro"] .pricing-ribbon')).toBeVisible();
+  const accents = await page.evaluate(() =>
+    Array.from(document.querySelectorAll(".pricing-card .plan-check:first-child")).map((c) => getComputedStyle(c).color),
+  );
+  expect([...new Set(accents)]).toEqual(["rgb(51, 65, 85)", "rgb(16, 185, 129)", "rgb(245, 158, 11)", "rgb(139, 92, 246)"]);
+  await expect(page.locator(".nav-link.active")).toHaveText("Pricing");
+});
+
+test("a pro member sees downgrades below, the dimmed current Pro card and an upgrade above", async ({ page, stack }) => {
+  const member = await memberOn(stack, page, "pro");
+  await openPricing(page);
+  await expect(buttons(page)).toHaveText(["Downgrade to Free", "Downgrade to Basic", "Current Plan", "Upgrade to Unlimited"]);
+  await expect(buttons(page).nth(0)).toHaveClass(/\bdowngrade\b/);
+  await expect(buttons(page).nth(1)).toHaveClass(/\bdowngrade\b/);
+  await expect(buttons(page).nth(2)).toHaveClass(/\bcurrent\b/);
+  await expect(buttons(page).nth(3)).not.toHaveClass(/\b(current|downgrade)\b/);
+  await expect(page.locator(".pricing-card.current-tier")).toHaveAttribute("data-tier", "pro");
+  const proCard = await page.locator('.pricing-card[data-tier="pro"]').evaluate((c) => ({
+    opacity: getComputedStyle(c).opacity,
+    pointer: getComputedStyle(c).pointerEvents,
+  }));
+  expect(proCard).toEqual({ opacity: "0.6", pointer: "none" });
+
+  await expect(page.locator("#user-name-nav")).toHaveText(member.user.username);
+  await expect(page.locator("#user-tier-badge")).toHaveText("PRO");
+  await expect(page.locator("#user-tier-badge")).toHaveClass("tier-badge tier-pro");
+  for (const id of ["#browse-link", "#messages-link", "#bookmarks-link", "#community-link", "#logout-link", "#notif-bell-nav"]) {
+    await expect(page.locator(id), id).toBeVisible();
+  }
+  for (const id of ["#login-link", "#register-link"]) await expect(page.locator(id), id).toBeHidden();
+});
+
+test("a basic member's move down to Free is confirmed, sent directly and shown after the reload", async ({ page, stack }) => {
+  await memberOn(stack, page, "basic");
+  const dialogs = answerDialogs(page, { value: true });
+  const calls = planCalls(page, stack);
+  await openPricing(page);
+  const reloadCheck = page.waitForResponse((r) => r.url().endsWith("/auth/check"));
+  await page.getByRole("button", { name: "Downgrade to Free" }).click();
+  await reloadCheck;
+
+  expect(dialogs).toEqual(["confirm: Are you sure you want to downgrade your plan to FREE?", "alert: Your plan has been downgraded successfully!"]);
+  expect(calls).toEqual(['/skills/update-tier {"tier":"free"}']);
+  await expect(page.locator("#user-tier-badge")).toHaveText("FREE");
+  await expect(page.locator(".pricing-card.current-tier")).toHaveAttribute("data-tier", "free");
+  await expect(buttons(page)).toHaveText(["Current Plan", "Upgrade to Basic", "Upgrade to Pro", "Upgrade to Unlimited"]);
+});
+
+test("a free member's upgrade asks before payment: declining sends nothing, confirming reports unavailable payments", async ({ page, stack }) => {
+  await memberOn(stack, page, "free");
+  const answer = { value: false };
+  const dialogs = answerDialogs(page, answer);
+  const calls = planCalls(page, stack);
+  await openPricing(page);
+  const upgrade = page.getByRole("button", { name: "Upgrade to Basic" });
+
+  await upgrade.click();
+  await expect.poll(() => dialogs.length).toBe(1);
+  expect(dialogs).toEqual(["confirm: Proceed to payment to upgrade your plan to BASIC?"]);
+
+  answer.value = true;
+  await upgrade.click();
+  await expect.poll(() => dialogs.length).toBe(3);
+  expect(dialogs.slice(1)).toEqual([
+    "confirm: Proceed to payment to upgrade your plan to BASIC?",
+    "alert: Unable to start checkout: Payments are not available right now. Please try again later.",
+  ]);
+  // One call for two presses: the declined one sent nothing.
+  expect(calls).toEqual(['/payments/create-checkout {"tier":"basic"}']);
+  await expect(page).toHaveURL(/\/pricing$/);
+  await expect(page.locator("#user-tier-badge")).toHaveText("FREE");
+});
+
+test("a prepared checkout sends the member on to the provider's page", async ({ page, stack }) => {
+  await memberOn(stack, page, "free");
+  answerDialogs(page, { value: true });
+  const checkoutPage = "https://checkout.provider.test/c/pay/cs_test_1";
+  await page.route(`${stack.service.url}/payments/create-checkout`, (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: JSON.stringify({ success: true, url: checkoutPage }) }),
+  );
+  await page.route("https://checkout.provider.test/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>Checkout</title>" }));
+  await openPricing(page);
+  await page.getByRole("button", { name: "Upgrade to Pro" }).click();
+  await page.waitForURL(checkoutPage);
+});
+
+test("visitors, and members whose check fails, see unmarked plans whose buttons lead to register", async ({ page, stack }) => {
+  const member = await registerMember(stack, { username: uniqueName("down") });
+  // Only where a press leads matters here; the real registration page would send a stored token on to browse.
+  await page.route(/\/register$/, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>Register</title>" }));
+  const visits: [string, () => Promise<void>][] = [
+    ["visitor", async () => page.evaluate(() => localStorage.clear())],
+    [
+      "service unreachable",
+      async () => {
+        await page.evaluate((t) => localStorage.setItem("tesselo_token", t), member.token);
+        await page.route(`${stack.service.url}/auth/check`, (route) => route.abort("connectionrefused"));
+      },
+    ],
+  ];
+  for (const [name, arrange] of visits) {
+    await page.goto("__reset");
+    await arrange();
+    await page.goto("pricing");
+    await expect(page.locator("#login-link"), name).toBeVisible();
+    await expect(page.locator("#register-link"), name).toBeVisible();
+    for (const id of ["#browse-link", "#messages-link", "#bookmarks-link", "#community-link", "#logout-link", "#user-display-nav", "#notif-bell-nav"]) {
+      await expect(page.locator(id), `${name} ${id}`).toBeHidden();
+    }
+    await expect(buttons(page), name).toHaveText(["Get Started Free", "Choose Basic", "Choose Pro", "Choose Unlimited"]);
+    await expect(page.locator(".current-tier"), name).toHaveCount(0);
+    for (const index of [0, 2, 3]) {
+      await buttons(page).nth(index).click();
+      await expect(page, `${name} button ${index}`).toHaveURL(/\/register$/);
+      await page.goto("pricing");
+    }
+  }
+});
+
+test("a return from checkout says how it went and leaves only the other keys in the address", async ({ page, stack }) => {
+  await memberOn(stack, page, "basic");
+  const dialogs = answerDialogs(page, { value: true });
+  const returns: [string, string, string][] = [
+    ["?payment=success&ref=mail", "alert: Payment successful! Your new plan will be applied shortly.", "/pricing?ref=mail"],
+    ["?payment=success&tier=pro", "alert: Payment successful! Your PRO plan will be applied shortly.", "/pricing"],
+    ["?ref=mail&payment=cancelled&tier=pro", "alert: Payment was cancelled. Your plan remains unchanged.", "/pricing?ref=mail"],
+  ];
+  for (const [query, message, address] of returns) {
+    dialogs.length = 0;
+    await openPricing(page, query);
+    const historyLength = await page.evaluate(() => history.length);
+    expect(dialogs, query).toEqual([message]);
+    expect(new URL(page.url()).pathname + new URL(page.url()).search, query).toBe(address);
+    await page.reload();
+    await expect(page.locator("#user-tier-badge")).toHaveText("BASIC");
+    expect(dialogs, `${query} after reload`).toEqual([message]);
+    expect(await page.evaluate(() => history.length), query).toBe(historyLength);
+  }
+});
+
+test("the page has no serious accessibility faults for visitors and members, light or dark", async ({ page, stack }) => {
+  const member = await registerMember(stack, { username: uniqueName("axe") });
+  await stack.service.db.updateTable("users").set({ tier: "pro" }).where("id", "=", member.user.id).execute();
+  for (const theme of ["light", "dark"]) {
+    for (const token of [null, member.token]) {
+      await page.goto("__reset");
+      await page.evaluate(
+        ([t, th]) => {
+          localStorage.clear();
+          localStorage.setItem("tesselo_theme", th!);
+          if (t) localStorage.setItem("tesselo_token", t);
+        },
+        [token, theme],
+      );
+      await openPricing(page);
+      if (token) await expect(page.locator(".current-tier")).toHaveCount(1);
+      const results = await new AxeBuilder({ page }).analyze();
+      const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`), `${theme} ${token ? "member" : "visitor"}`).toEqual([]);
+    }
+  }
+});

@@ -1,0 +1,80 @@
+/*
+ * What the plan cards say and do for the member looking at them. Moves down are direct; moves up are paid
+ * through checkout.
+ */
+import { knownTier, tierLevels, type Tier } from "../../core/tiers";
+
+/** The member's tier as the cards compare it: small letters, and free when missing or off the ladder. */
+export function memberTier(tier: unknown): Tier {
+  return knownTier(tier) ?? "free";
+}
+
+/** "pro" -> "Pro". */
+export function planName(tier: string): string {
+  return tier.charAt(0).toUpperCase() + tier.slice(1);
+}
+
+export interface CardMarking {
+  /** The card of the member's own plan: dimmed and not clickable. */
+  current: boolean;
+  buttonText: string;
+  /** State class of the button, or "" for an upgrade. */
+  buttonClass: "current" | "downgrade" | "";
+}
+
+export function markCard(cardTier: Tier, currentUserTier: Tier): CardMarking {
+  if (cardTier === currentUserTier) return { current: true, buttonText: "Current Plan", buttonClass: "current" };
+  if (tierLevels[cardTier] < tierLevels[currentUserTier]) {
+    return { current: false, buttonText: `Downgrade to ${planName(cardTier)}`, buttonClass: "downgrade" };
+  }
+  return { current: false, buttonText: `Upgrade to ${planName(cardTier)}`, buttonClass: "" };
+}
+
+export type PlanMove = "register" | "none" | "downgrade" | "upgrade";
+
+/** What pressing a plan's button does: visitors register, the own plan does nothing, others move. */
+export function planMove(buttonTier: Tier, currentUserTier: Tier | null): PlanMove {
+  if (currentUserTier === null) return "register";
+  if (buttonTier === currentUserTier) return "none";
+  return tierLevels[buttonTier] < tierLevels[currentUserTier] ? "downgrade" : "upgrade";
+}
+
+export function confirmText(move: "downgrade" | "upgrade", tier: Tier): string {
+  const name = tier.toUpperCase();
+  return move === "downgrade"
+    ? `Are you sure you want to downgrade your plan to ${name}?`
+    : `Proceed to payment to upgrade your plan to ${name}?`;
+}
+
+export interface ServiceReply {
+  success?: unknown;
+  url?: unknown;
+  error?: unknown;
+}
+
+const errorText = (reply: ServiceReply | null, fallback: string) =>
+  reply && typeof reply.error === "string" && reply.error !== "" ? reply.error : fallback;
+
+/** Outcome of the direct move down: the alert to show, and whether the page reloads to show the new plan. */
+export function downgradeOutcome(reply: ServiceReply | null): { message: string; reload: boolean } {
+  if (reply && reply.success === true) return { message: "Your plan has been downgraded successfully!", reload: true };
+  return { message: `Error updating plan: ${errorText(reply, "Unknown error")}`, reload: false };
+}
+
+/**
+ * Where a checkout reply sends the member: the provider's page only for a successful reply that names an
+ * https address (the member is about to pay there), else the alert to show.
+ */
+export function checkoutOutcome(statusOk: boolean, reply: ServiceReply | null): { url: string } | { message: string } {
+  if (statusOk && reply && reply.success === true && isHttpsAddress(reply.url)) return { url: reply.url };
+  return { message: `Unable to start checkout: ${errorText(reply, "Unknown")}` };
+}
+
+function isHttpsAddress(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  try {
+    return new URL(value).protocol === "https:";
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,98 @@
+import { esc, type Markup } from "../html";
+import { footer, type PageDefinition, type SharedScript } from "../page";
+import { SCRIPT_ENTRIES } from "../scripts";
+
+interface Plan {
+  tier: "free" | "basic" | "pro" | "unlimited";
+  name: string;
+  price: string;
+  description: string;
+  button: string;
+  ribbon?: string;
+  features: string[];
+}
+
+const PLANS: Plan[] = [
+  {
+    tier: "free",
+    name: "Free",
+    price: "$0",
+    description: "Perfect for getting started",
+    button: "Get Started Free",
+    features: ["1 active skill trade", "Browse all skills", "Basic profile", "Message traders", "Community access"],
+  },
+  {
+    tier: "basic",
+    name: "Basic",
+    price: "$9",
+    description: "For active skill traders",
+    button: "Choose Basic",
+    features: ["3 active skill trades", "Priority in search", "Profile badge", "Advanced filters", "Email notifications", "Analytics dashboard"],
+  },
+  {
+    tier: "pro",
+    name: "Pro",
+    price: "$19",
+    description: "For serious skill sharers",
+    button: "Choose Pro",
+    ribbon: "Most Popular",
+    features: ["10 active skill trades", "Featured listings", "Pro badge", "Video introductions", "Calendar integration", "Priority support", "Verification badge"],
+  },
+  {
+    tier: "unlimited",
+    name: "Unlimited",
+    price: "$49",
+    description: "For power users & educators",
+    button: "Choose Unlimited",
+    features: [
+      "Unlimited skill trades",
+      "Top placement",
+      "Custom profile URL",
+      "API access",
+      "White-label options",
+      "Dedicated support",
+      "Team accounts (5 users)",
+      "Custom branding",
+    ],
+  },
+];
+
+function planCard(plan: Plan): Markup {
+  const heading = `plan-${plan.tier}-name`;
+  return `<article class="pricing-card${plan.ribbon ? " featured" : ""}" data-tier="${plan.tier}" aria-labelledby="${heading}">
+      ${plan.ribbon ? `<p class="pricing-ribbon">${esc(plan.ribbon)}</p>` : ""}
+      <h2 class="plan-name" id="${heading}">${esc(plan.name)}</h2>
+      <p class="plan-price"><span class="plan-amount">${esc(plan.price)}</span><span class="plan-period">/month</span></p>
+      <p class="plan-description">${esc(plan.description)}</p>
+      <ul class="plan-features">
+        ${plan.features.map((f) => `<li><span class="plan-check" aria-hidden="true">✓</span>${esc(f)}</li>`).join("\n        ")}
+      </ul>
+      <button type="button" class="btn plan-button" data-tier="${plan.tier}">${esc(plan.button)}</button>
+    </article>`;
+}
+
+const body: Markup = `<main id="main" class="pricing-page">
+  <section class="pricing-header" aria-labelledby="pricing-heading">
+    <h1 id="pricing-heading">Simple, Transparent Pricing</h1>
+    <p class="pricing-subtitle">Choose the plan that fits your skill-sharing needs. Start free, upgrade anytime.</p>
+  </section>
+  <div class="pricing-grid">
+    ${PLANS.map(planCard).join("\n    ")}
+  </div>
+</main>
+${footer()}`;
+
+// The bell's script arrives with the notifications; until it is built the page carries the bell's item alone.
+const bellScript: SharedScript[] = "notifications" in SCRIPT_ENTRIES ? ["notifications"] : [];
+
+export const pricingPage: PageDefinition = {
+  route: "pricing",
+  title: "Pricing - tesselo",
+  description: "Tesselo's plans: start free, or choose Basic, Pro or Unlimited for more active skill trades and extra features.",
+  gate: "none",
+  styles: ["pricing"],
+  bar: { kind: "full", browse: "member", active: "pricing" },
+  body,
+  scripts: ["api-client", ...bellScript],
+  inlineScript: "src/client/pages/pricing/pricing-page.ts",
+};
