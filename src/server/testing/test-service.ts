@@ -12,7 +12,8 @@ export interface TestService {
   db: DB;
   settings: Settings;
   dataDir: string;
-  /** JSON request to the service; yields the status and the parsed reply. */
+  /** JSON request to the service; yields the status and the parsed reply, which tests read field by field. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   request: (method: string, pathname: string, body?: unknown, token?: string) => Promise<{ status: number; body: any }>;
   close: () => Promise<void>;
 }
@@ -47,6 +48,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     } catch {
       // not JSON: hand back the text as it came
     }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: res.status, body: parsed as any };
   };
   return {
