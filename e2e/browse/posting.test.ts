@@ -108,8 +108,14 @@ test("a visitor sees the login prompt over a locked form; a keyboard submit asks
   await expect(form).toHaveClass(/locked/);
   expect(await form.evaluate((f) => [getComputedStyle(f).opacity, getComputedStyle(f).pointerEvents])).toEqual(["0.6", "none"]);
 
-  await page.locator("#skill-offer").selectOption("Logo Design");
-  await page.locator("#skill-want").selectOption("Copywriting");
+  await expect(form).toHaveAttribute("aria-disabled", "true");
+  // The pointer is locked out, but the keyboard still reaches the controls.
+  await page.locator("#skill-offer").focus();
+  await page.keyboard.type("Logo Design");
+  await page.locator("#skill-want").focus();
+  await page.keyboard.type("Copywriting");
+  await expect(page.locator("#skill-offer")).toHaveValue("Logo Design");
+  await expect(page.locator("#skill-want")).toHaveValue("Copywriting");
   await page.locator("#location").focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => dialogs.seen).toEqual(["alert: ⚠️ Please login to post skills"]);

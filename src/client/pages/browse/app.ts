@@ -70,7 +70,10 @@ async function checkAuth(): Promise<UserRecord | null> {
 
 function lockPostingForm(): void {
   element("login-prompt").hidden = false;
-  element("skill-form").classList.add("locked");
+  const form = element("skill-form");
+  form.classList.add("locked");
+  // Dimmed and deaf to the pointer: tell assistive technology the form is inactive too.
+  form.setAttribute("aria-disabled", "true");
 }
 
 function setupDynamicLabels(): void {

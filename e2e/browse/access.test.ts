@@ -1,0 +1,88 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { test, expect } from "../fixtures";
+import { card, memberOfTier, openBrowse, postListing, uniqueWord } from "./browse-visit";
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+test("no serious accessibility problems for a member or a visitor, in either theme", async ({ page, stack }) => {
+  const poster = await memberOfTier(stack, "unlimited");
+  await postListing(stack, poster, { description: uniqueWord("ax"), location: "Oslo", response_time: "1 hour" });
+  const member = await memberOfTier(stack, "basic");
+  await page.route("**/skills/matches", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ matches: [70, 85, 40].map((score, i) => ({ user_id: i + 1, username: `m${i}`, offers: "Logo Design", wants: "Copywriting", match_type: "mutual", match_score: score })) }),
+    }),
+  );
+  for (const theme of ["light", "dark"]) {
+    for (const token of [member.token, null]) {
+      await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
+      await openBrowse(page, token);
+      await page.locator("#collapsible-toggle").click();
+      if (token) {
+        await page.locator("#skill-offer").selectOption("Logo Design");
+        await page.locator("#skill-level").selectOption("Expert");
+      }
+      expect(await seriousViolations(page), `${theme}, ${token ? "member" : "visitor"}`).toEqual([]);
+    }
+  }
+  await openBrowse(page, member.token);
+  await page.locator("#skills-container [data-action=review]").first().click();
+  expect(await seriousViolations(page), "review dialog").toEqual([]);
+});
+
+test("the main controls work from the keyboard", async ({ page, stack }) => {
+  const poster = await memberOfTier(stack, "pro");
+  const word = uniqueWord("kb");
+  const listing = await postListing(stack, poster, { description: word });
+  const member = await memberOfTier(stack, "free");
+  await openBrowse(page, member.token);
+
+  // The posting card folds open from its header button.
+  await page.locator("#collapsible-toggle").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#collapsible-content")).toBeVisible();
+  await expect(page.locator("#collapsible-toggle")).toHaveAttribute("aria-expanded", "true");
+
+  // Search by typing, then remove the chip from the keyboard.
+  await page.locator("#search").focus();
+  await page.keyboard.type(word);
+  await expect(page.locator("#results-count")).toHaveText("1 result");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Shift+Tab");
+  await page.locator('#active-filters [data-chip="search"]').focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#search")).toHaveValue("");
+  await expect(page.locator("#search")).toBeFocused();
+
+  // Bookmark from the keyboard; focus stays on the redrawn button.
+  await page.locator("#search").fill(word);
+  const bookmark = card(page, listing).locator('[data-action="bookmark"]');
+  await bookmark.focus();
+  await page.keyboard.press("Enter");
+  await expect(bookmark).toHaveText("🔖");
+  await expect(bookmark).toBeFocused();
+
+  // The review dialog takes focus, keeps Tab inside, closes on Escape and hands focus back.
+  const review = card(page, listing).locator('[data-action="review"]');
+  await review.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#review-modal")).toHaveClass(/active/);
+  await expect(page.locator("#star-rating .star").first()).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#star-rating .star.active")).toHaveCount(3);
+  for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
+  expect(await page.evaluate(() => document.activeElement?.closest("#review-modal") !== null)).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#review-modal")).not.toHaveClass(/active/);
+  await expect(review).toBeFocused();
+});

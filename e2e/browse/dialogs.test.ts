@@ -1,0 +1,140 @@
+import { test, expect } from "../fixtures";
+import { card, memberOfTier, openBrowse, postListing, uniqueWord, watchDialogs } from "./browse-visit";
+
+test("the review dialog needs a star, sends the trimmed text and shows the new rating", async ({ page, stack }) => {
+  const poster = await memberOfTier(stack, "pro");
+  const listing = await postListing(stack, poster, { offers: "Voice Over", wants: "Web Design", category: "Music & Audio", description: uniqueWord("rv") });
+  const reviewer = await memberOfTier(stack, "free");
+  await openBrowse(page, reviewer.token);
+  const modal = page.locator("#review-modal");
+  const stars = page.locator("#star-rating .star");
+  const reviewsSent: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/reviews") && r.method() === "POST") reviewsSent.push(r.postData() ?? "");
+  });
+
+  await card(page, listing).locator('[data-action="review"]').click();
+  await expect(modal).toHaveClass(/active/);
+  await expect(page.locator("#review-skill-name")).toHaveText("Reviewing: Voice Over");
+  await page.getByRole("button", { name: "Submit Review" }).click();
+  await expect(page.locator("#review-error")).toHaveText("Please select a rating");
+  expect(reviewsSent).toEqual([]);
+
+  await stars.nth(2).click();
+  await stars.nth(0).click();
+  await expect(page.locator("#star-rating .star.active")).toHaveCount(1);
+  await page.locator("#btn-cancel-review").click();
+  await expect(modal).not.toHaveClass(/active/);
+
+  // Opening again starts afresh.
+  await card(page, listing).locator('[data-action="review"]').click();
+  await expect(page.locator("#star-rating .star.active")).toHaveCount(0);
+  await expect(page.locator("#review-error")).toBeHidden();
+  await stars.nth(3).click();
+  await page.locator("#review-text").fill("   clear and kind   ");
+  await page.getByRole("button", { name: "Submit Review" }).click();
+  await expect(modal).not.toHaveClass(/active/);
+  expect(reviewsSent.map((body) => JSON.parse(body))).toEqual([{ skill_id: listing, rating: 4, review_text: "clear and kind" }]);
+  await expect(card(page, listing).locator(".rating-badge")).toHaveText("⭐ 4 (1)");
+
+  // The service's refusal of a second review stays in the dialog's error line.
+  await card(page, listing).locator('[data-action="review"]').click();
+  await stars.nth(4).click();
+  const reply = page.waitForResponse((r) => r.url().endsWith("/reviews"));
+  await page.getByRole("button", { name: "Submit Review" }).click();
+  const refusal = (await (await reply).json()) as { error: string };
+  await expect(page.locator("#review-error")).toHaveText(refusal.error);
+  await expect(modal).toHaveClass(/active/);
+  await modal.click({ position: { x: 5, y: 5 } });
+  await expect(modal).not.toHaveClass(/active/);
+});
+
+test("a swap request asks which listing to offer, then for a message, and shows the service's answer", async ({ page, stack }) => {
+  const poster = await memberOfTier(stack, "pro");
+  const target = await postListing(stack, poster, { offers: "Logo Design", description: uniqueWord("sw") });
+  const member = await memberOfTier(stack, "unlimited");
+  const dialogs = watchDialogs(page);
+  const swapsSent: unknown[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/swaps") && r.method() === "POST") swapsSent.push(r.postDataJSON());
+  });
+  await openBrowse(page, member.token);
+  const swap = card(page, target).locator('[data-action="swap"]');
+
+  await swap.click();
+  await expect.poll(() => dialogs.seen).toEqual(["alert: You need to post at least one skill before you can request a swap."]);
+
+  // A listing posted on this page is offered at the next request, since none were found before.
+  await page.locator("#collapsible-toggle").click();
+  await page.locator("#skill-offer").selectOption("Excel Expert");
+  await page.locator("#skill-want").selectOption("Logo Design");
+  await page.locator("#post-skill-btn").click();
+  await expect.poll(() => dialogs.seen.length).toBe(2);
+  const own = (await stack.service.request("GET", "/skills")).body.find((l: { user_id: number }) => l.user_id === member.id) as { id: number };
+
+  const prompt = `prompt: Request swap for "Logo Design"\n\nSelect which of your skills to offer (enter number):\n1. Excel Expert → Logo Design`;
+  const cases: Array<[string, Array<string | null>, string[]]> = [
+    ["cancelling the first prompt says nothing", [null], [prompt]],
+    ["0 is no listing", ["0"], [prompt, "alert: Invalid selection"]],
+    ["a number above the count", ["2"], [prompt, "alert: Invalid selection"]],
+    ["letters", ["abc"], [prompt, "alert: Invalid selection"]],
+    ["2x reads as 2, which is still too large", ["2x"], [prompt, "alert: Invalid selection"]],
+    ["1x picks the first; a cancelled message is sent empty", ["1x", null], [prompt, "prompt: Add a message (optional):", "alert: ✅ Swap request sent! Track it on your Swaps page."]],
+  ];
+  for (const [name, answers, expected] of cases) {
+    const start = dialogs.seen.length;
+    dialogs.answers.push(...answers);
+    await swap.click();
+    await expect.poll(() => dialogs.seen.slice(start), { message: name }).toEqual(expected);
+  }
+  expect(swapsSent).toEqual([{ responder_id: poster.id, requester_skill_id: own.id, responder_skill_id: target, message: "" }]);
+
+  // The same request again: the service refuses, and its words reach the member unchanged.
+  const start = dialogs.seen.length;
+  dialogs.answers.push("1", "hello again");
+  const reply = page.waitForResponse((r) => r.url().endsWith("/swaps"));
+  await swap.click();
+  const refusal = (await (await reply).json()) as { success?: boolean; error: string };
+  expect(refusal.success).not.toBe(true);
+  await expect.poll(() => dialogs.seen.slice(start)).toEqual([prompt, "prompt: Add a message (optional):", `alert: ${refusal.error}`]);
+});
+
+test("recommendations: hidden for a visitor, never in the way of the list", async ({ page, stack }) => {
+  const requested: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/skills/matches")) requested.push(r.url());
+  });
+  const member = await memberOfTier(stack, "basic");
+  await postListing(stack, member, { offers: "Copywriting", wants: "Logo Design", category: "Writing & Translation" });
+  await openBrowse(page, null);
+  await expect(page.locator("#skills-container article").first()).toBeVisible();
+  await expect(page.locator("#recommended-section")).toBeHidden();
+  expect(requested).toEqual([]);
+
+  // A match request that never answers leaves the listings to load and the section hidden.
+  await page.route("**/skills/matches", () => undefined);
+  await openBrowse(page, member.token);
+  await expect(page.locator("#skills-container article").first()).toBeVisible();
+  await expect(page.locator("#recommended-section")).toBeHidden();
+  await page.unroute("**/skills/matches");
+
+  // Nine matches give the first six cards, each leading to the member's profile and a conversation.
+  const matches = Array.from({ length: 9 }, (_, i) => ({
+    user_id: 100 + i,
+    username: `match ${i}&co`,
+    offers: "Logo Design",
+    wants: "Copywriting",
+    match_type: ["mutual", "they_offer", "they_want"][i % 3],
+    match_score: [80, 79, 60, 59, 100, 0, 90, 90, 90][i],
+  }));
+  await page.route("**/skills/matches", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify({ matches }) }));
+  await page.reload();
+  const cards = page.locator("#recommended-container .match-card");
+  await expect(page.locator("#recommended-section")).toBeVisible();
+  await expect(cards).toHaveCount(6);
+  await expect(cards.locator(".match-type")).toHaveText(["🤝 Mutual", "✅ They Offer", "🔍 They Want", "🤝 Mutual", "✅ They Offer", "🔍 They Want"]);
+  const colours = await cards.locator(".match-score").evaluateAll((scores) => scores.slice(0, 4).map((s) => (s as HTMLElement).style.backgroundColor));
+  expect(colours).toEqual(["rgb(34, 197, 94)", "rgb(234, 179, 8)", "rgb(234, 179, 8)", "rgb(249, 115, 22)"]);
+  await expect(cards.first().locator(".match-name a")).toHaveAttribute("href", `profile?user=${encodeURIComponent("match 0&co")}`);
+  await expect(cards.first().getByRole("link", { name: "Message" })).toHaveAttribute("href", `messages?user=100&name=${encodeURIComponent("match 0&co")}`);
+});
