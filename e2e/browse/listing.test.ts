@@ -190,3 +190,27 @@ test("a visitor's cards offer only Contact, which asks for a login", async ({ pa
   await expect(page).toHaveURL(/\/login$/);
   expect(dialogs.seen).toEqual(["alert: Please log in to contact users"]);
 });
+
+test("a keystroke keeps the cards of unchanged listings and redraws only a changed one", async ({ page, stack }) => {
+  const word = uniqueWord("keep");
+  const poster = await memberOfTier(stack, "pro");
+  const first = await postListing(stack, poster, { description: `${word} alpha` });
+  const second = await postListing(stack, poster, { description: `${word} beta` });
+  const member = await memberOfTier(stack, "free");
+  await openBrowse(page, member.token);
+  await searchFor(page, word);
+  const mark = (id: number) => card(page, id).evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
+  const marked = (id: number) => card(page, id).evaluate((el) => (el as HTMLElement & { mark?: number }).mark === 1);
+  await mark(first);
+  await mark(second);
+
+  await searchFor(page, `${word} alpha`);
+  await expect(card(page, second)).toHaveCount(0);
+  await searchFor(page, word);
+  await expect(card(page, second)).toBeVisible();
+  expect([await marked(first), await marked(second)]).toEqual([true, true]);
+
+  await card(page, first).locator('[data-action="bookmark"]').click();
+  await expect(card(page, first).locator('[data-action="bookmark"]')).toHaveText("🔖");
+  expect([await marked(first), await marked(second)]).toEqual([false, true]);
+});
