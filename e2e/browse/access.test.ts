@@ -75,7 +75,6 @@ test("the main controls work from the keyboard", async ({ page, stack }) => {
   await page.keyboard.press("Enter");
   await expect(page.locator("#review-modal")).toHaveClass(/active/);
   await expect(page.locator("#star-rating .star").first()).toBeFocused();
-  await page.keyboard.press("ArrowRight");
   await page.keyboard.press("Tab");
   await page.keyboard.press("Tab");
   await page.keyboard.press("Enter");

@@ -44,7 +44,7 @@ export function matchCardMarkup(match: MatchRecord, apiBase: string): string {
   const profile = `profile?user=${encodeURIComponent(String(match.username ?? ""))}`;
   return `<article class="match-card">
 <div class="match-card-top">${image}<span class="match-score" style="background-color:${scoreColour(score)}">${escapeHtml(score)}%</span></div>
-<h3 class="match-name"><a href="${escapeHtml(profile)}">${escapeHtml(match.username)}</a></h3>
+<h3 class="match-name"><a href="${escapeHtml(profile)}" title="${escapeHtml(match.username)}">${escapeHtml(match.username)}</a></h3>
 <p class="match-type">${matchTypeLabel(match.match_type)}</p>
 <div class="match-skills"><span class="skill-badge offers">${escapeHtml(match.offers)}</span><span class="skill-badge wants">${escapeHtml(match.wants)}</span></div>
 <a class="btn btn-primary btn-sm btn-block" href="${escapeHtml(conversationAddress(match.user_id, match.username))}">Message</a>
