@@ -1,4 +1,4 @@
-import { test, expect } from "../fixtures";
+import { test, expect, signIn } from "../fixtures";
 import { card, memberOfTier, openBrowse, postListing, postedAt, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
 
 test("paid tiers come first, then newest; chips clear one filter or all but keep the sort", async ({ page, stack }) => {
@@ -74,6 +74,25 @@ test("the advanced filters appear from the basic tier on", async ({ page, stack 
   await expect(card(page, proListing)).toBeVisible();
   await page.locator("#response-filter").selectOption("fast");
   await expect(page.locator("#results-count")).toHaveText("0 results");
+});
+
+test("the bar keeps its first look until the member's bookmarks have loaded", async ({ page, stack }) => {
+  const member = await memberOfTier(stack, "basic");
+  let releaseBookmarks: () => void = () => {};
+  const held = new Promise<void>((resolve) => (releaseBookmarks = resolve));
+  await page.route("**/bookmarks", async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await signIn(page, member.token);
+  const asked = page.waitForRequest((r) => r.url().endsWith("/bookmarks"));
+  await page.goto("browse");
+  await asked;
+  await expect(page.locator("#login-link")).toBeVisible();
+  await expect(page.locator("#user-display-nav")).toBeHidden();
+  releaseBookmarks();
+  await expect(page.locator("#user-name-nav")).toHaveText(member.username);
+  await expect(page.locator("#login-link")).toBeHidden();
 });
 
 test("bookmarks toggle on success only and survive a reload", async ({ page, stack }) => {

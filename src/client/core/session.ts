@@ -15,7 +15,12 @@ export interface SessionVariant {
   failureLook?: LookOptions;
   /** Prefix of the console line written on a failed check; null writes nothing. */
   logPrefix?: string | null;
+  /** Work the page does for a member before the bar takes the member look (browse loads bookmarks). */
+  beforeMemberLook?: (user: UserRecord) => Promise<void>;
 }
+
+/** What the check found: a member, a visitor (no valid session), or no answer from the service. */
+export type SessionOutcome = { kind: "member"; user: UserRecord } | { kind: "visitor" } | { kind: "failed" };
 
 /** Members-only pages send everyone else to the login page. */
 export const MEMBER_PAGE: SessionVariant = { noSession: "login", onFailure: "login" };
@@ -24,6 +29,12 @@ export const OPEN_PAGE: SessionVariant = { noSession: "visitor", onFailure: "fai
 
 /** Runs the check; yields the member's record, or null for a visitor (or a page being left for login). */
 export async function checkSession(variant: "member" | "open" | SessionVariant = "member"): Promise<UserRecord | null> {
+  const outcome = await checkSessionOutcome(variant);
+  return outcome.kind === "member" ? outcome.user : null;
+}
+
+/** The session check for pages that act differently on a refused session and on a failed check. */
+export async function checkSessionOutcome(variant: "member" | "open" | SessionVariant = "member"): Promise<SessionOutcome> {
   const rules = variant === "member" ? MEMBER_PAGE : variant === "open" ? OPEN_PAGE : variant;
   wireLogout();
   let reply;
@@ -34,16 +45,17 @@ export async function checkSession(variant: "member" | "open" | SessionVariant =
     if (prefix !== null) console.error(prefix, error);
     if (rules.onFailure === "login") location.href = "login";
     else if (rules.onFailure === "failure") applyFailureLook(rules.failureLook);
-    return null;
+    return { kind: "failed" };
   }
   if (reply && reply.authenticated === true && reply.user) {
+    if (rules.beforeMemberLook) await rules.beforeMemberLook(reply.user);
     applyMemberLook(reply.user, rules.memberLook);
-    return reply.user;
+    return { kind: "member", user: reply.user };
   }
   // A token the service no longer accepts would otherwise keep the login page's guest gate sending the
   // visitor on to browse, so the login form could never be reached again.
   if (!reply || reply.authenticated !== true) clearToken();
   if (rules.noSession === "login") location.href = "login";
   else if (rules.noSession === "visitor") applyVisitorLook(rules.visitorLook);
-  return null;
+  return { kind: "visitor" };
 }

@@ -4,7 +4,7 @@
  * the same cards with only "Contact".
  */
 import type { SkillListing, UserRecord } from "../../core/records";
-import { checkSession, type SessionVariant } from "../../core/session";
+import { checkSessionOutcome, type SessionVariant } from "../../core/session";
 import { replyText } from "../../core/message-line";
 import { tierAtLeast } from "../../core/tiers";
 import { EMPTY_FILTERS, activeFilterChips, filterListings, type ChipControl, type FilterValues } from "./filters";
@@ -15,8 +15,19 @@ import { conversationAddress, matchCardMarkup, recommendedMatches } from "./reco
 import { readSwapChoice, swapPromptMessage } from "./swap-prompt";
 import { descriptionLabel, levelLabel, locationLabelText, offerLabel, postButtonClass, responseLabel, statusLabel, wantLabel } from "./posting-labels";
 
-/** Browse stays open to visitors: a refused session shows the visitor look, a failed check the failure look. */
-const BROWSE_SESSION: SessionVariant = { noSession: "visitor", onFailure: "failure" };
+/**
+ * Browse stays open to visitors: a refused session shows the visitor look, a failed check the failure look.
+ * A member's name, location and bookmarks are in place before the bar shows the member.
+ */
+const BROWSE_SESSION: SessionVariant = {
+  noSession: "visitor",
+  onFailure: "failure",
+  beforeMemberLook: async (user) => {
+    element<HTMLInputElement>("your-name").value = user.username ?? "";
+    if (user.location) element<HTMLInputElement>("location").value = user.location;
+    await loadBookmarks();
+  },
+};
 
 let currentUser: UserRecord | null = null;
 /** Every listing held, in the service's order, with listings posted here at the front. */
@@ -55,16 +66,11 @@ async function init(): Promise<void> {
 // ---------- Session and posting form ----------
 
 async function checkAuth(): Promise<UserRecord | null> {
-  const user = await checkSession(BROWSE_SESSION);
-  if (user) {
-    element<HTMLInputElement>("your-name").value = user.username ?? "";
-    if (user.location) element<HTMLInputElement>("location").value = user.location;
-    await loadBookmarks();
-    return user;
-  }
-  // The check drops a token the service refused and keeps it when the service could not be asked, so a
-  // remaining token means the check failed: the form then stays open and posting asks for a login.
-  if (!getToken()) lockPostingForm();
+  const outcome = await checkSessionOutcome(BROWSE_SESSION);
+  if (outcome.kind === "member") return outcome.user;
+  // Without a valid session posting is locked; when the service could not be asked the form stays open
+  // and a posting asks for a login.
+  if (outcome.kind === "visitor") lockPostingForm();
   return null;
 }
 
