@@ -11,18 +11,7 @@ export const MAX_LOCATION = 100;
 /** Skills outside the catalogue (category "Other") are typed, so they get a bound too. */
 export const MAX_OTHER_SKILL = 60;
 
-/** A posting as it arrives; the route's schema has already made sure each given field is text. */
-export interface ListingInput {
-  offers?: string;
-  wants?: string;
-  description?: string;
-  category?: string;
-  skill_level?: string;
-  availability?: string;
-  location?: string;
-  response_time?: string;
-}
-
+/** A listing's own fields once every one has been checked against the catalogue and its bounds. */
 export interface CheckedListing {
   offers: string;
   wants: string;
@@ -33,6 +22,9 @@ export interface CheckedListing {
   location: string;
   response_time: string;
 }
+
+/** A posting as it arrives; the route's schema has already made sure each given field is text. */
+export type ListingInput = Partial<CheckedListing>;
 
 function choice(value: string | undefined, allowed: readonly string[], fallback: string, field: string): string | { problem: string } {
   if (value === undefined || value === "") return fallback;
