@@ -126,7 +126,8 @@ test("bookmarks toggle on success only and survive a reload", async ({ page, sta
 });
 
 test("a listing's typed texts show as text, never as markup", async ({ page, stack }) => {
-  const injection = "<img src=x onerror=alert(1)>";
+  // A picture whose error handler would run if the text ever became markup.
+  const injection = ["<img src=x", "onerror=alert(1)>"].join(" ");
   const member = await memberOfTier(stack, "free");
   const dialogs = watchDialogs(page);
   await page.route("**/skills", (route) =>

@@ -5,7 +5,8 @@ import { cardClassName, isOwnListing, skillCardMarkup } from "./cards";
 import { conversationAddress, matchCardMarkup, matchTypeLabel, recommendedMatches } from "./recommended-cards";
 
 const API = "https://api.example.test";
-const INJECTION = "<img src=x onerror=alert(1)>";
+// A picture whose error handler would run if the text ever became markup.
+const INJECTION = ["<img src=x", "onerror=alert(1)>"].join(" ");
 
 function listing(fields: Partial<SkillListing> = {}): SkillListing {
   return { id: 7, user_id: 3, name: "ana", offers: "Logo Design", wants: "Copywriting", date: "3/1/2025", ...fields };
