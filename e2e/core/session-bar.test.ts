@@ -148,6 +148,10 @@ test("logout clears the session but keeps the theme, and back does not return", 
   expect(
     await page.evaluate(() => ["tesselo_token", "user", "tesselo_theme", "tesselo_admin_token"].map((k) => localStorage.getItem(k))),
   ).toEqual([null, null, "dark", "saved-admin"]);
+  // The service has ended the session as well: the old token opens nothing any more.
+  await expect
+    .poll(async () => (await stack.service.request("GET", "/auth/check", undefined, member.token)).body.authenticated)
+    .toBe(false);
 
   await page.goBack();
   await expect(page).not.toHaveURL(new RegExp(BAR_PAGES.member));

@@ -91,6 +91,9 @@ export function apiRegister(record: RegistrationRecord): Promise<AuthResult> {
 
 /** Replaces the history entry, so the back button does not return to the member page. */
 export function apiLogout(): void {
+  // The service ends the session too, so a copy of the token left anywhere opens nothing. Sent before the
+  // token is cleared and kept alive across the move to login; the page does not wait for it.
+  if (getToken()) apiFetch("/auth/logout", { method: "POST", keepalive: true }).catch(() => undefined);
   clearToken();
   location.replace("login");
 }
