@@ -132,6 +132,30 @@ test("a token the service rejects is cleared, so the login form can be reached a
   expect(await page.evaluate(() => localStorage.getItem("tesselo_token"))).toBeNull();
 });
 
+test("a check answered with a service error keeps the token: only the service's 'not authenticated' signs out", async ({ page, stack }) => {
+  const member = await registerMember(stack, { username: uniqueName("err") });
+  await signIn(page, member.token);
+  const cases: Array<[number, object]> = [
+    [500, { error: "Internal server error" }],
+    [429, { error: "Too many requests" }],
+  ];
+  for (const [status, body] of cases) {
+    await page.route(`${stack.service.url}/auth/check`, (route) => {
+      if (route.request().method() === "OPTIONS") return route.fallback();
+      return route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body), headers: { "Access-Control-Allow-Origin": "*" } });
+    });
+    await page.goto(`${BAR_PAGES.open}?variant=open`);
+    await sessionDone(page);
+    expect(await barLook(page), `bar after a ${status}`).toEqual(VISITOR);
+    expect(await page.evaluate(() => localStorage.getItem("tesselo_token")), `token after a ${status}`).toBe(member.token);
+    await page.unroute(`${stack.service.url}/auth/check`);
+  }
+  // Once the service answers again, the same token opens the member look.
+  await page.goto(`${BAR_PAGES.open}?variant=open`);
+  await sessionDone(page);
+  await expect(page.locator("#user-name-nav")).toHaveText(member.user.username);
+});
+
 test("logout clears the session but keeps the theme, and back does not return", async ({ page, stack }) => {
   const member = await registerMember(stack, { username: uniqueName("bye") });
   await signIn(page, member.token);

@@ -53,8 +53,10 @@ export async function checkSessionOutcome(variant: "member" | "open" | SessionVa
     return { kind: "member", user: reply.user };
   }
   // A token the service no longer accepts would otherwise keep the login page's guest gate sending the
-  // visitor on to browse, so the login form could never be reached again.
-  if (!reply || reply.authenticated !== true) clearToken();
+  // visitor on to browse, so the login form could never be reached again. Only the service's explicit
+  // "not authenticated" judges the token: a reply without that answer (a server error, a refusal for
+  // too many requests) says nothing about it, and must not sign the member out.
+  if (reply && reply.authenticated === false) clearToken();
   if (rules.noSession === "login") location.href = "login";
   else if (rules.noSession === "visitor") applyVisitorLook(rules.visitorLook);
   return { kind: "visitor" };
