@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
+import { sql } from "kysely";
 import { startTestService, type TestService } from "../testing/test-service";
 import { createSession } from "./sessions-store";
 import { hashSecret } from "./tokens";
@@ -92,6 +93,27 @@ describe("registration", () => {
       assert.match(res.body.error, error, name);
     }
     assert.equal(await userCount(), before);
+  });
+
+  test("a registration that fails half-way leaves no member behind, so the name stays free", async () => {
+    const body = newcomer();
+    const tokensBefore = (await service.db.selectFrom("email_tokens").select("token_hash").execute()).length;
+    const before = await userCount();
+    // The session is the last thing a registration writes; make that write fail as a full disk would.
+    await sql`CREATE TRIGGER sessions_refused BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(service.db);
+    try {
+      const failed = await service.request("POST", "/auth/register", body);
+      assert.equal(failed.status, 500);
+      assert.equal(failed.body.success, false);
+    } finally {
+      await sql`DROP TRIGGER sessions_refused`.execute(service.db);
+    }
+    assert.equal(await userCount(), before);
+    assert.equal((await service.db.selectFrom("email_tokens").select("token_hash").execute()).length, tokensBefore);
+
+    const retried = await service.request("POST", "/auth/register", body);
+    assert.equal(retried.status, 201, JSON.stringify(retried.body));
+    assert.equal((await service.request("GET", "/auth/check", undefined, retried.body.token)).body.user.username, body.username);
   });
 
   test("keeps neither the password nor the tokens in clear", async () => {

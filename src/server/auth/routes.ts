@@ -5,7 +5,7 @@ import { loginAttemptLimit } from "./login-limits";
 import { VERIFY_LINK_HOURS, verificationLink } from "./mail-links";
 import { hashPassword, verifyPassword } from "./passwords";
 import { createSession, deleteSession } from "./sessions-store";
-import { createEmailToken, createMember, findUserById, findUserByLoginName, verifyEmailWithToken } from "./store";
+import { findUserById, findUserByLoginName, registerMember, verifyEmailWithToken } from "./store";
 import { toUserRecord, type UserRecord } from "./user-record";
 import { checkRegistration, type RegistrationInput } from "./validation";
 
@@ -69,11 +69,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const checked = checkRegistration(request.body);
     if ("problem" in checked) throw badRequest(checked.problem);
     const { password, ...account } = checked.account;
-    const created = await createMember(db, { ...account, password_hash: await hashPassword(password) });
+    const created = await registerMember(
+      db,
+      { ...account, password_hash: await hashPassword(password) },
+      { sessionHours: settings.tokenTtlHours, verifyHours: VERIFY_LINK_HOURS },
+    );
     if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
-    const { user } = created;
-    const verifySecret = await createEmailToken(db, user.id, "verify", VERIFY_LINK_HOURS);
-    const token = await createSession(db, user.id, settings.tokenTtlHours);
+    const { user, token, verifySecret } = created.registered;
     reply.status(201);
     const body: SignedInReply = { success: true, token, user: toUserRecord(user) };
     // Without a mail relay the link is handed back so the new member can still confirm the address.

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
 import type { EmailTokensTable } from "../db/schema";
+import { createSession } from "./sessions-store";
 import { hashSecret, newSecret } from "./tokens";
 import type { UserRow } from "./user-record";
 
@@ -27,10 +28,25 @@ export interface NewMember {
   location: string;
 }
 
-export type CreateMemberResult = { user: UserRow } | { taken: "username" | "email" };
+/** A new member with the secrets handed out at registration: the bearer token and the e-mail verification secret. */
+export interface Registration {
+  user: UserRow;
+  token: string;
+  verifySecret: string;
+}
 
-/** Adds a member unless the name or the address is already in use, compared without regard to case. */
-export async function createMember(db: DB, member: NewMember): Promise<CreateMemberResult> {
+export type RegisterMemberResult = { registered: Registration } | { taken: "username" | "email" };
+
+/**
+ * Adds a member unless the name or the address is already in use, compared without regard to case, together
+ * with their first session and their verification secret. All of it is written or none: a registration that
+ * fails half-way leaves no member whose name is taken but who never got a token.
+ */
+export async function registerMember(
+  db: DB,
+  member: NewMember,
+  lifetimes: { sessionHours: number; verifyHours: number },
+): Promise<RegisterMemberResult> {
   try {
     return await db.transaction().execute(async (trx) => {
       const clash = await trx
@@ -47,7 +63,9 @@ export async function createMember(db: DB, member: NewMember): Promise<CreateMem
         .values({ ...member, bio: "", tier: "free", is_admin: 0, email_verified: 0, profile_image: "", api_key: "", video_url: "", availability_schedule: "", custom_slug: "", brand_color: "" })
         .returningAll()
         .executeTakeFirstOrThrow();
-      return { user };
+      const verifySecret = await createEmailToken(trx, user.id, "verify", lifetimes.verifyHours);
+      const token = await createSession(trx, user.id, lifetimes.sessionHours);
+      return { registered: { user, token, verifySecret } };
     });
   } catch (error) {
     // Another registration may take the name between the check and the insert; the unique indexes decide.
