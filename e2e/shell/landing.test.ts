@@ -40,6 +40,20 @@ test("a signed-in member gets the member bar and the hero's way to the listings"
   await expect(page.getByRole("link", { name: "Pricing" })).toBeVisible();
 });
 
+test("a member with a 30-character name keeps the bar on one row; the whole name shows on hover", async ({ page, stack }) => {
+  const username = uniqueName("n").padEnd(30, "x");
+  const member = await registerMember(stack, { username });
+  await signIn(page, member.token);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openLanding(page);
+  await expect(page.locator("#user-name-nav")).toHaveAttribute("title", username);
+  await expect(page.locator("#user-name-nav")).toHaveText(username);
+  const tops = await page.evaluate(() =>
+    Array.from(document.querySelectorAll("#nav-menu > li:not([hidden])")).map((item) => Math.round(item.getBoundingClientRect().top)),
+  );
+  expect(new Set(tops).size, `rows of the bar: ${tops.join(", ")}`).toBe(1);
+});
+
 test("visitors, with no token or one the service rejects, get the signed-out look", async ({ page }) => {
   for (const token of [null, "no-longer-valid"]) {
     await page.goto("__reset");

@@ -42,7 +42,11 @@ export function applyMemberLook(user: UserRecord, options: LookOptions = {}): vo
     setShown(id, true);
   }
   const name = document.getElementById("user-name-nav");
-  if (name) name.textContent = user.username || options.userName || "User";
+  if (name) {
+    name.textContent = user.username || options.userName || "User";
+    // A long name is cut short in the bar; the whole of it shows on hover.
+    name.title = name.textContent;
+  }
   const badgeElement = document.getElementById("user-tier-badge");
   if (badgeElement) {
     const badge = tierBadge(user.tier);
