@@ -40,8 +40,17 @@ interface MemberRecord {
   completed_exchanges: number;
 }
 
-/** Each poster's figures over all their listings: reviews weighted by count, exchanges added up. */
-function memberRecords(listings: readonly SkillListing[]): Map<number, MemberRecord> {
+/** A poster's average over the reviews of all their listings, and how many reviews that is. */
+export interface PosterReviews {
+  rating: number;
+  reviews_count: number;
+}
+
+/**
+ * Each poster's figures over all their listings: exchanges added up, and the reviews either as counted from
+ * the reviews themselves (`posterReviews`, exact) or, without them, as the listings' averages weighted by count.
+ */
+function memberRecords(listings: readonly SkillListing[], posterReviews?: ReadonlyMap<number, PosterReviews>): Map<number, MemberRecord> {
   const sums = new Map<number, { stars: number; reviews: number; exchanges: number }>();
   for (const listing of listings) {
     const sum = sums.get(listing.user_id) ?? { stars: 0, reviews: 0, exchanges: 0 };
@@ -52,8 +61,10 @@ function memberRecords(listings: readonly SkillListing[]): Map<number, MemberRec
   }
   const records = new Map<number, MemberRecord>();
   for (const [userId, sum] of sums) {
-    const rating = sum.reviews > 0 ? Math.round((sum.stars / sum.reviews) * 10) / 10 : 0;
-    records.set(userId, { rating, reviews_count: sum.reviews, completed_exchanges: sum.exchanges });
+    const reviews = posterReviews
+      ? (posterReviews.get(userId) ?? { rating: 0, reviews_count: 0 })
+      : { rating: sum.reviews > 0 ? Math.round((sum.stars / sum.reviews) * 10) / 10 : 0, reviews_count: sum.reviews };
+    records.set(userId, { rating: reviews.rating, reviews_count: reviews.reviews_count, completed_exchanges: sum.exchanges });
   }
   return records;
 }
@@ -70,12 +81,17 @@ export function matchScore(type: MatchType, record: MemberRecord): number {
  * offers; within a kind the better score first, then the newer listing. Each member appears once, with their
  * best-fitting listing; the member's own listings never appear.
  */
-export function rankMatches(memberId: number, allListings: readonly SkillListing[], limit = MAX_MATCHES): MatchRecord[] {
+export function rankMatches(
+  memberId: number,
+  allListings: readonly SkillListing[],
+  limit = MAX_MATCHES,
+  posterReviews?: ReadonlyMap<number, PosterReviews>,
+): MatchRecord[] {
   const own = allListings.filter((listing) => listing.user_id === memberId);
   if (own.length === 0) return [];
   const iOffer = new Set(own.map((listing) => skillKey(listing.offers)));
   const iWant = new Set(own.map((listing) => skillKey(listing.wants)));
-  const records = memberRecords(allListings);
+  const records = memberRecords(allListings, posterReviews);
 
   const best = new Map<number, { match: MatchRecord; createdAt: string }>();
   for (const listing of allListings) {
