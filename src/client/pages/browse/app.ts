@@ -47,6 +47,7 @@ const skillsView = createListingView(
   (listing) => userBookmarks.has(String(listing.id)),
 );
 
+installPageNames();
 void init();
 
 async function init(): Promise<void> {
@@ -521,6 +522,42 @@ async function loadRecommended(): Promise<void> {
 }
 
 // ---------- Helpers ----------
+
+/**
+ * The page's functions and state under their own names on the page, as a classic page script has them:
+ * the folding script, the console and other scripts of the page reach them by name. State is read-only
+ * from outside; only the page's own functions change it.
+ */
+function installPageNames(): void {
+  Object.assign(globalThis, {
+    init,
+    setupDynamicLabels,
+    handleSubmit,
+    loadSkills,
+    renderSkills,
+    loadBookmarks,
+    toggleBookmark,
+    contactUser,
+    deleteSkill,
+    applyFilters,
+    renderActiveFilters,
+    openReviewModal,
+    closeReviewModal,
+    updateStarDisplay,
+    openSwapRequest,
+    getUserSkills,
+    loadRecommended,
+  });
+  const state: Record<string, () => unknown> = {
+    currentUser: () => currentUser,
+    skills: () => skills,
+    filteredSkills: () => filteredSkills,
+    userBookmarks: () => userBookmarks,
+    selectedRating: () => selectedRating,
+    userSkillsCache: () => userSkillsCache,
+  };
+  for (const [name, get] of Object.entries(state)) Object.defineProperty(globalThis, name, { get, configurable: true });
+}
 
 function element<T extends HTMLElement = HTMLElement>(id: string): T {
   const found = document.getElementById(id);
