@@ -14,6 +14,18 @@ export interface SiteHostOptions {
   logger?: boolean;
 }
 
+/** Pages whose address carries a secret in its query: the password-reset and e-mail verification links. */
+const SECRET_LINK_PAGES = new Set(["/reset-password", "/verify-email"]);
+
+/**
+ * The referrer rule of an answer. The secret links send no referrer at all, so their token reaches no
+ * other request, whichever page is served there; everything else names only the origin to other sites.
+ */
+export function referrerPolicyFor(requestUrl: string): string {
+  const path = requestUrl.split(/[?#]/, 1)[0] ?? "";
+  return SECRET_LINK_PAGES.has(path.replace(/\.html$|\/+$/, "")) ? "no-referrer" : "strict-origin-when-cross-origin";
+}
+
 /**
  * Serves the built site: `/` answers index.html, `/X` answers X.html, files by their path,
  * and anything else the not-found page with status 404.
@@ -29,10 +41,10 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
   );
 
   const app = Fastify({ logger: options.logger ?? false });
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.header("Content-Security-Policy", policy);
     reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
+    reply.header("Referrer-Policy", referrerPolicyFor(request.url));
     return payload;
   });
   await app.register(fastifyStatic, {
