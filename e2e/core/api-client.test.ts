@@ -58,10 +58,20 @@ test("pages on a loopback host talk to the development service unless the page o
     ["localhost still talks to 127.0.0.1", `localhost:${local.port}`, undefined, "http://127.0.0.1:8787"],
     ["an empty override is ignored", local.host, "", "http://127.0.0.1:8787"],
     ["a set override wins", local.host, "http://127.0.0.1:9/", "http://127.0.0.1:9"],
+    ["a setting declared with const counts too", local.host, "const:https://api.example.test", "https://api.example.test"],
   ];
   for (const [name, host, override, expected] of cases) {
     const page = await browser.newPage();
-    if (override !== undefined) await page.addInitScript((value) => ((window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = value), override);
+    if (override?.startsWith("const:")) {
+      // A deployment's own setting script, first in the body, declaring the name with const.
+      const setting = `<script>const TESSELO_API_URL = ${JSON.stringify(override.slice("const:".length))};</script>`;
+      await page.route(/\/login$/, async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers["content-security-policy"];
+        await route.fulfill({ response, headers, body: (await response.text()).replace(/<body[^>]*>/, (tag) => tag + setting) });
+      });
+    } else if (override !== undefined) await page.addInitScript((value) => ((window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = value), override);
     await page.goto(`http://${host}/login`);
     expect(await page.evaluate("API_BASE"), name).toBe(expected);
     await page.close();

@@ -12,11 +12,15 @@ declare const __PRODUCTION_API__: string;
 export const TOKEN_KEY = "tesselo_token";
 const USER_KEY = "user";
 
-export const API_BASE = chooseApiBase(
-  (globalThis as { TESSELO_API_URL?: unknown }).TESSELO_API_URL,
-  location,
-  __PRODUCTION_API__,
-);
+export const API_BASE = chooseApiBase(pageSetting(), location, __PRODUCTION_API__);
+
+/**
+ * The page-level override, read as a bare name: a setting script may declare it with `var`, `let` or
+ * `const`, and only `var` would put it on the global object.
+ */
+function pageSetting(): unknown {
+  return typeof TESSELO_API_URL === "undefined" ? undefined : TESSELO_API_URL;
+}
 
 export function getToken(): string | null {
   return localStorage.getItem(TOKEN_KEY);
