@@ -53,7 +53,8 @@ export async function postedAt(stack: Stack, id: number, createdAt: string): Pro
 export async function openBrowse(page: Page, token: string | null): Promise<void> {
   await signIn(page, token ?? "no-longer-valid");
   await page.goto("browse");
-  await expect(page.locator("#results-count")).not.toHaveText("Loading...");
+  // The loading line goes once the listings are drawn or their failure is shown.
+  await expect(page.locator("#skills-container .loading")).toHaveCount(0);
 }
 
 /** Narrows the list to one case's listings by a word only they carry. */

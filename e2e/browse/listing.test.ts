@@ -234,3 +234,16 @@ test("a keystroke keeps the cards of unchanged listings and redraws only a chang
   await expect(card(page, first).locator('[data-action="bookmark"]')).toHaveText("🔖");
   expect([await marked(first), await marked(second)]).toEqual([false, true]);
 });
+
+test("listings that fail to load say so, and the count line never claims they are still loading", async ({ page, stack }) => {
+  const member = await memberOfTier(stack, "free");
+  const errors: string[] = [];
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(msg.text());
+  });
+  await page.route("**/skills", (route) => (route.request().method() === "GET" ? route.fulfill({ status: 502, body: "<html>bad gateway</html>" }) : route.fallback()));
+  await openBrowse(page, member.token);
+  await expect(page.locator("#skills-container")).toHaveText("⚠️ Error loading skills. Check backend connection.");
+  await expect(page.locator("#results-count")).toHaveText("");
+  expect(errors.some((text) => text.startsWith("Error loading skills:"))).toBe(true);
+});

@@ -75,7 +75,7 @@ const recommended: Markup = `<section id="recommended-section" class="recommende
 const listing: Markup = `<section class="skills-section" aria-labelledby="skills-title">
   <div class="skills-header">
     <h2 id="skills-title">Available Skills</h2>
-    <span id="results-count" class="results-count" role="status">Loading...</span>
+    <span id="results-count" class="results-count" role="status"></span>
   </div>
   <div id="skills-container" class="skills-grid"><p class="loading">Loading skills...</p></div>
 </section>`;
