@@ -6,6 +6,7 @@ import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 import { handleError } from "./errors";
 import { routeFamilies } from "./route-families";
+import { scheduleHousekeeping } from "./housekeeping";
 import "./types";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
@@ -52,5 +53,6 @@ export async function createApp(db: DB, settings: Settings): Promise<FastifyInst
   });
 
   for (const family of routeFamilies) await app.register(family);
+  scheduleHousekeeping(app);
   return app;
 }

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { sql } from "kysely";
 import { startTestService, type TestService } from "../testing/test-service";
+import { createApp } from "../app/create-app";
 import { createSession } from "./sessions-store";
 import { hashSecret } from "./tokens";
 
@@ -193,6 +194,17 @@ describe("session check and logout", () => {
       assert.equal(res.status, 200, name);
       assert.deepEqual(res.body, { authenticated: false }, name);
     }
+  });
+
+  test("a starting service sweeps away expired sessions and keeps live ones", async () => {
+    const live = await register();
+    const ended = await register();
+    await service.db.updateTable("sessions").set({ expires_at: "2000-01-01T00:00:00" }).where("token_hash", "=", hashSecret(ended.token)).execute();
+    const second = await createApp(service.db, service.settings);
+    await second.ready();
+    await second.close();
+    const kept = await service.db.selectFrom("sessions").select("token_hash").where("token_hash", "in", [hashSecret(live.token), hashSecret(ended.token)]).execute();
+    assert.deepEqual(kept.map((row) => row.token_hash), [hashSecret(live.token)]);
   });
 
   test("names the administrator behind an impersonation", async () => {
