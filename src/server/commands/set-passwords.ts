@@ -5,7 +5,7 @@
 import { openDatabase, type DB } from "../db/connection";
 import { hashPassword } from "../auth/passwords";
 import { findUsersByUsername, replacePasswords } from "../auth/store";
-import { DEMO_ADMIN, DEMO_MEMBERS, chooseDemoPasswords, describeDemoLogins } from "../demo/members";
+import { DEMO_ADMIN, DEMO_MEMBERS, chooseDemoPasswords, demoEmail, describeDemoLogins } from "../demo/members";
 import { readSettings, type Settings } from "../settings";
 
 /** Sets the new passwords; answers with the lines to print, or undefined when the database has no demo accounts. */
@@ -14,7 +14,12 @@ export async function setDemoPasswords(
   settings: Pick<Settings, "demoPassword" | "adminPassword">,
 ): Promise<string | undefined> {
   const passwords = chooseDemoPasswords(settings);
-  const found = await findUsersByUsername(db, [DEMO_ADMIN.username, ...DEMO_MEMBERS.map((m) => m.username)]);
+  const named = await findUsersByUsername(db, [DEMO_ADMIN.username, ...DEMO_MEMBERS.map((m) => m.username)]);
+  // A member who registered under a demo name on a database without demo data is no demo account: the demo
+  // accounts are the ones the seeding made, with their example address and, for the administrator, the flag.
+  const found = named.filter(
+    (user) => user.email === demoEmail(user.username) && (user.username === DEMO_ADMIN.username) === (user.is_admin === 1),
+  );
   const admin = found.filter((user) => user.username === DEMO_ADMIN.username);
   const members = found.filter((user) => user.username !== DEMO_ADMIN.username);
   if (found.length === 0) return undefined;

@@ -86,7 +86,11 @@ describe("set-passwords", () => {
     assert.equal((await login("stranger", "mine-123")).status, 200);
   });
 
-  test("a database without demo accounts is reported, not changed", async () => {
+  test("a database without demo accounts is reported, not changed, even where members took demo names", async () => {
+    await service.request("POST", "/auth/register", { username: "admin", email: "boss@example.org", password: "mine-123" });
+    await service.request("POST", "/auth/register", { username: "maya_codes", email: "maya@example.org", password: "mine-456" });
     assert.equal(await setDemoPasswords(service.db, { demoPassword: "brand-new-1", adminPassword: undefined }), undefined);
+    assert.equal((await login("admin", "mine-123")).status, 200);
+    assert.equal((await login("maya_codes", "mine-456")).status, 200);
   });
 });
