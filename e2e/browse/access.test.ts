@@ -85,3 +85,29 @@ test("the main controls work from the keyboard", async ({ page, stack }) => {
   await expect(page.locator("#review-modal")).not.toHaveClass(/active/);
   await expect(review).toBeFocused();
 });
+
+test("on a phone, long typed texts wrap inside their cards and chips instead of widening the page", async ({ page, stack }) => {
+  const place = "Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch";
+  const poster = await memberOfTier(stack, "pro", { prefix: "averyveryverylongname" });
+  const word = uniqueWord("wrap");
+  const listing = await postListing(stack, poster, { description: `${word} ${"x".repeat(120)}`, location: `${place}, Wales` });
+  const member = await memberOfTier(stack, "basic");
+  await page.setViewportSize({ width: 375, height: 812 });
+  await openBrowse(page, member.token);
+  await page.locator("#search").fill(word);
+  await page.locator("#location-filter").fill(place);
+  await expect(page.locator("#active-filters .filter-chip")).toHaveCount(2);
+  await expect(card(page, listing)).toBeVisible();
+
+  const widest = await page.evaluate(() => {
+    const tooWide = (selector: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5)
+        .map((el) => `${selector}: ${el.textContent?.slice(0, 30)}`);
+    return {
+      page: document.documentElement.scrollWidth,
+      outside: [...tooWide("#active-filters > *"), ...tooWide("#skills-container article *")],
+    };
+  });
+  expect(widest).toEqual({ page: 375, outside: [] });
+});
