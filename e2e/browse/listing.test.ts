@@ -114,8 +114,10 @@ test("bookmarks toggle on success only and survive a reload", async ({ page, sta
 
   // A refusal by status changes nothing and says nothing.
   await page.route("**/bookmarks", (route) => (route.request().method() === "DELETE" ? route.fulfill({ status: 500, body: "{}" }) : route.fallback()));
+  // Listened for before the click: a fulfilled route can answer before the click returns.
+  const refused = page.waitForResponse((r) => r.url().endsWith("/bookmarks") && r.request().method() === "DELETE");
   await button.click();
-  await page.waitForResponse((r) => r.url().endsWith("/bookmarks") && r.request().method() === "DELETE");
+  await refused;
   await expect(button).toHaveText("🔖");
   await page.unroute("**/bookmarks");
   await button.click();
