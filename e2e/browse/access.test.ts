@@ -111,3 +111,28 @@ test("on a phone, long typed texts wrap inside their cards and chips instead of 
   });
   expect(widest).toEqual({ page: 375, outside: [] });
 });
+
+test("no serious accessibility problems on a phone, with chips, the swipe strip of matches and the review dialog", async ({ page, stack }) => {
+  const poster = await memberOfTier(stack, "pro");
+  const word = uniqueWord("axp");
+  await postListing(stack, poster, { description: word, location: "Oslo" });
+  const member = await memberOfTier(stack, "basic");
+  await page.route("**/skills/matches", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ matches: [90, 65, 30].map((score, i) => ({ user_id: i + 1, username: `p${i}`, offers: "Logo Design", wants: "Copywriting", match_type: "they_offer", match_score: score })) }),
+    }),
+  );
+  await page.setViewportSize({ width: 375, height: 812 });
+  for (const theme of ["light", "dark"]) {
+    await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
+    await openBrowse(page, member.token);
+    await expect(page.locator("#recommended-section")).toBeVisible();
+    await page.locator("#search").fill(word);
+    await page.locator("#location-filter").fill("oslo");
+    await expect(page.locator("#active-filters .filter-chip")).toHaveCount(2);
+    expect(await seriousViolations(page), `${theme}, phone`).toEqual([]);
+    await page.locator("#skills-container [data-action=review]").first().click();
+    expect(await seriousViolations(page), `${theme}, phone, review dialog`).toEqual([]);
+  }
+});
