@@ -136,3 +136,27 @@ test("no serious accessibility problems on a phone, with chips, the swipe strip 
     expect(await seriousViolations(page), `${theme}, phone, review dialog`).toEqual([]);
   }
 });
+
+test("after a review sent from the keyboard, focus is back on the redrawn card's review button", async ({ page, stack }) => {
+  const poster = await memberOfTier(stack, "pro");
+  const word = uniqueWord("kbr");
+  const listing = await postListing(stack, poster, { description: word });
+  const member = await memberOfTier(stack, "free");
+  await openBrowse(page, member.token);
+  await page.locator("#search").fill(word);
+  const review = card(page, listing).locator('[data-action="review"]');
+  await review.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#star-rating .star").first()).toBeFocused();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await page.locator("#review-text").focus();
+  await page.keyboard.type("Clear steps");
+  await page.getByRole("button", { name: "Submit Review" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#review-modal")).not.toHaveClass(/active/);
+  await expect(card(page, listing).locator(".rating-badge")).toHaveText("⭐ 4 (1)");
+  await expect(review).toBeFocused();
+});

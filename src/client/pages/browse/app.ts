@@ -443,8 +443,14 @@ async function submitReview(event: SubmitEvent): Promise<void> {
     });
     const reply = (await response.json()) as { success?: unknown; error?: unknown } | null;
     if (reply?.success === true) {
+      const reviewed = element<HTMLInputElement>("review-skill-id").value;
       closeReviewModal();
+      const focusedCard = document.activeElement?.closest("article[data-id]") ?? null;
       await loadSkills();
+      // The reload redraws the reviewed card with its new rating; keep a keyboard member on its review button.
+      if (focusedCard && !focusedCard.isConnected && (document.activeElement === document.body || document.activeElement === null)) {
+        skillsContainer.querySelector<HTMLElement>(`[data-action="review"][data-id="${CSS.escape(reviewed)}"]`)?.focus();
+      }
     } else {
       showError(replyText(reply?.error, "Failed to submit review"));
     }
