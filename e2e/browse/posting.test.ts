@@ -1,4 +1,4 @@
-import { test, expect } from "../fixtures";
+import { test, expect, signIn } from "../fixtures";
 import { card, memberOfTier, openBrowse, postListing, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
 
 test("a member posts a listing: labels follow the controls and the card joins the list at once", async ({ page, stack }) => {
@@ -134,4 +134,32 @@ test("after a failed session check the page goes on as a visitor with the form o
   await searchFor(page, "no-such-listing-anywhere");
   await expect(page.locator("#results-count")).toHaveText("0 results");
   await expect(page.locator("#skills-container")).toHaveText("No skills match your filters.");
+});
+
+test("a press of Post Skill while the listings still load keeps the page and what was typed", async ({ page, stack }) => {
+  const member = await memberOfTier(stack, "unlimited");
+  let releaseList: () => void = () => undefined;
+  const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+  await page.route(/\/skills$/, async (route) => {
+    if (route.request().method() === "GET") await listHeld;
+    await route.fallback();
+  });
+  await signIn(page, member.token);
+  await page.goto("browse");
+  await expect(page.locator("#skill-offer option")).toHaveCount(105);
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  await page.locator("#collapsible-header").click();
+  await page.locator("#skill-offer").selectOption("Guitar Lessons");
+  await page.locator("#skill-want").selectOption("Excel Expert");
+  await page.locator("#description").fill("typed before the list came");
+  const posts: string[] = [];
+  page.on("request", (r) => r.method() === "POST" && posts.push(r.url()));
+  await page.locator("#post-skill-btn").click();
+
+  releaseList();
+  await expect(page.locator("#skills-container .loading")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  await expect(page.locator("#description")).toHaveValue("typed before the list came");
+  expect(new URL(page.url()).search).toBe("");
+  expect(posts).toEqual([]);
 });

@@ -51,6 +51,11 @@ installPageNames();
 void init();
 
 async function init(): Promise<void> {
+  // Posting is wired once the listings are in; until then a press of "Post Skill" must not send the form
+  // the browser's way, which would reload the page and lose what the member typed.
+  const skillForm = element<HTMLFormElement>("skill-form");
+  const holdSubmit = (event: SubmitEvent) => event.preventDefault();
+  skillForm.addEventListener("submit", holdSubmit);
   currentUser = await checkAuth();
   populateSkillSelect("skill-offer");
   populateSkillSelect("skill-want");
@@ -58,7 +63,8 @@ async function init(): Promise<void> {
   setupDynamicLabels();
   await loadSkills();
   if (currentUser) void loadRecommended();
-  element<HTMLFormElement>("skill-form").addEventListener("submit", (event) => void handleSubmit(event));
+  skillForm.removeEventListener("submit", holdSubmit);
+  skillForm.addEventListener("submit", (event) => void handleSubmit(event));
   wireFilters();
   wireCardActions();
   wireReviewModal();
