@@ -1,4 +1,5 @@
 // The pickers and the service read one catalogue, so a posting the form allows is never refused here.
+import type { SkillsTable } from "../db/schema";
 import { CATEGORY_SELECT_ORDER, OTHER_CATEGORY, getCategoryForSkill, isCatalogueSkill } from "../../client/core/skills-data";
 
 export const SKILL_LEVELS = ["Beginner", "Intermediate", "Expert"] as const;
@@ -12,16 +13,10 @@ export const MAX_LOCATION = 100;
 export const MAX_OTHER_SKILL = 60;
 
 /** A listing's own fields once every one has been checked against the catalogue and its bounds. */
-export interface CheckedListing {
-  offers: string;
-  wants: string;
-  description: string;
-  category: string;
-  skill_level: string;
-  availability: string;
-  location: string;
-  response_time: string;
-}
+export type CheckedListing = Pick<
+  SkillsTable,
+  "offers" | "wants" | "description" | "category" | "skill_level" | "availability" | "location" | "response_time"
+>;
 
 /** A posting as it arrives; the route's schema has already made sure each given field is text. */
 export type ListingInput = Partial<CheckedListing>;

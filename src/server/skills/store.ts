@@ -1,32 +1,20 @@
-import { sql, type Transaction } from "kysely";
+import { sql, type Selectable, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
-import type { Database } from "../db/schema";
+import type { Database, SkillsTable } from "../db/schema";
 import type { UserRow } from "../auth/user-record";
 import { maxActiveSkills } from "../auth/user-record";
 import type { CheckedListing } from "./listing-rules";
 
 /** A Skill listing as members receive it, with the poster's details and the figures gathered from reviews and swaps. */
-export interface SkillListing {
-  id: number;
-  user_id: number;
-  name: string;
+export interface SkillListing extends Selectable<SkillsTable> {
   username: string;
-  offers: string;
-  wants: string;
-  description: string;
-  category: string;
-  skill_level: string;
-  availability: string;
-  location: string;
-  response_time: string;
   rating: number;
   reviews_count: number;
   completed_exchanges: number;
   tier: string;
   user_profile_image: string;
   date: string;
-  created_at: string;
 }
 
 type Reader = DB | Transaction<Database>;
