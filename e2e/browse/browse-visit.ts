@@ -1,6 +1,7 @@
 /* Small steps the browse tests share: members of a given tier, listings posted for them, opening the page. */
 import type { Page } from "@playwright/test";
 import { expect, registerMember, signIn, type Stack } from "../fixtures";
+import type { ListingInput } from "../../src/server/skills/listing-rules";
 
 export type Tier = "free" | "basic" | "pro" | "unlimited";
 
@@ -21,16 +22,8 @@ export async function memberOfTier(stack: Stack, tier: Tier, fields: { prefix?: 
   return { id: user.id, username: user.username, token };
 }
 
-export interface ListingFields {
-  offers?: string;
-  wants?: string;
-  description?: string;
-  category?: string;
-  skill_level?: string;
-  availability?: string;
-  location?: string;
-  response_time?: string;
-}
+/** The fields of a posting that a case sets; the rest take the defaults of postListing. */
+export type ListingFields = ListingInput;
 
 /** Posts a listing for the member through the service; yields its id. */
 export async function postListing(stack: Stack, member: Member, fields: ListingFields = {}): Promise<number> {
