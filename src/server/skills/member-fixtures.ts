@@ -1,5 +1,6 @@
 import { createSession } from "../auth/sessions-store";
 import type { DB } from "../db/connection";
+import type { TestService } from "../testing/test-service";
 
 export interface TestMember {
   id: number;
@@ -52,4 +53,11 @@ export function listingBody(member: Pick<TestMember, "id" | "username">, fields:
     response_time: "24 hours",
     ...fields,
   };
+}
+
+/** Posts a listing for the member through the service and yields its id; a refused posting stops the case. */
+export async function postListingAs(service: TestService, member: TestMember, fields: Record<string, unknown> = {}): Promise<number> {
+  const res = await service.request("POST", "/skills", listingBody(member, fields), member.token);
+  if (typeof res.body?.id !== "number") throw new Error(`posting refused (${res.status}): ${JSON.stringify(res.body)}`);
+  return res.body.id;
 }

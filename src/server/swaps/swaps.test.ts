@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, listingBody, type TestMember } from "../skills/member-fixtures";
+import { addMember, postListingAs, type TestMember } from "../skills/member-fixtures";
 
 let service: TestService;
 before(async () => {
@@ -9,9 +9,7 @@ before(async () => {
 });
 after(() => service.close());
 
-async function post(member: TestMember, fields: Record<string, unknown> = {}): Promise<number> {
-  return (await service.request("POST", "/skills", listingBody(member, fields), member.token)).body.id;
-}
+const post = (member: TestMember, fields: Record<string, unknown> = {}) => postListingAs(service, member, fields);
 
 const swapCount = async () => (await service.db.selectFrom("swaps").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n;
 
