@@ -11,8 +11,8 @@ import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { chromium, type Page } from "@playwright/test";
-import { SKILL_CATEGORIES } from "../src/client/core/skills-data";
-import type { SkillListing } from "../src/client/core/records";
+import { SKILL_CATEGORIES } from "../src/shared/catalogue";
+import type { ListingView as SkillListing } from "../src/shared/records/listing";
 
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const TARGETS_MS: Record<number, number> = { 5000: 50, 20000: 150 };

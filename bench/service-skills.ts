@@ -10,7 +10,7 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import { startTestService } from "../src/server/testing/test-service";
-import { SKILL_CATEGORIES } from "../src/client/core/skills-data";
+import { SKILL_CATEGORIES } from "../src/shared/catalogue";
 
 const LISTINGS = Number(process.argv[2] ?? 5000);
 const REQUESTS = Number(process.argv[3] ?? 200);

@@ -4,8 +4,8 @@
  */
 import { chooseApiBase } from "./api-base";
 import { buildHeaders, type CallerHeaders } from "./request-headers";
-import { escapeHtml } from "./escape";
-import type { AuthCheckReply, AuthReply, RegistrationRecord } from "./records";
+import { escapeHtml } from "../../shared/html";
+import type { AuthCheckReply, RegistrationRecord, SignInAnswer as AuthReply } from "../../shared/contract/auth";
 
 declare const __PRODUCTION_API__: string;
 

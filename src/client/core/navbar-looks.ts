@@ -2,7 +2,7 @@
  * The three looks of the full navigation bar. The bar's markup starts in the visitor look; the session
  * check moves it to one of these once per page load.
  */
-import type { UserRecord } from "./records";
+import type { UserRecord } from "../../shared/records/user";
 import { tierBadge } from "./badge";
 
 export interface LookOptions {

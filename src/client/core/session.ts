@@ -2,7 +2,7 @@
  * The session check every page with the full bar runs at start: it asks the service whether the stored
  * token still stands for a member and moves the bar to the matching look.
  */
-import type { UserRecord } from "./records";
+import type { UserRecord } from "../../shared/records/user";
 import { applyFailureLook, applyMemberLook, applyVisitorLook, wireLogout, type LookOptions } from "./navbar-looks";
 
 export interface SessionVariant {

@@ -2,7 +2,7 @@
  * The skills-data script: fills the skill pickers of the posting forms from the catalogue and lets the
  * category select follow the chosen skill. Installs its functions and the data as page-level names.
  */
-import { CATEGORY_SELECT_ORDER, SKILL_CATEGORIES, SKILLS_DATA, getCategoryForSkill } from "./skills-data";
+import { CATEGORY_SELECT_ORDER, SKILL_CATEGORIES, SKILLS_DATA, getCategoryForSkill } from "../../shared/catalogue";
 
 export function populateSkillSelect(selectId: string, selectedValue = ""): void {
   const select = document.getElementById(selectId);

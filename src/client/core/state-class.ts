@@ -1,4 +1,4 @@
-import { knownTier } from "./tiers";
+import { knownTier } from "../../shared/tiers";
 
 /*
  * State classes derived from service text go through maps of the values we know, so a crafted value can

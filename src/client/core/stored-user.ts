@@ -1,9 +1,12 @@
-import type { UserRecord } from "./records";
+import type { UserRecord } from "../../shared/records/user";
 
 export const USER_KEY = "user";
 
-/** The member's record as kept in the store: never with the API key, which is a secret of its own. */
-export function storedUserText(user: UserRecord): string {
+/**
+ * The member's record as kept in the store: never with the API key, which is a secret of its own. The
+ * service's User record does not carry one, but a record from elsewhere (an older reply) might.
+ */
+export function storedUserText(user: Partial<UserRecord> & { api_key?: string }): string {
   const { api_key: _apiKey, ...rest } = user;
   return JSON.stringify(rest);
 }

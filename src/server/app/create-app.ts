@@ -1,28 +1,32 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
-import { handleError } from "./errors";
+import { badRequest, handleError } from "./errors";
 import { routeFamilies } from "./route-families";
 import { scheduleHousekeeping } from "./housekeeping";
-import "./types";
+import { installMemberDecorator } from "./members-scope";
+import { findBrokenText } from "./text-guard";
+import type { ServiceApp } from "./types";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
-export async function createApp(db: DB, settings: Settings): Promise<FastifyInstance> {
+export async function createApp(db: DB, settings: Settings): Promise<ServiceApp> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
-    // Identifiers arrive as numbers or numeric text; ajv turns "7" into 7 where a schema asks for an integer.
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    // Checked as sent: `true` is no id and 7 is no text. Query and path values are text and are checked as such.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     trustProxy: false,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("db", db);
   app.decorate("settings", settings);
+  installMemberDecorator(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ success: false, error: `No such route: ${request.method} ${request.url.split("?")[0]}` });
@@ -43,13 +47,17 @@ export async function createApp(db: DB, settings: Settings): Promise<FastifyInst
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
       const error = new SyntaxError("The request body is not valid JSON") as SyntaxError & { statusCode: number };
       error.statusCode = 400;
-      done(error, undefined);
+      return done(error, undefined);
     }
+    const broken = findBrokenText(parsed);
+    if (broken) return done(badRequest(`${broken} holds characters that cannot be stored (control characters or broken Unicode)`), undefined);
+    done(null, parsed);
   });
 
   for (const family of routeFamilies) await app.register(family);

@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from "fastify";
 import { authRoutes } from "../auth/routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
 import { matchesRoutes } from "../matches/routes";
@@ -6,6 +5,7 @@ import { plansRoutes } from "../plans/routes";
 import { reviewsRoutes } from "../reviews/routes";
 import { skillsRoutes } from "../skills/routes";
 import { swapsRoutes } from "../swaps/routes";
+import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: FastifyPluginAsync[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes];

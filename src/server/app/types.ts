@@ -1,3 +1,6 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { SessionMember } from "../auth/sessions-store";
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 
@@ -6,4 +9,20 @@ declare module "fastify" {
     db: DB;
     settings: Settings;
   }
+  interface FastifyRequest {
+    /** The signed-in member. Only routes in the members-only scope may read it; elsewhere reading it throws. */
+    readonly member: SessionMember;
+  }
 }
+
+/** The service as route families see it: handlers' types follow from their TypeBox schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression<RawServerDefault>,
+  RawReplyDefaultExpression<RawServerDefault>,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** One route family: a plugin that declares its routes on the service. */
+export type RouteFamily = (app: ServiceApp) => Promise<void>;

@@ -1,58 +1,37 @@
-import type { FastifyPluginAsync } from "fastify";
-import { optionalMember } from "../app/authenticate";
+import { Type } from "typebox";
+import { optionalMember } from "../app/members-scope";
 import { badRequest, conflict, unauthorized } from "../app/errors";
+import type { RouteFamily } from "../app/types";
+import { DoneWithMessage, Done, replies } from "../../shared/contract/common";
+import { AuthCheckReply, SignedInReply, type AuthCheckReply as CheckReply } from "../../shared/contract/auth";
 import { loginAttemptLimit } from "./login-limits";
 import { VERIFY_LINK_HOURS, verificationLink } from "./mail-links";
 import { hashPassword, verifyPassword } from "./passwords";
 import { createSession, deleteSession } from "./sessions-store";
 import { findUserById, findUserByLoginName, registerMember, verifyEmailWithToken } from "./store";
-import { toUserRecord, type UserRecord } from "./user-record";
-import { checkRegistration, type RegistrationInput } from "./validation";
+import { toUserRecord } from "./user-record";
+import { checkRegistration } from "./validation";
 
-const text = { type: "string" } as const;
+const RegisterBody = Type.Object({
+  username: Type.String(),
+  email: Type.String(),
+  password: Type.String(),
+  full_name: Type.Optional(Type.String()),
+  location: Type.Optional(Type.String()),
+});
 
-const registerSchema = {
-  body: {
-    type: "object",
-    required: ["username", "email", "password"],
-    properties: { username: text, email: text, password: text, full_name: text, location: text },
-  },
-} as const;
+// No stored password is this long; the cap keeps an attempt's hashing cost bounded.
+const LoginBody = Type.Object({ username: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 1024 }) });
 
-const loginSchema = {
-  body: {
-    type: "object",
-    required: ["username", "password"],
-    // No stored password is this long; the cap keeps an attempt's hashing cost bounded.
-    properties: { username: { type: "string", maxLength: 320 }, password: { type: "string", maxLength: 1024 } },
-  },
-} as const;
-
-const verifyEmailSchema = {
-  querystring: { type: "object", properties: { token: { type: "string", maxLength: 200 } } },
-} as const;
+const VerifyEmailQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
 const INVALID_LOGIN = "Invalid username or password";
 const INVALID_VERIFY_LINK = "Invalid or expired verification link.";
 
-interface SignedInReply {
-  success: true;
-  token: string;
-  user: UserRecord;
-  verify_link?: string;
-}
-
-interface CheckReply {
-  authenticated: boolean;
-  user?: UserRecord;
-  is_impersonating?: boolean;
-  impersonator?: { id: number; username: string };
-}
-
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
 
-  app.get("/auth/check", async (request): Promise<CheckReply> => {
+  app.get("/auth/check", { schema: { response: replies(AuthCheckReply) } }, async (request) => {
     // Open to everyone: the answer itself says whether the token is good.
     const member = await optionalMember(request);
     if (!member) return { authenticated: false };
@@ -64,7 +43,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return reply;
   });
 
-  app.post<{ Body: RegistrationInput }>("/auth/register", { schema: registerSchema }, async (request, reply): Promise<SignedInReply> => {
+  app.post("/auth/register", { schema: { body: RegisterBody, response: replies(SignedInReply) } }, async (request, reply) => {
     // Open to visitors.
     const checked = checkRegistration(request.body);
     if ("problem" in checked) throw badRequest(checked.problem);
@@ -83,9 +62,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return body;
   });
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     "/auth/login",
-    { schema: loginSchema, preHandler: loginAttemptLimit(app) },
+    { schema: { body: LoginBody, response: replies(SignedInReply) }, preHandler: loginAttemptLimit(app) },
     async (request): Promise<SignedInReply> => {
       // Open to visitors; attempts are limited by the pre-handler.
       const { username, password } = request.body;
@@ -98,14 +77,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post("/auth/logout", async (request) => {
+  app.post("/auth/logout", { schema: { response: replies(Done) } }, async (request) => {
     // Whoever holds a token may end that session; without one there is nothing to end.
     const member = await optionalMember(request);
     if (member) await deleteSession(db, member.tokenHash);
     return { success: true };
   });
 
-  app.get<{ Querystring: { token?: string } }>("/auth/verify-email", { schema: verifyEmailSchema }, async (request, reply) => {
+  app.get("/auth/verify-email", { schema: { querystring: VerifyEmailQuery, response: replies(DoneWithMessage) } }, async (request, reply) => {
     // Open to everyone: holding the mailed secret is the permission.
     const secret = request.query.token ?? "";
     if (secret === "" || !(await verifyEmailWithToken(db, secret))) {

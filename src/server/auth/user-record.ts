@@ -1,37 +1,13 @@
 import type { Selectable } from "kysely";
 import type { UsersTable } from "../db/schema";
+import { maxActiveSkills } from "../../shared/tiers";
+import type { UserRecord } from "../../shared/records/user";
 
 export type UserRow = Selectable<UsersTable>;
 
-/** The User record as members receive it: never the password hash, and the API key only when asked for. */
-export interface UserRecord {
-  id: number;
-  username: string;
-  email: string;
-  full_name: string;
-  location: string;
-  bio: string;
-  tier: string;
-  is_admin: boolean;
-  email_verified: boolean;
-  profile_image: string;
-  video_url: string;
-  availability_schedule: string;
-  custom_slug: string;
-  brand_color: string;
-  created_at: string;
-  max_active_skills: number;
-  api_key?: string;
-}
+export type { UserRecord };
 
-/** How many active listings each tier may hold; the plans page and the dashboard show the same limits. 999999 stands for no limit. */
-export const MAX_ACTIVE_SKILLS: Record<string, number> = { free: 1, basic: 3, pro: 10, unlimited: 999999 };
-
-export function maxActiveSkills(tier: string): number {
-  return MAX_ACTIVE_SKILLS[tier] ?? MAX_ACTIVE_SKILLS.free!;
-}
-
-export function toUserRecord(row: UserRow, options: { withApiKey?: boolean } = {}): UserRecord {
+export function toUserRecord(row: UserRow): UserRecord {
   const record: UserRecord = {
     id: row.id,
     username: row.username,
@@ -50,6 +26,5 @@ export function toUserRecord(row: UserRow, options: { withApiKey?: boolean } = {
     created_at: row.created_at,
     max_active_skills: maxActiveSkills(row.tier),
   };
-  if (options.withApiKey) record.api_key = row.api_key;
   return record;
 }

@@ -1,14 +1,14 @@
 /** Rules for the account fields a visitor types at registration. Each answers with the text to show, or undefined. */
 
-export const USERNAME_MIN = 3;
-export const USERNAME_MAX = 30;
-export const PASSWORD_MIN = 6;
-/** Long enough for any passphrase, short enough that hashing it costs nothing unusual. */
-export const PASSWORD_MAX = 200;
-/** The longest address mail systems deliver to. */
-export const EMAIL_MAX = 254;
-export const FULL_NAME_MAX = 100;
-export const LOCATION_MAX = 100;
+import { TEXT_LIMITS } from "../../shared/posting";
+
+const USERNAME_MIN = TEXT_LIMITS.usernameMin;
+const USERNAME_MAX = TEXT_LIMITS.usernameMax;
+const PASSWORD_MIN = TEXT_LIMITS.passwordMin;
+const PASSWORD_MAX = TEXT_LIMITS.passwordMax;
+const EMAIL_MAX = TEXT_LIMITS.email;
+const FULL_NAME_MAX = TEXT_LIMITS.fullName;
+const LOCATION_MAX = TEXT_LIMITS.location;
 
 // Names appear in page addresses and in "@name", so they keep to characters that need no encoding.
 const USERNAME_CHARACTERS = /^[A-Za-z0-9_.-]+$/;

@@ -1,37 +1,33 @@
-import type { FastifyPluginAsync } from "fastify";
-import { requireMember } from "../app/authenticate";
+import { Type } from "typebox";
+import { membersOnly } from "../app/members-scope";
 import { notFound } from "../app/errors";
+import type { RouteFamily } from "../app/types";
+import { Done, Id, replies } from "../../shared/contract/common";
+import { BookmarkEntrySchema } from "../../shared/records/listing";
 import { listBookmarkedSkills } from "../skills/store";
 import { addBookmark, removeBookmark } from "./store";
 
-const bookmarkSchema = {
-  body: { type: "object", required: ["skill_id"], properties: { skill_id: { type: "integer" } } },
-} as const;
+const BookmarkBody = Type.Object({ skill_id: Id });
 
-interface BookmarkBody {
-  skill_id: number;
-}
-
-export const bookmarksRoutes: FastifyPluginAsync = async (app) => {
+export const bookmarksRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
-  app.get("/bookmarks", async (request) => {
-    const member = await requireMember(request);
-    return listBookmarkedSkills(db, member.user.id);
-  });
+  membersOnly(app, (members) => {
+    members.get("/bookmarks", { schema: { response: replies(Type.Array(BookmarkEntrySchema)) } }, async (request) =>
+      listBookmarkedSkills(db, request.member.user.id),
+    );
 
-  app.post<{ Body: BookmarkBody }>("/bookmarks", { schema: bookmarkSchema }, async (request, reply) => {
-    const member = await requireMember(request);
-    const outcome = await addBookmark(db, member.user.id, request.body.skill_id);
-    if (outcome === "no_listing") throw notFound("Skill not found");
-    // Saving twice answers 200 rather than an error, so a second press never leaves the button out of step.
-    reply.status(outcome === "added" ? 201 : 200);
-    return { success: true };
-  });
+    members.post("/bookmarks", { schema: { body: BookmarkBody, response: replies(Done) } }, async (request, reply) => {
+      const outcome = await addBookmark(db, request.member.user.id, request.body.skill_id);
+      if (outcome === "no_listing") throw notFound("Skill not found");
+      // Saving twice answers 200 rather than an error, so a second press never leaves the button out of step.
+      reply.status(outcome === "added" ? 201 : 200);
+      return { success: true };
+    });
 
-  app.delete<{ Body: BookmarkBody }>("/bookmarks", { schema: bookmarkSchema }, async (request) => {
-    const member = await requireMember(request);
-    await removeBookmark(db, member.user.id, request.body.skill_id);
-    return { success: true };
+    members.delete("/bookmarks", { schema: { body: BookmarkBody, response: replies(Done) } }, async (request) => {
+      await removeBookmark(db, request.member.user.id, request.body.skill_id);
+      return { success: true };
+    });
   });
 };

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { maxActiveSkills } from "../auth/user-record";
+import { maxActiveSkills } from "../../shared/tiers";
 import { createSession } from "../auth/sessions-store";
 import { startTestService, type TestService } from "../testing/test-service";
 import { seedDemoListings } from "./listings";

@@ -1,25 +1,8 @@
 import type { SkillListing } from "../skills/store";
 
-export type MatchType = "mutual" | "they_offer" | "they_want";
+import type { MatchRecord, MatchType } from "../../shared/records/match";
 
-/** One suggested trading partner, built from the best-fitting listing of that member. */
-export interface MatchRecord {
-  user_id: number;
-  username: string;
-  profile_image: string;
-  tier: string;
-  /** The listing behind the match, so a page can lead to it. */
-  skill_id: number;
-  offers: string;
-  wants: string;
-  category: string;
-  match_type: MatchType;
-  match_score: number;
-  /** The member's average over the reviews of all their listings. */
-  rating: number;
-  reviews_count: number;
-  completed_exchanges: number;
-}
+export type { MatchRecord, MatchType };
 
 /** Enough to fill the dashboard's list; the browse page shows the first six. */
 export const MAX_MATCHES = 20;

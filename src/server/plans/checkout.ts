@@ -3,7 +3,7 @@
  * only prepares the session and hands its address back.
  */
 import type { Settings } from "../settings";
-import type { PaidTier } from "./plan-moves";
+import type { PaidTier } from "../../shared/tiers";
 
 export type CheckoutResult = { url: string } | { unavailable: true } | { failed: string };
 

@@ -24,7 +24,7 @@ describe("POST /reviews", () => {
     const res = await service.request("POST", "/reviews", { skill_id: id, rating: 5, review_text: "  Patient and clear.  " }, first.token);
     assert.equal(res.status, 201);
     assert.deepEqual({ ...res.body, review_id: 0 }, { success: true, review_id: 0, rating: 5, reviews_count: 1 });
-    const again = await service.request("POST", "/reviews", { skill_id: String(id), rating: "2", review_text: "" }, second.token);
+    const again = await service.request("POST", "/reviews", { skill_id: id, rating: 2, review_text: "" }, second.token);
     assert.deepEqual([again.body.rating, again.body.reviews_count], [3.5, 2]);
 
     assert.deepEqual(await reviewsOf(id), [

@@ -1,23 +1,21 @@
-import type { FastifyPluginAsync } from "fastify";
-import { requireMember } from "../app/authenticate";
+import { Type } from "typebox";
+import { membersOnly } from "../app/members-scope";
 import { badRequest, conflict, forbidden, notFound } from "../app/errors";
+import type { RouteFamily } from "../app/types";
+import { Id, replies } from "../../shared/contract/common";
+import { TEXT_LIMITS } from "../../shared/posting";
 import { createReview } from "./store";
 
-export const MAX_REVIEW_TEXT = 2000;
+const MAX_REVIEW_TEXT = TEXT_LIMITS.reviewText;
 
-const reviewSchema = {
-  body: {
-    type: "object",
-    required: ["skill_id", "rating"],
-    properties: { skill_id: { type: "integer" }, rating: { type: "number" }, review_text: { type: "string" } },
-  },
-} as const;
+const ReviewBody = Type.Object({
+  skill_id: Id,
+  // Checked below, so a fraction or a sixth star gets the member's own words rather than a schema's.
+  rating: Type.Number(),
+  review_text: Type.Optional(Type.String({ maxLength: MAX_REVIEW_TEXT * 2 })),
+});
 
-interface ReviewBody {
-  skill_id: number;
-  rating: number;
-  review_text?: string;
-}
+const ReviewReply = Type.Object({ success: Type.Boolean(), review_id: Id, rating: Type.Number(), reviews_count: Type.Integer() });
 
 const REFUSALS = {
   no_listing: () => notFound("Skill not found"),
@@ -25,18 +23,19 @@ const REFUSALS = {
   already_reviewed: () => conflict("You have already reviewed this skill"),
 } as const;
 
-export const reviewsRoutes: FastifyPluginAsync = async (app) => {
+export const reviewsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
-  app.post<{ Body: ReviewBody }>("/reviews", { schema: reviewSchema }, async (request, reply) => {
-    const member = await requireMember(request);
-    const { skill_id, rating } = request.body;
-    if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest("Rating must be a whole number of stars from 1 to 5");
-    const reviewText = (request.body.review_text ?? "").trim();
-    if (reviewText.length > MAX_REVIEW_TEXT) throw badRequest(`Review must be at most ${MAX_REVIEW_TEXT} characters`);
-    const outcome = await createReview(db, { skillId: skill_id, reviewerId: member.user.id, rating, reviewText });
-    if ("refused" in outcome) throw REFUSALS[outcome.refused]();
-    reply.status(201);
-    return { success: true, review_id: outcome.created.id, rating: outcome.created.rating, reviews_count: outcome.created.reviews_count };
+  membersOnly(app, (members) => {
+    members.post("/reviews", { schema: { body: ReviewBody, response: replies(ReviewReply) } }, async (request, reply) => {
+      const { skill_id, rating } = request.body;
+      if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest("Rating must be a whole number of stars from 1 to 5");
+      const reviewText = (request.body.review_text ?? "").trim();
+      if (reviewText.length > MAX_REVIEW_TEXT) throw badRequest(`Review must be at most ${MAX_REVIEW_TEXT} characters`);
+      const outcome = await createReview(db, { skillId: skill_id, reviewerId: request.member.user.id, rating, reviewText });
+      if ("refused" in outcome) throw REFUSALS[outcome.refused]();
+      reply.status(201);
+      return { success: true, review_id: outcome.created.id, rating: outcome.created.rating, reviews_count: outcome.created.reviews_count };
+    });
   });
 };

@@ -1,16 +1,11 @@
 // The pickers and the service read one catalogue, so a posting the form allows is never refused here.
 import type { SkillsTable } from "../db/schema";
-import { CATEGORY_SELECT_ORDER, OTHER_CATEGORY, getCategoryForSkill, isCatalogueSkill } from "../../client/core/skills-data";
+import { CATEGORY_SELECT_ORDER, OTHER_CATEGORY, getCategoryForSkill, isCatalogueSkill } from "../../shared/catalogue";
+import { AVAILABILITIES, DEFAULT_AVAILABILITY, DEFAULT_SKILL_LEVEL, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS } from "../../shared/posting";
 
-export const SKILL_LEVELS = ["Beginner", "Intermediate", "Expert"] as const;
-export const AVAILABILITIES = ["Available", "Busy", "Unavailable"] as const;
-export const RESPONSE_TIMES = ["30 minutes", "1 hour", "2 hours", "24 hours"] as const;
-
-/** Longest free texts a listing keeps; the cards stay readable and one member cannot bloat everyone's list. */
-export const MAX_DESCRIPTION = 2000;
-export const MAX_LOCATION = 100;
-/** Skills outside the catalogue (category "Other") are typed, so they get a bound too. */
-export const MAX_OTHER_SKILL = 60;
+const MAX_DESCRIPTION = TEXT_LIMITS.description;
+const MAX_LOCATION = TEXT_LIMITS.location;
+const MAX_OTHER_SKILL = TEXT_LIMITS.otherSkill;
 
 /** A listing's own fields once every one has been checked against the catalogue and its bounds. */
 export type CheckedListing = Pick<
@@ -53,9 +48,9 @@ export function checkListing(input: ListingInput): { listing: CheckedListing } |
     }
   }
 
-  const skill_level = choice(input.skill_level, SKILL_LEVELS, "Intermediate", "skill_level");
+  const skill_level = choice(input.skill_level, SKILL_LEVELS, DEFAULT_SKILL_LEVEL, "skill_level");
   if (typeof skill_level !== "string") return skill_level;
-  const availability = choice(input.availability, AVAILABILITIES, "Available", "availability");
+  const availability = choice(input.availability, AVAILABILITIES, DEFAULT_AVAILABILITY, "availability");
   if (typeof availability !== "string") return availability;
   const response_time = choice(input.response_time, RESPONSE_TIMES, "", "response_time");
   if (typeof response_time !== "string") return response_time;

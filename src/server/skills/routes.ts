@@ -1,72 +1,46 @@
-import type { FastifyPluginAsync } from "fastify";
-import { requireMember } from "../app/authenticate";
+import { Type } from "typebox";
+import { membersOnly } from "../app/members-scope";
 import { badRequest, forbidden, notFound } from "../app/errors";
-import { checkListing, type ListingInput } from "./listing-rules";
+import type { RouteFamily } from "../app/types";
+import { Done, Id, replies } from "../../shared/contract/common";
+import { PostSkillBody } from "../../shared/contract/skills";
+import { checkListing } from "./listing-rules";
 import { ListingsCache } from "./listings-cache";
 import { createListing, deleteListing } from "./store";
-
-const text = { type: "string" } as const;
-
-const postSchema = {
-  body: {
-    type: "object",
-    properties: {
-      user_id: { type: "integer" },
-      name: text,
-      offers: text,
-      wants: text,
-      description: text,
-      category: text,
-      skill_level: text,
-      availability: text,
-      location: text,
-      response_time: text,
-    },
-  },
-} as const;
-
-const deleteSchema = {
-  body: { type: "object", required: ["id"], properties: { id: { type: "integer" } } },
-} as const;
-
-interface PostBody extends ListingInput {
-  user_id?: number;
-  name?: string;
-}
 
 const planLimitText = (tier: string, limit: number) =>
   `Your ${tier.toUpperCase()} plan allows ${limit} active skill${limit === 1 ? "" : "s"}. Upgrade your plan to post more skills.`;
 
-export const skillsRoutes: FastifyPluginAsync = async (app) => {
+export const skillsRoutes: RouteFamily = async (app) => {
   const { db } = app;
   const cache = new ListingsCache(db);
 
+  // Open to visitors: the browse page shows everyone's listings before sign-in. The list is kept as
+  // ready JSON text (every field of the Skill listing record), so it is sent as bytes without a schema pass.
   app.get("/skills", async (_request, reply) => {
-    // Open to visitors: the browse page shows everyone's listings before sign-in.
     reply.type("application/json; charset=utf-8");
     return cache.serializedListings();
   });
 
-  app.post<{ Body: PostBody }>("/skills", { schema: postSchema }, async (request, reply) => {
-    const member = await requireMember(request);
-    const body = request.body ?? {};
-    if (body.user_id !== undefined && body.user_id !== member.user.id) {
-      throw forbidden("You can only post skills for your own account");
-    }
-    const checked = checkListing(body);
-    if ("problem" in checked) throw badRequest(checked.problem);
-    // The card's title is the poster's user name, taken from the session rather than from the body.
-    const created = await createListing(db, member.user, checked.listing);
-    if ("limit" in created) throw forbidden(planLimitText(member.user.tier, created.limit));
-    reply.status(201);
-    return { success: true, id: created.id };
-  });
+  membersOnly(app, (members) => {
+    members.post("/skills", { schema: { body: PostSkillBody, response: replies(Type.Object({ success: Type.Boolean(), id: Id })) } }, async (request, reply) => {
+      const { user } = request.member;
+      const body = request.body;
+      if (body.user_id !== undefined && body.user_id !== user.id) throw forbidden("You can only post skills for your own account");
+      const checked = checkListing(body);
+      if ("problem" in checked) throw badRequest(checked.problem);
+      // The card's title is the poster's user name, taken from the session rather than from the body.
+      const created = await createListing(db, user, checked.listing);
+      if ("limit" in created) throw forbidden(planLimitText(user.tier, created.limit));
+      reply.status(201);
+      return { success: true, id: created.id };
+    });
 
-  app.delete<{ Body: { id: number } }>("/skills", { schema: deleteSchema }, async (request) => {
-    const member = await requireMember(request);
-    const outcome = await deleteListing(db, member.user.id, request.body.id);
-    if (outcome === "not_found") throw notFound("Skill not found");
-    if (outcome === "not_owner") throw forbidden("You can only delete your own skills");
-    return { success: true };
+    members.delete("/skills", { schema: { body: Type.Object({ id: Id }), response: replies(Done) } }, async (request) => {
+      const outcome = await deleteListing(db, request.member.user.id, request.body.id);
+      if (outcome === "not_found") throw notFound("Skill not found");
+      if (outcome === "not_owner") throw forbidden("You can only delete your own skills");
+      return { success: true };
+    });
   });
 };

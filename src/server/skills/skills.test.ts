@@ -99,7 +99,7 @@ describe("POST /skills", () => {
       ["visitor", listingBody(member), undefined, 401, /log in/],
       ["bad token", listingBody(member), "not-a-token", 401, /log in/],
       ["another member's id", listingBody(other), member.token, 403, /your own account/],
-      ["another member's id as text", listingBody(member, { user_id: String(other.id) }), member.token, 403, /your own account/],
+      ["an id as text", listingBody(member, { user_id: String(member.id) }), member.token, 400, /user_id must be an integer/],
       ["skill outside the catalogue", listingBody(member, { offers: "Bike Repair" }), member.token, 400, /from the skill list/],
       ["unknown level", listingBody(member, { skill_level: "Guru" }), member.token, 400, /skill_level must be one of/],
       ["description too long", listingBody(member, { description: "x".repeat(2001) }), member.token, 400, /at most 2000/],
@@ -167,7 +167,7 @@ describe("DELETE /skills", () => {
     }
     assert.ok(await listing(id), "a refused delete removed the listing");
 
-    const res = await service.request("DELETE", "/skills", { id: String(id) }, owner.token);
+    const res = await service.request("DELETE", "/skills", { id }, owner.token);
     assert.deepEqual([res.status, res.body], [200, { success: true }]);
     assert.equal(await listing(id), undefined);
     assert.deepEqual((await service.request("GET", "/bookmarks", undefined, other.token)).body, []);

@@ -1,21 +1,14 @@
-import { sql, type Selectable, type Transaction } from "kysely";
+import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
-import type { Database, SkillsTable } from "../db/schema";
+import type { Database } from "../db/schema";
 import type { UserRow } from "../auth/user-record";
-import { maxActiveSkills } from "../auth/user-record";
+import { maxActiveSkills } from "../../shared/tiers";
 import type { CheckedListing } from "./listing-rules";
 
-/** A Skill listing as members receive it, with the poster's details and the figures gathered from reviews and swaps. */
-export interface SkillListing extends Selectable<SkillsTable> {
-  username: string;
-  rating: number;
-  reviews_count: number;
-  completed_exchanges: number;
-  tier: string;
-  user_profile_image: string;
-  date: string;
-}
+import type { BookmarkEntry, SkillListing } from "../../shared/records/listing";
+
+export type { SkillListing };
 
 type Reader = DB | Transaction<Database>;
 
@@ -91,7 +84,7 @@ export async function findSkill(db: Reader, id: number): Promise<SkillListing | 
 }
 
 /** The member's bookmarked listings, most recently saved first, each with the `skill_id` that names the bookmark. */
-export async function listBookmarkedSkills(db: Reader, userId: number): Promise<(SkillListing & { skill_id: number })[]> {
+export async function listBookmarkedSkills(db: Reader, userId: number): Promise<BookmarkEntry[]> {
   const rows = await listingQuery(db)
     .innerJoin("bookmarks as b", "b.skill_id", "s.id")
     .select("b.skill_id")

@@ -1,29 +1,19 @@
-import type { FastifyPluginAsync } from "fastify";
-import { requireMember } from "../app/authenticate";
+import { Type } from "typebox";
+import { membersOnly } from "../app/members-scope";
 import { badRequest, conflict, forbidden, HttpError, notFound } from "../app/errors";
+import type { RouteFamily } from "../app/types";
+import { Id, replies } from "../../shared/contract/common";
+import { TEXT_LIMITS } from "../../shared/posting";
 import { createSwapRequest, type SwapRefusal } from "./store";
 
-export const MAX_SWAP_MESSAGE = 1000;
+const MAX_SWAP_MESSAGE = TEXT_LIMITS.swapMessage;
 
-const createSchema = {
-  body: {
-    type: "object",
-    required: ["responder_id", "requester_skill_id"],
-    properties: {
-      responder_id: { type: "integer" },
-      requester_skill_id: { type: "integer" },
-      responder_skill_id: { type: ["integer", "null"] },
-      message: { type: "string" },
-    },
-  },
-} as const;
-
-interface CreateBody {
-  responder_id: number;
-  requester_skill_id: number;
-  responder_skill_id?: number | null;
-  message?: string;
-}
+const CreateSwapBody = Type.Object({
+  responder_id: Id,
+  requester_skill_id: Id,
+  responder_skill_id: Type.Optional(Type.Union([Id, Type.Null()])),
+  message: Type.Optional(Type.String({ maxLength: MAX_SWAP_MESSAGE * 2 })),
+});
 
 /** The texts the browse page shows word for word when a request is refused. */
 const REFUSALS: Record<SwapRefusal, () => HttpError> = {
@@ -36,22 +26,27 @@ const REFUSALS: Record<SwapRefusal, () => HttpError> = {
   duplicate: () => conflict("You already have a pending swap request for this skill"),
 };
 
-export const swapsRoutes: FastifyPluginAsync = async (app) => {
+export const swapsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
-  app.post<{ Body: CreateBody }>("/swaps", { schema: createSchema }, async (request, reply) => {
-    const member = await requireMember(request);
-    const message = (request.body.message ?? "").trim();
-    if (message.length > MAX_SWAP_MESSAGE) throw badRequest(`Message must be at most ${MAX_SWAP_MESSAGE} characters`);
-    const outcome = await createSwapRequest(db, {
-      requesterId: member.user.id,
-      responderId: request.body.responder_id,
-      requesterSkillId: request.body.requester_skill_id,
-      responderSkillId: request.body.responder_skill_id ?? null,
-      message,
-    });
-    if ("refused" in outcome) throw REFUSALS[outcome.refused]();
-    reply.status(201);
-    return { success: true, swap_id: outcome.id };
+  membersOnly(app, (members) => {
+    members.post(
+      "/swaps",
+      { schema: { body: CreateSwapBody, response: replies(Type.Object({ success: Type.Boolean(), swap_id: Id })) } },
+      async (request, reply) => {
+        const message = (request.body.message ?? "").trim();
+        if (message.length > MAX_SWAP_MESSAGE) throw badRequest(`Message must be at most ${MAX_SWAP_MESSAGE} characters`);
+        const outcome = await createSwapRequest(db, {
+          requesterId: request.member.user.id,
+          responderId: request.body.responder_id,
+          requesterSkillId: request.body.requester_skill_id,
+          responderSkillId: request.body.responder_skill_id ?? null,
+          message,
+        });
+        if ("refused" in outcome) throw REFUSALS[outcome.refused]();
+        reply.status(201);
+        return { success: true, swap_id: outcome.id };
+      },
+    );
   });
 };

@@ -23,7 +23,7 @@ describe("POST /swaps", () => {
     const res = await service.request(
       "POST",
       "/swaps",
-      { responder_id: String(responder.id), requester_skill_id: offered, responder_skill_id: wanted, message: "  Tuesdays?  " },
+      { responder_id: responder.id, requester_skill_id: offered, responder_skill_id: wanted, message: "  Tuesdays?  " },
       requester.token,
     );
     assert.equal(res.status, 201);

@@ -1,7 +1,8 @@
 import type { PageDefinition } from "../page";
 import { footer } from "../page";
 import { esc, type Markup } from "../html";
-import { CATEGORY_SELECT_ORDER } from "../../client/core/skills-data";
+import { CATEGORY_SELECT_ORDER } from "../../shared/catalogue";
+import { AVAILABILITY_CHOICES, DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS } from "../../shared/posting";
 
 function options(choices: Array<[label: string, value: string]>, selected?: string): Markup {
   return choices
@@ -9,7 +10,11 @@ function options(choices: Array<[label: string, value: string]>, selected?: stri
     .join("");
 }
 
-const categories = CATEGORY_SELECT_ORDER.map((c): [string, string] => [c, c]);
+const same = (value: string): [string, string] => [value, value];
+const categories = CATEGORY_SELECT_ORDER.map(same);
+const levels = SKILL_LEVELS.map(same);
+const availabilities = AVAILABILITY_CHOICES.map((c): [string, string] => [c.label, c.value]);
+const responseTimes = RESPONSE_TIMES.map(same);
 
 function field(labelId: string, controlId: string, label: string, control: Markup, wide = false): Markup {
   return `<div class="form-group${wide ? " form-group-wide" : ""}"><label for="${controlId}" id="${labelId}" class="form-label">${esc(label)}</label>${control}</div>`;
@@ -32,14 +37,14 @@ const postingCard: Markup = `<section class="card post-skill-card" aria-labelled
     <form id="skill-form" class="skill-form">
       <div class="posting-grid">
         ${field("username-label", "your-name", "Username", `<input type="text" id="your-name" placeholder="Username" readonly>`)}
-        ${field("location-label", "location", "Location", `<input type="text" id="location" placeholder="Location (e.g., New York, USA)" autocomplete="address-level2">`)}
+        ${field("location-label", "location", "Location", `<input type="text" id="location" maxlength="${TEXT_LIMITS.location}" placeholder="Location (e.g., New York, USA)" autocomplete="address-level2">`)}
         ${field("offer-label", "skill-offer", "I can swap", `<select id="skill-offer" required><option value="">Select a skill...</option></select>`)}
         ${field("category-label", "category", "Category", `<select id="category" required disabled>${options([["Select Category", ""], ...categories])}</select>`)}
         ${field("want-label", "skill-want", "I want to swap for", `<select id="skill-want" required><option value="">Select a skill...</option></select>`)}
-        ${field("level-label", "skill-level", "Your Level", `<select id="skill-level">${options([["Beginner", "Beginner"], ["Intermediate", "Intermediate"], ["Expert", "Expert"]], "Intermediate")}</select>`)}
-        ${field("status-label", "availability", "Availability", `<select id="availability">${options([["Available", "Available"], ["Busy", "Busy"], ["Not Available", "Unavailable"]])}</select>`)}
-        ${field("response-label", "response-time", "Response Time", `<select id="response-time">${options([["30 minutes", "30 minutes"], ["1 hour", "1 hour"], ["2 hours", "2 hours"], ["24 hours", "24 hours"]], "24 hours")}</select>`)}
-        ${field("description-label", "description", "Description", `<textarea id="description" rows="3" placeholder="Brief description of your skill and what you're looking for..."></textarea>`, true)}
+        ${field("level-label", "skill-level", "Your Level", `<select id="skill-level">${options(levels, DEFAULT_SKILL_LEVEL)}</select>`)}
+        ${field("status-label", "availability", "Availability", `<select id="availability">${options(availabilities)}</select>`)}
+        ${field("response-label", "response-time", "Response Time", `<select id="response-time">${options(responseTimes, FORM_RESPONSE_TIME)}</select>`)}
+        ${field("description-label", "description", "Description", `<textarea id="description" rows="3" maxlength="${TEXT_LIMITS.description}" placeholder="Brief description of your skill and what you're looking for..."></textarea>`, true)}
       </div>
       <button type="submit" id="post-skill-btn" class="btn-primary btn-block">Post Skill</button>
     </form>
@@ -54,7 +59,7 @@ const filterBar: Markup = `<section class="card filter-bar" aria-label="Search a
   <div class="filter-row">
     ${filter("category-filter", "Category", `<select id="category-filter">${options([["All Categories", ""], ...categories])}</select>`)}
     ${filter("location-filter", "Location", `<input type="text" id="location-filter" placeholder="e.g. New York, London..." autocomplete="off">`)}
-    ${filter("level-filter", "Skill Level", `<select id="level-filter">${options([["All Levels", ""], ["Beginner", "Beginner"], ["Intermediate", "Intermediate"], ["Expert", "Expert"]])}</select>`)}
+    ${filter("level-filter", "Skill Level", `<select id="level-filter">${options([["All Levels", ""], ...levels])}</select>`)}
     ${filter("availability-filter", "Availability", `<select id="availability-filter">${options([["All", ""], ["Available", "Available"], ["Busy", "Busy"]])}</select>`)}
     ${filter("sort-by", "Sort By", `<select id="sort-by">${options([["Newest First", "newest"], ["Highest Rated", "rating"], ["Most Reviews", "popular"], ["Most Exchanges", "experienced"]])}</select>`)}
   </div>
@@ -92,7 +97,7 @@ const reviewModal: Markup = `<div id="review-modal" class="modal review-modal" r
       <input type="hidden" id="review-skill-id">
       <div class="star-rating" id="star-rating" role="group" aria-label="Rating">${stars}</div>
       <label for="review-text" class="sr-only">Your review</label>
-      <textarea id="review-text" rows="3" maxlength="2000" placeholder="Write your review (optional)..."></textarea>
+      <textarea id="review-text" rows="3" maxlength="${TEXT_LIMITS.reviewText}" placeholder="Write your review (optional)..."></textarea>
       <p id="review-error" class="error-message" role="alert" hidden></p>
       <div class="modal-actions">
         <button type="button" class="btn btn-secondary" id="btn-cancel-review">Cancel</button>

@@ -3,10 +3,11 @@
  * them, contact posters, review listings, ask for swaps and see their recommended matches. Visitors see
  * the same cards with only "Contact".
  */
-import type { SkillListing, UserRecord } from "../../core/records";
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
+import type { UserRecord } from "../../../shared/records/user";
 import { checkSessionOutcome, type SessionVariant } from "../../core/session";
 import { replyText } from "../../core/message-line";
-import { tierAtLeast } from "../../core/tiers";
+import { tierAtLeast } from "../../../shared/tiers";
 import { EMPTY_FILTERS, activeFilterChips, filterListings, type ChipControl, type FilterValues } from "./filters";
 import { sortListings } from "./order";
 import { isOwnListing, skillCardMarkup } from "./cards";

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { SkillListing } from "../../core/records";
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import { cardClassName, isOwnListing, skillCardMarkup } from "./cards";
 import { conversationAddress, matchCardMarkup, matchTypeLabel, recommendedMatches } from "./recommended-cards";
 

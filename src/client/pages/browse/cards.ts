@@ -3,12 +3,12 @@
  * maps of known values; buttons name their action and listing in data- attributes for the list's one
  * delegated listener, which looks the listing up again, so action texts never pass through markup.
  */
-import type { SkillListing } from "../../core/records";
-import { escapeHtml } from "../../core/escape";
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
+import { escapeHtml } from "../../../shared/html";
 import { tierBadge } from "../../core/badge";
 import { uploadUrl } from "../../core/safe-url";
 import { availabilityClass, levelClass, tierClass } from "../../core/state-class";
-import { categoryColour, skillColour } from "../../core/skills-data";
+import { categoryColour, skillColour } from "../../core/category-colours";
 import { isFeaturedTier } from "./filters";
 import { readNumber } from "./order";
 

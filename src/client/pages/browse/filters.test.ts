@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { SkillListing } from "../../core/records";
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import { EMPTY_FILTERS, activeFilterChips, filterListings, matchesFilters, type FilterValues } from "./filters";
 
 function listing(id: number, fields: Partial<SkillListing> = {}): SkillListing {

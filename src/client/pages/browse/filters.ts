@@ -2,7 +2,7 @@
  * Which held listings pass the filter bar. Everything is matched in the page, on the listings already
  * loaded; nothing of the filters leaves the page.
  */
-import type { SkillListing } from "../../core/records";
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import { readNumber } from "./order";
 
 /** The values of the filter bar's controls, as their elements hold them. */

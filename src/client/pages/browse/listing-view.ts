@@ -3,7 +3,7 @@
  * whose data has not changed: a keystroke in the search field touches only the cards that come or go,
  * never the thousands that stay.
  */
-import type { SkillListing } from "../../core/records";
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
 
 export interface ListingView {
   /** Makes the container hold exactly these listings' cards, in this order. */

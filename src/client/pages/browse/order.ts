@@ -2,7 +2,7 @@
  * Order of the listing cards: the paid tiers first, then the member's chosen key, highest first. Listings
  * equal on both keep their place in the held list, so new local postings stay ahead of older equals.
  */
-import type { SkillListing } from "../../core/records";
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
 
 export type SortKey = "newest" | "rating" | "popular" | "experienced";
 

@@ -2,7 +2,7 @@
  * The posting form's labels follow their controls: each shows the chosen value and takes the state class
  * that colours it. The post button takes the colour of the skills chosen.
  */
-import { skillColour } from "../../core/skills-data";
+import { skillColour } from "../../core/category-colours";
 import { descriptionLabel } from "./word-count";
 
 export interface LabelLook {

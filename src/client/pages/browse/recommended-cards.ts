@@ -1,5 +1,5 @@
 /* Markup of the recommendation cards: members whose listings fit the member's own, as the service ranks them. */
-import { escapeHtml } from "../../core/escape";
+import { escapeHtml } from "../../../shared/html";
 import { uploadUrl } from "../../core/safe-url";
 import { readScore, scoreColour } from "./score-colour";
 

@@ -2,7 +2,7 @@
  * The member's return from the payment provider: `payment` and `tier` in the address say how checkout
  * ended. They are read once and taken out of the address, so a reload or a shared link does not repeat them.
  */
-import { knownTier } from "../../core/tiers";
+import { knownTier } from "../../../shared/tiers";
 
 export interface PaymentReturn {
   /** The alert to show, or null for none. */

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import type { Tier } from "../../core/tiers";
+import type { Tier } from "../../../shared/tiers";
 import { checkoutOutcome, confirmText, downgradeOutcome, markCard, memberTier, planMove } from "./plan-rules";
 
 const CARDS: Tier[] = ["free", "basic", "pro", "unlimited"];

@@ -2,17 +2,14 @@
  * What the plan cards say and do for the member looking at them. Moves down are direct; moves up are paid
  * through checkout.
  */
-import { knownTier, tierLevels, type Tier } from "../../core/tiers";
+import { knownTier, planName, tierLevels, type Tier } from "../../../shared/tiers";
 
 /** The member's tier as the cards compare it: small letters, and free when missing or off the ladder. */
 export function memberTier(tier: unknown): Tier {
   return knownTier(tier) ?? "free";
 }
 
-/** "pro" -> "Pro". */
-export function planName(tier: string): string {
-  return tier.charAt(0).toUpperCase() + tier.slice(1);
-}
+export { planName };
 
 export interface CardMarking {
   /** The card of the member's own plan: dimmed and not clickable. */

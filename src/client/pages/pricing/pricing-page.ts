@@ -5,7 +5,7 @@
  */
 import { checkSession } from "../../core/session";
 import { wireLogout } from "../../core/navbar-looks";
-import { knownTier, type Tier } from "../../core/tiers";
+import { knownTier, type Tier } from "../../../shared/tiers";
 import { checkoutOutcome, confirmText, downgradeOutcome, markCard, memberTier, planMove, type ServiceReply } from "./plan-rules";
 import { readPaymentReturn } from "./payment-return";
 

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { tierAtLeast, tierLevel } from "./tiers";
+import { NO_LIMIT, TIERS, maxActiveSkills, tierAtLeast, tierLevel } from "./tiers";
 
 test("tierLevel places known tiers on the ladder and counts anything else as free", () => {
   const cases: Array<[unknown, number]> = [
@@ -29,4 +29,12 @@ test("tierAtLeast compares levels, a missing tier standing for free", () => {
     ["toString", "basic", false],
   ];
   for (const [tier, minimum, expected] of cases) assert.equal(tierAtLeast(tier, minimum), expected, `${String(tier)} >= ${minimum}`);
+});
+
+test("active-listing allowances rise with the ladder, unknown tiers getting the free one", () => {
+  const ladder = TIERS.map((tier) => maxActiveSkills(tier));
+  assert.deepEqual([...ladder].sort((a, b) => a - b), ladder, "allowances never fall going up");
+  assert.equal(maxActiveSkills("gold"), maxActiveSkills("free"));
+  assert.equal(maxActiveSkills("PRO"), maxActiveSkills("pro"));
+  assert.equal(maxActiveSkills("unlimited"), NO_LIMIT);
 });

@@ -1,12 +1,10 @@
 /*
- * The skill catalogue: the fixed skill names members pick from, grouped by category. Kept free of the DOM
- * so the service can validate postings against the same lists the pickers offer.
+ * The skill catalogue: the fixed skill names members pick from, grouped by category. The service checks
+ * postings against the same lists the pickers offer, so a posting the form allows is never refused.
  */
 
 export interface SkillCategory {
   name: string;
-  /** Word naming the category's colour in the badge-category-, btn-category- and category- classes. */
-  colour: string;
   skills: readonly string[];
 }
 
@@ -14,7 +12,6 @@ export interface SkillCategory {
 export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   {
     name: "Programming & Tech",
-    colour: "tech",
     skills: [
       "Website Development",
       "WordPress Development",
@@ -34,7 +31,6 @@ export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   },
   {
     name: "Graphics & Design",
-    colour: "design",
     skills: [
       "Logo Design",
       "Brand Identity Design",
@@ -54,7 +50,6 @@ export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   },
   {
     name: "Video & Animation",
-    colour: "video",
     skills: [
       "Video Editing",
       "Motion Graphics",
@@ -72,7 +67,6 @@ export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   },
   {
     name: "Music & Audio",
-    colour: "audio",
     skills: [
       "Voice Over",
       "Music Production",
@@ -91,7 +85,6 @@ export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   },
   {
     name: "Writing & Translation",
-    colour: "writing",
     skills: [
       "Article Writing",
       "Blog Writing",
@@ -110,7 +103,6 @@ export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   },
   {
     name: "Business",
-    colour: "business",
     skills: [
       "Virtual Assistant",
       "Data Entry",
@@ -129,7 +121,6 @@ export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   },
   {
     name: "Lifestyle",
-    colour: "lifestyle",
     skills: [
       "Online Tutoring",
       "Career Coaching",
@@ -148,7 +139,6 @@ export const SKILL_CATEGORIES: readonly SkillCategory[] = [
   },
   {
     name: "Photography",
-    colour: "photography",
     skills: [
       "Portrait Photography",
       "Product Photography",
@@ -194,23 +184,11 @@ export const ALL_SKILLS: readonly string[] = SKILL_CATEGORIES.flatMap((category)
 const CATEGORY_OF_SKILL: ReadonlyMap<string, string> = new Map(
   SKILL_CATEGORIES.flatMap((category) => category.skills.map((skill) => [skill, category.name] as const)),
 );
-const COLOUR_OF_CATEGORY: ReadonlyMap<string, string> = new Map(SKILL_CATEGORIES.map((c) => [c.name, c.colour]));
 
 /** The category of a skill name, compared exactly; "" for a name outside the catalogue. */
 export function getCategoryForSkill(skillName: unknown): string {
   if (typeof skillName !== "string") return "";
   return CATEGORY_OF_SKILL.get(skillName) ?? "";
-}
-
-/** The colour word of a category; "" for "Other", an empty or an unknown category. */
-export function categoryColour(category: unknown): string {
-  if (typeof category !== "string") return "";
-  return COLOUR_OF_CATEGORY.get(category) ?? "";
-}
-
-/** The colour word of a skill's category; "" for a skill outside the catalogue. */
-export function skillColour(skillName: unknown): string {
-  return categoryColour(getCategoryForSkill(skillName));
 }
 
 export function isCatalogueSkill(skillName: unknown): boolean {

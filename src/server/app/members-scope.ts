@@ -1,0 +1,65 @@
+/*
+ * Members-only routes are declared inside `membersOnly`, whose hook runs before anything else of the
+ * request (before the body is even read): a request without a token the service accepts is refused with
+ * 401, and every handler in the scope finds the signed-in member on `request.member`.
+ */
+import type { FastifyRequest } from "fastify";
+import { findSessionMember, type SessionMember } from "../auth/sessions-store";
+import { forbidden, unauthorized } from "./errors";
+import type { ServiceApp } from "./types";
+
+const MEMBER = Symbol("member");
+type WithMember = FastifyRequest & { [MEMBER]?: SessionMember };
+
+/** Installs `request.member` on the service; reading it outside the members-only scope is a programming error. */
+export function installMemberDecorator(app: ServiceApp): void {
+  app.decorateRequest("member", {
+    getter(this: FastifyRequest): SessionMember {
+      const member = (this as WithMember)[MEMBER];
+      if (!member) throw new Error("request.member was read outside the members-only scope");
+      return member;
+    },
+  });
+}
+
+/** The bearer token of the request, or undefined when the header is missing or not a bearer. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** The signed-in member, or undefined for a visitor or a token the service no longer accepts. For open routes. */
+export async function optionalMember(request: FastifyRequest): Promise<SessionMember | undefined> {
+  const token = bearerToken(request);
+  if (!token) return undefined;
+  return findSessionMember(request.server.db, token);
+}
+
+async function authenticate(request: FastifyRequest): Promise<void> {
+  const member = await optionalMember(request);
+  if (!member) throw unauthorized("Please log in to continue");
+  (request as WithMember)[MEMBER] = member;
+}
+
+async function authenticateAdmin(request: FastifyRequest): Promise<void> {
+  await authenticate(request);
+  if (request.member.user.is_admin !== 1) throw forbidden("Admin privileges required");
+}
+
+/** Declares routes only signed-in members may call. */
+export function membersOnly(app: ServiceApp, routes: (members: ServiceApp) => void | Promise<void>): void {
+  void app.register(async (members: ServiceApp) => {
+    members.addHook("onRequest", authenticate);
+    await routes(members);
+  });
+}
+
+/** Declares routes only administrators may call. */
+export function adminsOnly(app: ServiceApp, routes: (admins: ServiceApp) => void | Promise<void>): void {
+  void app.register(async (admins: ServiceApp) => {
+    admins.addHook("onRequest", authenticateAdmin);
+    await routes(admins);
+  });
+}
