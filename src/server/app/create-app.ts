@@ -11,6 +11,8 @@ import { scheduleHousekeeping } from "./housekeeping";
 import { installMemberDecorator } from "./members-scope";
 import { findBrokenText } from "./text-guard";
 import type { ServiceApp } from "./types";
+import { FolderBlobStore } from "../uploads/blob-store";
+import path from "node:path";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -26,6 +28,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("db", db);
   app.decorate("settings", settings);
+  app.decorate("blobs", new FolderBlobStore(path.join(settings.dataDir, "uploads")));
   installMemberDecorator(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {

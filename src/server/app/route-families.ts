@@ -5,7 +5,8 @@ import { plansRoutes } from "../plans/routes";
 import { reviewsRoutes } from "../reviews/routes";
 import { skillsRoutes } from "../skills/routes";
 import { swapsRoutes } from "../swaps/routes";
+import { uploadsRoutes } from "../uploads/routes";
 import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes];

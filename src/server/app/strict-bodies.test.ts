@@ -1,7 +1,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, listingBody, postListingAs, type TestMember } from "../skills/member-fixtures";
+import { addMember, listingBody, postListingAs, type TestMember } from "../testing/members";
 
 let service: TestService;
 let member: TestMember;

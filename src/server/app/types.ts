@@ -3,11 +3,14 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { SessionMember } from "../auth/sessions-store";
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
+import type { BlobStore } from "../uploads/blob-store";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: DB;
     settings: Settings;
+    /** Where uploaded files' bytes are kept. */
+    blobs: BlobStore;
   }
   interface FastifyRequest {
     /** The signed-in member. Only routes in the members-only scope may read it; elsewhere reading it throws. */

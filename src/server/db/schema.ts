@@ -85,6 +85,30 @@ export interface SwapsTable {
   completed_at: string | null;
 }
 
+/** Something that happened for a member, shown by the bell. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  /** A route of the site with its query ("swaps", "community-topic?id=4"), or empty. */
+  link: string;
+  is_read: Generated<number>;
+  created_at: Generated<string>;
+}
+
+/** A stored file: its bytes are in the blob store under `key`. */
+export interface UploadsTable {
+  key: string;
+  owner_id: number | null;
+  /** The type found in the file's content, served with it. */
+  content_type: string;
+  size: number;
+  original_name: string;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -93,4 +117,6 @@ export interface Database {
   reviews: ReviewsTable;
   bookmarks: BookmarksTable;
   swaps: SwapsTable;
+  notifications: NotificationsTable;
+  uploads: UploadsTable;
 }

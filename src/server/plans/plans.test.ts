@@ -3,7 +3,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, listingBody } from "../skills/member-fixtures";
+import { addMember, listingBody } from "../testing/members";
 
 type Tier = "free" | "basic" | "pro" | "unlimited";
 

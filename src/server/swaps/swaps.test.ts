@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, postListingAs, type TestMember } from "../skills/member-fixtures";
+import { addMember, postListingAs, type TestMember } from "../testing/members";
 
 let service: TestService;
 before(async () => {

@@ -1,6 +1,6 @@
 import { createSession } from "../auth/sessions-store";
 import type { DB } from "../db/connection";
-import type { TestService } from "../testing/test-service";
+import type { TestService } from "./test-service";
 
 export interface TestMember {
   id: number;

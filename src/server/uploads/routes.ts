@@ -1,0 +1,32 @@
+import { Type } from "typebox";
+import { notFound, badRequest } from "../app/errors";
+import type { RouteFamily } from "../app/types";
+import { isBlobKey } from "./blob-store";
+import { isImageType } from "./file-kinds";
+import { findUpload } from "./store";
+
+/** A download name that cannot break out of its header: plain characters only, the rest in the encoded form. */
+function dispositionFor(name: string): string {
+  const plain = name.replace(/[^A-Za-z0-9._ -]/g, "_").slice(0, 100) || "download";
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name.slice(0, 100))}`;
+}
+
+export const uploadsRoutes: RouteFamily = async (app) => {
+  const { db } = app;
+
+  // Open to everyone who holds the key: pictures appear on cards that visitors see, and keys are random.
+  app.get("/uploads/:key", { schema: { params: Type.Object({ key: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
+    const { key } = request.params;
+    if (!isBlobKey(key)) throw badRequest("Not a file key");
+    const upload = await findUpload(db, key);
+    const bytes = upload && (await app.blobs.get(key));
+    if (!upload || !bytes) throw notFound("File not found");
+    reply
+      .type(upload.content_type)
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", "default-src 'none'; sandbox")
+      .header("Cache-Control", "private, max-age=31536000, immutable");
+    if (!isImageType(upload.content_type)) reply.header("Content-Disposition", dispositionFor(upload.original_name));
+    return bytes;
+  });
+};
