@@ -28,5 +28,3 @@ export const UserRecordSchema = Type.Object({
 });
 
 export type UserRecord = Static<typeof UserRecordSchema>;
-
-export type Weekday = "monday" | "tuesday" | "wednesday" | "thursday" | "friday" | "saturday" | "sunday";
