@@ -2,6 +2,7 @@
  * What the bell decides, apart from the page: the badge's text, which links may be followed, how old a
  * notification reads, and its icon.
  */
+import { readServiceTime } from "../../core/service-time";
 
 /** The bell asks for the unread count this often once a page has shown it. */
 export const COUNT_REFRESH_MS = 30_000;
@@ -32,16 +33,6 @@ export function notificationLink(link: unknown): string {
   if (link.startsWith("http://") || link.startsWith("https://")) return link;
   if (link.startsWith("//") || !SITE_ROUTE.test(link)) return "#";
   return link;
-}
-
-// The service writes UTC times without a zone designator; one that carries its zone is read as written.
-const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i;
-
-/** Milliseconds since the epoch of a service time read as UTC, or NaN when it cannot be read. */
-export function readServiceTime(value: unknown): number {
-  if (typeof value !== "string" || value.trim() === "") return Number.NaN;
-  const text = value.trim();
-  return Date.parse(HAS_ZONE.test(text) ? text : `${text}Z`);
 }
 
 /** "just now", "5m ago", "3h ago", "2d ago", or the local short date beyond a week; "" for an unreadable time. */
