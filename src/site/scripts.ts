@@ -6,8 +6,11 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "theme-toggle": "src/client/shell/theme-toggle.ts",
   "mobile-menu": "src/client/shell/mobile-menu.ts",
   "api-client": "src/client/core/api-client.ts",
+  notifications: "src/client/shell/notifications/bell.ts",
   "skills-data": "src/client/core/skill-pickers.ts",
   app: "src/client/pages/browse/app.ts",
+  profile: "src/client/pages/profile/profile.ts",
+  bookmarks: "src/client/pages/bookmarks/bookmarks.ts",
   "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };

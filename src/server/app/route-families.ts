@@ -1,7 +1,9 @@
 import { authRoutes } from "../auth/routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
 import { matchesRoutes } from "../matches/routes";
+import { notificationsRoutes } from "../notifications/routes";
 import { plansRoutes } from "../plans/routes";
+import { profileRoutes } from "../profile/routes";
 import { reviewsRoutes } from "../reviews/routes";
 import { skillsRoutes } from "../skills/routes";
 import { swapsRoutes } from "../swaps/routes";
@@ -9,4 +11,4 @@ import { uploadsRoutes } from "../uploads/routes";
 import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes, notificationsRoutes, profileRoutes];

@@ -65,4 +65,17 @@ describe("bookmarks", () => {
     }
     assert.deepEqual((await service.request("GET", "/bookmarks", undefined, member.token)).body, []);
   });
+
+  test("a bookmark of a deleted listing disappears with it", async () => {
+    const poster = await addMember(service.db);
+    const reader = await addMember(service.db);
+    const gone = await post(poster, { offers: "Cooking Lessons", category: "" });
+    const kept = await post(poster, { offers: "Baking Lessons", category: "" });
+    for (const skill_id of [gone, kept]) await service.request("POST", "/bookmarks", { skill_id }, reader.token);
+
+    assert.equal((await service.request("DELETE", "/skills", { id: gone }, poster.token)).status, 200);
+    const res = await service.request("GET", "/bookmarks", undefined, reader.token);
+    assert.deepEqual(res.body.map((b: { skill_id: number }) => b.skill_id), [kept]);
+    assert.deepEqual(await service.db.selectFrom("bookmarks").select("skill_id").where("skill_id", "=", gone).execute(), []);
+  });
 });

@@ -2,6 +2,8 @@ import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 import { seedDemoListings } from "./listings";
 import { seedDemoMembers } from "./members";
+import { seedDemoNotifications } from "./notifications";
+import { seedDemoProfiles } from "./profiles";
 
 export interface DemoResult {
   /** Lines to show the person who started the service (addresses, demo logins). */
@@ -15,5 +17,7 @@ export async function seedDemoCommunity(db: DB, settings: Settings): Promise<Dem
   const logins = await seedDemoMembers(db, settings);
   // Each family's demo data follows, one call a line; members exist by now and are found by user name.
   await seedDemoListings(db);
+  await seedDemoProfiles(db);
+  await seedDemoNotifications(db);
   return { printed: logins };
 }

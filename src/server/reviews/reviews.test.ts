@@ -66,3 +66,70 @@ describe("POST /reviews", () => {
     assert.equal(res.status, 201);
   });
 });
+
+describe("the poster hears of a review", () => {
+  test("a review raises one notification for the listing's poster, leading to their profile", async () => {
+    const poster = await addMember(service.db);
+    const id = await post(poster, { offers: "Logo Design" });
+    const reviewer = await addMember(service.db);
+    await service.db.updateTable("users").set({ full_name: "Ana Lima" }).where("id", "=", reviewer.id).execute();
+
+    await service.request("POST", "/reviews", { skill_id: id, rating: 4, review_text: "Clear and kind." }, reviewer.token);
+    const res = await service.request("GET", "/notifications", undefined, poster.token);
+    assert.equal(res.body.unread_count, 1);
+    const [note] = res.body.notifications;
+    assert.deepEqual(
+      { type: note.type, title: note.title, body: note.body, link: note.link, is_read: note.is_read },
+      { type: "review", title: "New review", body: 'Ana Lima gave Logo Design 4 stars: "Clear and kind."', link: "profile", is_read: false },
+    );
+    assert.equal((await service.request("GET", "/notifications", undefined, reviewer.token)).body.unread_count, 0);
+  });
+
+  test("a refused review tells nobody", async () => {
+    const poster = await addMember(service.db);
+    const id = await post(poster);
+    const reviewer = await addMember(service.db);
+    await service.request("POST", "/reviews", { skill_id: id, rating: 1 }, reviewer.token);
+    await service.request("POST", "/reviews", { skill_id: id, rating: 5 }, reviewer.token);
+    await service.request("POST", "/reviews", { skill_id: id, rating: 5 }, poster.token);
+    const res = await service.request("GET", "/notifications", undefined, poster.token);
+    assert.deepEqual(res.body.notifications.map((n: { body: string }) => n.body), [`${reviewer.username} gave Logo Design 1 star`]);
+  });
+});
+
+describe("GET /reviews/user/<username>", () => {
+  test("lists the reviews of all the member's listings, newest first, with the average and total", async () => {
+    const poster = await addMember(service.db);
+    const logo = await post(poster, { offers: "Logo Design" });
+    const guitar = await post(poster, { offers: "Guitar Lessons", wants: "Logo Design", category: "Music & Audio" });
+    const [ana, ben, cy] = [await addMember(service.db), await addMember(service.db), await addMember(service.db)];
+    await service.db.updateTable("users").set({ full_name: "Ana Lima" }).where("id", "=", ana.id).execute();
+    await service.request("POST", "/reviews", { skill_id: logo, rating: 5, review_text: "Great" }, ana.token);
+    await service.request("POST", "/reviews", { skill_id: guitar, rating: 4 }, ben.token);
+    await service.request("POST", "/reviews", { skill_id: guitar, rating: 4 }, cy.token);
+    await service.db.updateTable("reviews").set({ created_at: "2025-03-05T12:00:00" }).where("reviewer_id", "=", ana.id).execute();
+    await service.db.updateTable("reviews").set({ created_at: "2025-03-06T12:00:00" }).where("reviewer_id", "=", ben.id).execute();
+    await service.db.updateTable("reviews").set({ created_at: "2025-03-07T12:00:00" }).where("reviewer_id", "=", cy.id).execute();
+
+    const res = await service.request("GET", `/reviews/user/${poster.username}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual([res.body.average_rating, res.body.total], [4.3, 3]);
+    assert.deepEqual(
+      res.body.reviews.map((r: Record<string, unknown>) => [r.reviewer_username, r.reviewer_full_name, r.rating, r.review_text, r.offers, r.created_at]),
+      [
+        [cy.username, "", 4, "", "Guitar Lessons", "2025-03-07T12:00:00"],
+        [ben.username, "", 4, "", "Guitar Lessons", "2025-03-06T12:00:00"],
+        [ana.username, "Ana Lima", 5, "Great", "Logo Design", "2025-03-05T12:00:00"],
+      ],
+    );
+    assert.ok(!JSON.stringify(res.body).includes("@example.com"), "no reviewer's address");
+  });
+
+  test("a member without reviews has none, with average 0; an unknown member answers 404", async () => {
+    const quiet = await addMember(service.db);
+    const res = await service.request("GET", `/reviews/user/${quiet.username}`);
+    assert.deepEqual([res.status, res.body], [200, { reviews: [], average_rating: 0, total: 0 }]);
+    const unknown = await service.request("GET", "/reviews/user/nobody_at_all");
+    assert.deepEqual([unknown.status, unknown.body], [404, { success: false, error: "User not found" }]);
+  });
+});

@@ -4,7 +4,10 @@ import { badRequest, conflict, forbidden, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { Id, replies } from "../../shared/contract/common";
 import { TEXT_LIMITS } from "../../shared/posting";
-import { createReview } from "./store";
+import { UsernameParams } from "../../shared/contract/profile";
+import { MemberReviewsReplySchema } from "../../shared/records/review";
+import { findMemberByUsername } from "../profile/store";
+import { createReview, listReviewsOfMember } from "./store";
 
 const MAX_REVIEW_TEXT = TEXT_LIMITS.reviewText;
 
@@ -25,6 +28,13 @@ const REFUSALS = {
 
 export const reviewsRoutes: RouteFamily = async (app) => {
   const { db } = app;
+
+  // Open to visitors, as the profile that shows them is.
+  app.get("/reviews/user/:username", { schema: { params: UsernameParams, response: replies(MemberReviewsReplySchema) } }, async (request) => {
+    const member = await findMemberByUsername(db, request.params.username);
+    if (!member) throw notFound("User not found");
+    return listReviewsOfMember(db, member.id);
+  });
 
   membersOnly(app, (members) => {
     members.post("/reviews", { schema: { body: ReviewBody, response: replies(ReviewReply) } }, async (request, reply) => {

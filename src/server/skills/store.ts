@@ -83,6 +83,12 @@ export async function findSkill(db: Reader, id: number): Promise<SkillListing | 
   return row && (JSON.parse(row.listing) as SkillListing);
 }
 
+/** One member's listings, newest first. */
+export async function listSkillsOfMember(db: Reader, userId: number): Promise<SkillListing[]> {
+  const rows = await listingQuery(db).where("s.user_id", "=", userId).orderBy("s.created_at", "desc").orderBy("s.id", "desc").execute();
+  return rows.map((row) => JSON.parse(row.listing) as SkillListing);
+}
+
 /** The member's bookmarked listings, most recently saved first, each with the `skill_id` that names the bookmark. */
 export async function listBookmarkedSkills(db: Reader, userId: number): Promise<BookmarkEntry[]> {
   const rows = await listingQuery(db)

@@ -122,7 +122,7 @@ ${listing}
 </main>
 ${reviewModal}
 ${footer()}`,
-  scripts: ["api-client", "skills-data"],
+  scripts: ["api-client", "notifications", "skills-data"],
   pageScript: "app",
   trailingScripts: ["collapsible-card"],
 };

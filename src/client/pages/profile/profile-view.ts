@@ -1,0 +1,105 @@
+/* Draws one profile reply and its reviews into the page. */
+import type { MemberReviewsReply } from "../../../shared/records/review";
+import type { ProfileStats } from "../../../shared/records/profile";
+import type { SkillListing } from "../../../shared/records/listing";
+import { html } from "../../../shared/html";
+import { uploadUrl } from "../../core/safe-url";
+import { actionsMarkup, reviewsMarkup, scheduleMarkup, skillsMarkup, type Viewer } from "./profile-markup";
+import { averageLine, avatarInitial, displayName, joinedLine, profileAddress, profileExtras, tierLine, type ProfileMember } from "./profile-rules";
+
+/** A profile reply as the page reads it: any part may be missing from a broken reply. */
+export interface ProfileView {
+  user: ProfileMember;
+  skills?: Partial<SkillListing>[];
+  stats?: Partial<ProfileStats>;
+}
+
+export type ReviewsView = Partial<MemberReviewsReply>;
+
+function element<T extends HTMLElement = HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`missing element #${id}`);
+  return found as T;
+}
+
+function setText(id: string, text: string): void {
+  element(id).textContent = text;
+}
+
+const count = (value: unknown): string => String(typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+/** The public site's domain name, written into the page when it was built. */
+function siteDomain(): string {
+  return document.getElementById("main")?.dataset.siteDomain ?? location.host;
+}
+
+export function renderProfileView(reply: ProfileView, viewer: Viewer): void {
+  const user = reply.user;
+  const extras = profileExtras(user);
+  const username = user.username ?? "";
+
+  element("profile-header").style.borderLeft = extras.brandColor ? `4px solid ${extras.brandColor}` : "";
+  drawAvatar(user);
+  setText("profile-name", displayName(user));
+  element("verified-badge").hidden = !extras.verified;
+  setText("profile-username", `@${username}`);
+
+  const customLine = element("profile-custom-url");
+  customLine.hidden = extras.customSlug === "";
+  if (extras.customSlug !== "") {
+    const link = element<HTMLAnchorElement>("custom-url-link");
+    link.textContent = `${siteDomain()}/u/${extras.customSlug}`;
+    link.href = profileAddress(username);
+  }
+
+  setText("profile-location", `📍 ${user.location || "Not set"}`);
+  setText("profile-tier", tierLine(user.tier));
+  setText("profile-joined", joinedLine(user.created_at));
+  setText("profile-bio", user.bio || (viewer === "own" ? 'No bio yet. Click "Edit Profile" to add one.' : "No bio."));
+  document.title = `${displayName(user)} - tesselo`;
+
+  drawVideo(extras.showVideo, extras.videoEmbed);
+  element("schedule-grid").innerHTML = scheduleMarkup(extras.schedule).toString();
+  element("schedule-section").hidden = extras.schedule.length === 0;
+
+  element("profile-actions").innerHTML = actionsMarkup(viewer, { id: user.id, username }).toString();
+  setText("stat-skills", count(reply.stats?.skill_count));
+  setText("stat-topics", count(reply.stats?.topic_count));
+  setText("stat-replies", count(reply.stats?.reply_count));
+  element("skills-list").innerHTML = skillsMarkup(Array.isArray(reply.skills) ? reply.skills : []).toString();
+}
+
+function drawAvatar(user: ProfileMember): void {
+  const avatar = element("profile-avatar");
+  const picture = uploadUrl(API_BASE, user.profile_image);
+  avatar.classList.toggle("has-picture", picture !== "");
+  avatar.innerHTML = (picture !== "" ? html`<img src="${picture}" alt="" width="96" height="96">` : html`${avatarInitial(user)}`).toString();
+}
+
+/** The player frame only ever takes an address built from a recognised video page, never the text given. */
+function drawVideo(show: boolean, embedAddress: string | undefined): void {
+  const container = element("video-container");
+  container.replaceChildren();
+  element("video-section").hidden = !show;
+  if (!show || !embedAddress) return;
+  const frame = document.createElement("iframe");
+  frame.src = embedAddress;
+  frame.title = "Video introduction";
+  frame.loading = "lazy";
+  frame.allowFullscreen = true;
+  frame.allow = "fullscreen; picture-in-picture; encrypted-media";
+  frame.referrerPolicy = "strict-origin-when-cross-origin";
+  container.append(frame);
+}
+
+export function renderReviewsView(reply: ReviewsView): void {
+  const total = typeof reply.total === "number" ? reply.total : 0;
+  setText("stat-reviews", String(total));
+  setText("reviews-average", averageLine(reply.average_rating, total));
+  element("reviews-list").innerHTML = reviewsMarkup(Array.isArray(reply.reviews) ? reply.reviews : []).toString();
+}
+
+/** A member that does not exist (or no longer does): the notice takes the whole profile area. */
+export function showProfileNotFound(): void {
+  element("profile-area").innerHTML = html`<section class="card profile-not-found"><h1>User not found</h1><p>This profile doesn't exist or has been deactivated.</p></section>`.toString();
+}

@@ -1,0 +1,85 @@
+/*
+ * The profile page: one member's public face (their own, or another's named in the address), with their
+ * listings, the reviews other members left and the extras of their tier.
+ */
+import type { UserRecord } from "../../../shared/records/user";
+import { videoEmbedAddress } from "../../../shared/profile-extras";
+import { checkSessionOutcome } from "../../core/session";
+import { publishFunctions, publishState } from "../../core/page-names";
+import { chooseProfile, renderStars } from "./profile-rules";
+import { renderProfileView, renderReviewsView, showProfileNotFound, type ProfileView, type ReviewsView } from "./profile-view";
+
+let currentUser: UserRecord | null = null;
+/** The last profile reply drawn. */
+let profileData: ProfileView | null = null;
+let isOwnProfile = false;
+
+publishFunctions({ loadProfile, loadOwnProfile, renderProfile, loadReviews, renderReviews, renderStars, getVideoEmbedUrl: videoEmbedAddress });
+publishState({ currentUser: () => currentUser, profileData: () => profileData, isOwnProfile: () => isOwnProfile });
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => void start());
+else void start();
+
+async function start(): Promise<void> {
+  currentUser = await checkAuth();
+  const choice = chooseProfile(new URLSearchParams(location.search).get("user"), currentUser ? currentUser.username : null);
+  if (choice.kind === "login") {
+    location.href = "login";
+    return;
+  }
+  isOwnProfile = choice.kind === "own" || choice.own;
+  const reply = choice.kind === "own" ? await loadOwnProfile() : await loadProfile(choice.username);
+  if (!reply) return;
+  renderProfile(reply);
+  await loadReviews(reply.user.username ?? "");
+}
+
+/** Without a valid session the page goes on for a visitor and the bar keeps the look it was drawn with. */
+async function checkAuth(): Promise<UserRecord | null> {
+  const outcome = await checkSessionOutcome({ noSession: "keep", onFailure: "keep" });
+  return outcome.kind === "member" ? outcome.user : null;
+}
+
+async function loadProfile(username: string): Promise<ProfileView | null> {
+  return fetchProfile(`/profile/${encodeURIComponent(username)}`);
+}
+
+async function loadOwnProfile(): Promise<ProfileView | null> {
+  return fetchProfile("/profile");
+}
+
+async function fetchProfile(path: string): Promise<ProfileView | null> {
+  try {
+    const response = await apiGet(path);
+    if (!response.ok) {
+      showProfileNotFound();
+      return null;
+    }
+    const reply = (await response.json()) as ProfileView | null;
+    if (!reply || typeof reply.user !== "object" || reply.user === null) throw new Error("the profile reply has no member");
+    return reply;
+  } catch (error) {
+    console.error("Failed to load profile:", error);
+    return null;
+  }
+}
+
+function renderProfile(reply: ProfileView): void {
+  profileData = reply;
+  renderProfileView(reply, isOwnProfile ? "own" : currentUser ? "member" : "visitor");
+}
+
+async function loadReviews(username: string): Promise<void> {
+  try {
+    const response = await apiGet(`/reviews/user/${encodeURIComponent(username)}`);
+    const reply = (await response.json()) as ReviewsView | null;
+    if (!response.ok || !reply) throw new Error(`the service answered ${response.status}`);
+    renderReviews(reply);
+  } catch (error) {
+    console.error("Failed to load reviews:", error);
+  }
+}
+
+function renderReviews(reply: ReviewsView): void {
+  renderReviewsView(reply);
+}

@@ -1,0 +1,29 @@
+import { sql } from "kysely";
+import type { DB } from "../db/connection";
+import type { UserRow } from "../auth/user-record";
+import type { ProfileStats } from "../../shared/records/profile";
+import { listSkillsOfMember, type SkillListing } from "../skills/store";
+
+/** The member with this user name, whatever its letter case ("Ana" and "ana" are one member). */
+export async function findMemberByUsername(db: DB, username: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where(sql<boolean>`username = ${username} COLLATE NOCASE`).executeTakeFirst();
+}
+
+export interface ProfileContent {
+  skills: SkillListing[];
+  stats: ProfileStats;
+}
+
+/** What a profile shows besides the member: their listings and the counts of their activity. */
+export async function loadProfileContent(db: DB, userId: number): Promise<ProfileContent> {
+  const skills = await listSkillsOfMember(db, userId);
+  return { skills, stats: { skill_count: skills.length, ...(await countCommunityActivity(db, userId)) } };
+}
+
+/**
+ * Topics and replies the member has written on the community board. The board's tables arrive with its
+ * own route family; until they exist nobody has written anything there.
+ */
+async function countCommunityActivity(_db: DB, _userId: number): Promise<Pick<ProfileStats, "topic_count" | "reply_count">> {
+  return { topic_count: 0, reply_count: 0 };
+}

@@ -1,0 +1,43 @@
+import type { Markup } from "../html";
+import { footer, type PageDefinition } from "../page";
+
+const sideLink = (href: string, icon: string, label: string, extra: Markup = "", active = false): Markup =>
+  `<li><a href="${href}" class="side-link${active ? " active" : ""}"${active ? ` aria-current="page"` : ""}><span class="side-icon" aria-hidden="true">${icon}</span><span>${label}</span>${extra}</a></li>`;
+
+const body: Markup = `<div class="container bookmarks-layout">
+  <aside class="card side-panel" aria-label="Your account">
+    <div class="side-member">
+      <div class="side-avatar" id="user-avatar" aria-hidden="true">U</div>
+      <div class="side-member-text">
+        <p class="side-username" id="user-name">Loading...</p>
+        <p class="side-email" id="user-email"></p>
+      </div>
+    </div>
+    <nav aria-label="Your pages">
+      <ul class="side-links">
+        ${sideLink("dashboard", "📊", "My Skills")}
+        ${sideLink("messages", "💬", "Messages", `<span class="side-count" id="unread-messages-count" hidden></span>`)}
+        ${sideLink("bookmarks", "🔖", "Bookmarks", "", true)}
+        ${sideLink("pricing", "💎", "Upgrade Plan")}
+      </ul>
+    </nav>
+  </aside>
+  <main id="main" class="bookmarks-main">
+    <h1>Saved Skills</h1>
+    <p class="muted">Skills you've bookmarked for later</p>
+    <div id="bookmarks-container" class="bookmarks-grid"></div>
+  </main>
+</div>
+${footer()}`;
+
+export const bookmarksPage: PageDefinition = {
+  route: "bookmarks",
+  title: "My Bookmarks - tesselo",
+  description: "The skill listings you saved on Tesselo, to contact their owners later.",
+  gate: "member",
+  bar: { kind: "full", browse: "plain", shown: ["bookmarks"], active: "bookmarks" },
+  styles: ["listing-tags", "bookmarks"],
+  body,
+  scripts: ["api-client", "notifications"],
+  pageScript: "bookmarks",
+};
