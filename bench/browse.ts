@@ -12,6 +12,8 @@ import path from "node:path";
 import * as esbuild from "esbuild";
 import { chromium, type Page } from "@playwright/test";
 import { SKILL_CATEGORIES } from "../src/shared/catalogue";
+import { AVAILABILITIES, RESPONSE_TIMES, SKILL_LEVELS } from "../src/shared/posting";
+import { TIERS } from "../src/shared/tiers";
 import type { ListingView as SkillListing } from "../src/shared/records/listing";
 
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
@@ -34,10 +36,9 @@ const median = (values: number[]) => {
 
 const WORDS = "teach learn weekly remote friendly patient projects portfolio beginner advanced sessions swap happy help design craft clear notes practice".split(" ");
 const PLACES = ["New York, USA", "London, UK", "Lisbon, Portugal", "Nairobi, Kenya", "Osaka, Japan", "", "Toronto, Canada", "Berlin, Germany"];
-const TIERS = ["free", "free", "basic", "pro", "unlimited", undefined];
-const LEVELS = ["Beginner", "Intermediate", "Expert"];
-const AVAILABILITY = ["Available", "Busy", "Unavailable"];
-const RESPONSES = ["30 minutes", "1 hour", "2 hours", "24 hours", ""];
+// Free posters twice as often, and some listings without a tier or a response time, as older ones have.
+const POSTER_TIERS = ["free", ...TIERS, undefined];
+const RESPONSES = [...RESPONSE_TIMES, ""];
 
 /** A marketplace of the size in question, with every field the cards show. */
 function makeListings(count: number): SkillListing[] {
@@ -54,14 +55,14 @@ function makeListings(count: number): SkillListing[] {
       wants: skills[(i * 7 + 3) % skills.length]!.skill,
       description: `I can ${words}.`,
       category: offer.category,
-      skill_level: LEVELS[i % 3],
-      availability: AVAILABILITY[i % 3],
+      skill_level: SKILL_LEVELS[i % SKILL_LEVELS.length],
+      availability: AVAILABILITIES[i % AVAILABILITIES.length],
       location: PLACES[i % PLACES.length],
       response_time: RESPONSES[i % RESPONSES.length],
       rating: i % 4 === 0 ? 0 : String(3 + (i % 5) / 2.5),
       reviews_count: i % 9,
       completed_exchanges: i % 5,
-      tier: TIERS[i % TIERS.length],
+      tier: POSTER_TIERS[i % POSTER_TIERS.length],
       user_profile_image: i % 3 === 0 ? `avatars/${i}.png` : "",
       date: "1/3/2025",
       created_at: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().slice(0, 19),
@@ -80,7 +81,7 @@ async function plainRebuildBundle(): Promise<string> {
         globalThis.plainRebuild = (listings, term) => {
           const shown = sortListings(filterListings(listings, { ...EMPTY_FILTERS, search: term }), "newest");
           document.getElementById("results-count").textContent = shown.length + " results";
-          document.getElementById("skills-container").innerHTML = shown.map((l) => skillCardMarkup(l, { memberId: 1 }, false, API_BASE)).join("");
+          document.getElementById("skills-container").innerHTML = shown.map((l) => skillCardMarkup(l, { memberId: 1 }, false, API_BASE).toString()).join("");
         };`,
       resolveDir: root,
       loader: "ts",

@@ -10,31 +10,53 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-test("no serious accessibility problems for a member or a visitor, in either theme", async ({ page, stack }) => {
-  const poster = await memberOfTier(stack, "unlimited");
-  await postListing(stack, poster, { description: uniqueWord("ax"), location: "Oslo", response_time: "1 hour" });
-  const member = await memberOfTier(stack, "basic");
+/** An axe sweep takes several seconds on a busy machine; a test of one or two sweeps gets this budget. */
+const AXE_BUDGET_MS = 60_000;
+
+const THEMES = ["light", "dark"] as const;
+
+/** Three recommendations, so the section and its score colours are part of the sweep. */
+async function routeMatches(page: Page, prefix: string, matchType: string, scores: number[]): Promise<void> {
   await page.route("**/skills/matches", (route) =>
     route.fulfill({
       contentType: "application/json",
-      body: JSON.stringify({ matches: [70, 85, 40].map((score, i) => ({ user_id: i + 1, username: `m${i}`, offers: "Logo Design", wants: "Copywriting", match_type: "mutual", match_score: score })) }),
+      body: JSON.stringify({ matches: scores.map((score, i) => ({ user_id: i + 1, username: `${prefix}${i}`, offers: "Logo Design", wants: "Copywriting", match_type: matchType, match_score: score })) }),
     }),
   );
-  for (const theme of ["light", "dark"]) {
-    for (const token of [member.token, null]) {
-      await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
-      await openBrowse(page, token);
+}
+
+async function useTheme(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
+}
+
+for (const theme of THEMES) {
+  for (const viewer of ["member", "visitor"] as const) {
+    test(`no serious accessibility problems for a ${viewer}, ${theme} theme`, async ({ page, stack }) => {
+      test.setTimeout(AXE_BUDGET_MS);
+      const poster = await memberOfTier(stack, "unlimited");
+      await postListing(stack, poster, { description: uniqueWord("ax"), location: "Oslo", response_time: "1 hour" });
+      const member = await memberOfTier(stack, "basic");
+      await routeMatches(page, "m", "mutual", [70, 85, 40]);
+      await useTheme(page, theme);
+      await openBrowse(page, viewer === "member" ? member.token : null);
       await page.locator("#collapsible-toggle").click();
-      if (token) {
+      if (viewer === "member") {
         await page.locator("#skill-offer").selectOption("Logo Design");
         await page.locator("#skill-level").selectOption("Expert");
       }
-      expect(await seriousViolations(page), `${theme}, ${token ? "member" : "visitor"}`).toEqual([]);
-    }
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   }
+}
+
+test("no serious accessibility problems in the review dialog", async ({ page, stack }) => {
+  test.setTimeout(AXE_BUDGET_MS);
+  const poster = await memberOfTier(stack, "unlimited");
+  await postListing(stack, poster, { description: uniqueWord("ax") });
+  const member = await memberOfTier(stack, "basic");
   await openBrowse(page, member.token);
   await page.locator("#skills-container [data-action=review]").first().click();
-  expect(await seriousViolations(page), "review dialog").toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test("the main controls work from the keyboard", async ({ page, stack }) => {
@@ -112,30 +134,26 @@ test("on a phone, long typed texts wrap inside their cards and chips instead of 
   expect(widest).toEqual({ page: 375, outside: [] });
 });
 
-test("no serious accessibility problems on a phone, with chips, the swipe strip of matches and the review dialog", async ({ page, stack }) => {
-  const poster = await memberOfTier(stack, "pro");
-  const word = uniqueWord("axp");
-  await postListing(stack, poster, { description: word, location: "Oslo" });
-  const member = await memberOfTier(stack, "basic");
-  await page.route("**/skills/matches", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({ matches: [90, 65, 30].map((score, i) => ({ user_id: i + 1, username: `p${i}`, offers: "Logo Design", wants: "Copywriting", match_type: "they_offer", match_score: score })) }),
-    }),
-  );
-  await page.setViewportSize({ width: 375, height: 812 });
-  for (const theme of ["light", "dark"]) {
-    await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
+for (const theme of THEMES) {
+  test(`no serious accessibility problems on a phone, ${theme} theme, with chips, the swipe strip of matches and the review dialog`, async ({ page, stack }) => {
+    test.setTimeout(AXE_BUDGET_MS);
+    const poster = await memberOfTier(stack, "pro");
+    const word = uniqueWord("axp");
+    await postListing(stack, poster, { description: word, location: "Oslo" });
+    const member = await memberOfTier(stack, "basic");
+    await routeMatches(page, "p", "they_offer", [90, 65, 30]);
+    await page.setViewportSize({ width: 375, height: 812 });
+    await useTheme(page, theme);
     await openBrowse(page, member.token);
     await expect(page.locator("#recommended-section")).toBeVisible();
     await page.locator("#search").fill(word);
     await page.locator("#location-filter").fill("oslo");
     await expect(page.locator("#active-filters .filter-chip")).toHaveCount(2);
-    expect(await seriousViolations(page), `${theme}, phone`).toEqual([]);
+    expect(await seriousViolations(page), "page").toEqual([]);
     await page.locator("#skills-container [data-action=review]").first().click();
-    expect(await seriousViolations(page), `${theme}, phone, review dialog`).toEqual([]);
-  }
-});
+    expect(await seriousViolations(page), "review dialog").toEqual([]);
+  });
+}
 
 test("after a review sent from the keyboard, focus is back on the redrawn card's review button", async ({ page, stack }) => {
   const poster = await memberOfTier(stack, "pro");

@@ -2,8 +2,7 @@
 import type { Page } from "@playwright/test";
 import { expect, registerMember, signIn, type Stack } from "../fixtures";
 import type { ListingInput } from "../../src/server/skills/listing-rules";
-
-export type Tier = "free" | "basic" | "pro" | "unlimited";
+import type { Tier } from "../../src/shared/tiers";
 
 export interface Member {
   id: number;

@@ -1,4 +1,7 @@
-import { test, expect } from "../fixtures";
+import type { Page } from "@playwright/test";
+import { test, expect, type Stack } from "../fixtures";
+import { TEXT_LIMITS } from "../../src/shared/posting";
+import { RECOMMENDED_LIMIT } from "../../src/client/pages/browse/recommended-cards";
 import { card, memberOfTier, openBrowse, postListing, uniqueWord, watchDialogs } from "./browse-visit";
 
 test("the review dialog needs a star, sends the trimmed text and shows the new rating", async ({ page, stack }) => {
@@ -49,55 +52,109 @@ test("the review dialog needs a star, sends the trimmed text and shows the new r
   await expect(modal).not.toHaveClass(/active/);
 });
 
-test("a swap request asks which listing to offer, then for a message, and shows the service's answer", async ({ page, stack }) => {
+test(`the review text refuses typing past ${TEXT_LIMITS.reviewText} characters, and the service takes a review at the limit`, async ({ page, stack }) => {
+  const poster = await memberOfTier(stack, "pro");
+  const listing = await postListing(stack, poster, { description: uniqueWord("rl") });
+  const reviewer = await memberOfTier(stack, "free");
+  await openBrowse(page, reviewer.token);
+  await card(page, listing).locator('[data-action="review"]').click();
+  const text = page.locator("#review-text");
+  await expect(text).toHaveAttribute("maxlength", String(TEXT_LIMITS.reviewText));
+  await text.fill("a".repeat(TEXT_LIMITS.reviewText - 1));
+  await text.press("End");
+  await page.keyboard.type("bcd");
+  await expect(text).toHaveValue(`${"a".repeat(TEXT_LIMITS.reviewText - 1)}b`);
+
+  await page.locator("#star-rating .star").nth(4).click();
+  const reply = page.waitForResponse((r) => r.url().endsWith("/reviews"));
+  await page.getByRole("button", { name: "Submit Review" }).click();
+  expect(((await (await reply).json()) as { success?: boolean }).success).toBe(true);
+  await expect(page.locator("#review-modal")).not.toHaveClass(/active/);
+});
+
+test("a swap request needs a listing of the member's own; one posted on the page is offered at the next request", async ({ page, stack }) => {
   const poster = await memberOfTier(stack, "pro");
   const target = await postListing(stack, poster, { offers: "Logo Design", description: uniqueWord("sw") });
   const member = await memberOfTier(stack, "unlimited");
   const dialogs = watchDialogs(page);
-  const swapsSent: unknown[] = [];
-  page.on("request", (r) => {
-    if (r.url().endsWith("/swaps") && r.method() === "POST") swapsSent.push(r.postDataJSON());
-  });
   await openBrowse(page, member.token);
   const swap = card(page, target).locator('[data-action="swap"]');
 
   await swap.click();
   await expect.poll(() => dialogs.seen).toEqual(["alert: You need to post at least one skill before you can request a swap."]);
 
-  // A listing posted on this page is offered at the next request, since none were found before.
+  // None were found before, so the listing posted here is read at the next request.
   await page.locator("#collapsible-toggle").click();
   await page.locator("#skill-offer").selectOption("Excel Expert");
   await page.locator("#skill-want").selectOption("Logo Design");
   await page.locator("#post-skill-btn").click();
   await expect.poll(() => dialogs.seen.length).toBe(2);
-  const own = (await stack.service.request("GET", "/skills")).body.find((l: { user_id: number }) => l.user_id === member.id) as { id: number };
+  dialogs.answers.push(null);
+  await swap.click();
+  await expect.poll(() => dialogs.seen.slice(2)).toEqual([swapPrompt("Logo Design", ["Excel Expert → Logo Design"])]);
+});
 
-  const prompt = `prompt: Request swap for "Logo Design"\n\nSelect which of your skills to offer (enter number):\n1. Excel Expert → Logo Design`;
+function swapPrompt(target: string, own: string[]): string {
+  return `prompt: Request swap for "${target}"\n\nSelect which of your skills to offer (enter number):\n${own.map((line, i) => `${i + 1}. ${line}`).join("\n")}`;
+}
+
+/** A member with one listing of their own on the page, facing another member's listing. */
+async function swapVisit(page: Page, stack: Stack) {
+  const poster = await memberOfTier(stack, "pro");
+  const target = await postListing(stack, poster, { offers: "Logo Design", description: uniqueWord("sw") });
+  const member = await memberOfTier(stack, "unlimited");
+  const own = await postListing(stack, member, { offers: "Excel Expert", wants: "Logo Design", category: "Business" });
+  const dialogs = watchDialogs(page);
+  const swapsSent: unknown[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/swaps") && r.method() === "POST") swapsSent.push(r.postDataJSON());
+  });
+  await openBrowse(page, member.token);
+  return { poster, target, own, dialogs, swapsSent, swap: card(page, target).locator('[data-action="swap"]') };
+}
+
+{
+  const prompt = swapPrompt("Logo Design", ["Excel Expert → Logo Design"]);
   const cases: Array<[string, Array<string | null>, string[]]> = [
     ["cancelling the first prompt says nothing", [null], [prompt]],
     ["0 is no listing", ["0"], [prompt, "alert: Invalid selection"]],
     ["a number above the count", ["2"], [prompt, "alert: Invalid selection"]],
     ["letters", ["abc"], [prompt, "alert: Invalid selection"]],
     ["2x reads as 2, which is still too large", ["2x"], [prompt, "alert: Invalid selection"]],
-    ["1x picks the first; a cancelled message is sent empty", ["1x", null], [prompt, "prompt: Add a message (optional):", "alert: ✅ Swap request sent! Track it on your Swaps page."]],
   ];
   for (const [name, answers, expected] of cases) {
-    const start = dialogs.seen.length;
-    dialogs.answers.push(...answers);
-    await swap.click();
-    await expect.poll(() => dialogs.seen.slice(start), { message: name }).toEqual(expected);
+    test(`a swap request that sends nothing: ${name}`, async ({ page, stack }) => {
+      const visit = await swapVisit(page, stack);
+      visit.dialogs.answers.push(...answers);
+      await visit.swap.click();
+      await expect.poll(() => visit.dialogs.seen).toEqual(expected);
+      expect(visit.swapsSent).toEqual([]);
+    });
   }
-  expect(swapsSent).toEqual([{ responder_id: poster.id, requester_skill_id: own.id, responder_skill_id: target, message: "" }]);
+}
+
+test("a swap answer of 1x picks the first listing; a cancelled message is sent empty, and a repeat shows the service's refusal", async ({ page, stack }) => {
+  const visit = await swapVisit(page, stack);
+  const prompt = swapPrompt("Logo Design", ["Excel Expert → Logo Design"]);
+  visit.dialogs.answers.push("1x", null);
+  await visit.swap.click();
+  await expect
+    .poll(() => visit.dialogs.seen)
+    .toEqual([prompt, "prompt: Add a message (optional):", "alert: ✅ Swap request sent! Track it on your Swaps page."]);
+  expect(visit.swapsSent).toEqual([{ responder_id: visit.poster.id, requester_skill_id: visit.own, responder_skill_id: visit.target, message: "" }]);
 
   // The same request again: the service refuses, and its words reach the member unchanged.
-  const start = dialogs.seen.length;
-  dialogs.answers.push("1", "hello again");
+  const start = visit.dialogs.seen.length;
+  visit.dialogs.answers.push("1", "hello again");
   const reply = page.waitForResponse((r) => r.url().endsWith("/swaps"));
-  await swap.click();
+  await visit.swap.click();
   const refusal = (await (await reply).json()) as { success?: boolean; error: string };
   expect(refusal.success).not.toBe(true);
-  await expect.poll(() => dialogs.seen.slice(start)).toEqual([prompt, "prompt: Add a message (optional):", `alert: ${refusal.error}`]);
+  await expect.poll(() => visit.dialogs.seen.slice(start)).toEqual([prompt, "prompt: Add a message (optional):", `alert: ${refusal.error}`]);
 });
+
+const MATCH_TYPES = ["mutual", "they_offer", "they_want"] as const;
+const MATCH_LABELS = ["🤝 Mutual", "✅ They Offer", "🔍 They Want"];
 
 test("recommendations: hidden for a visitor, never in the way of the list", async ({ page, stack }) => {
   const requested: string[] = [];
@@ -118,21 +175,21 @@ test("recommendations: hidden for a visitor, never in the way of the list", asyn
   await expect(page.locator("#recommended-section")).toBeHidden();
   await page.unroute("**/skills/matches");
 
-  // Nine matches give the first six cards, each leading to the member's profile and a conversation.
-  const matches = Array.from({ length: 9 }, (_, i) => ({
+  // More matches than the section shows give the first cards, each leading to the member's profile and a conversation.
+  const matches = Array.from({ length: RECOMMENDED_LIMIT + 3 }, (_, i) => ({
     user_id: 100 + i,
     username: `match ${i}&co`,
     offers: "Logo Design",
     wants: "Copywriting",
-    match_type: ["mutual", "they_offer", "they_want"][i % 3],
-    match_score: [80, 79, 60, 59, 100, 0, 90, 90, 90][i],
+    match_type: MATCH_TYPES[i % 3],
+    match_score: [80, 79, 60, 59, 100, 0][i] ?? 90,
   }));
   await page.route("**/skills/matches", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify({ matches }) }));
   await page.reload();
   const cards = page.locator("#recommended-container .match-card");
   await expect(page.locator("#recommended-section")).toBeVisible();
-  await expect(cards).toHaveCount(6);
-  await expect(cards.locator(".match-type")).toHaveText(["🤝 Mutual", "✅ They Offer", "🔍 They Want", "🤝 Mutual", "✅ They Offer", "🔍 They Want"]);
+  await expect(cards).toHaveCount(RECOMMENDED_LIMIT);
+  await expect(cards.locator(".match-type")).toHaveText(Array.from({ length: RECOMMENDED_LIMIT }, (_, i) => MATCH_LABELS[i % 3]!));
   const colours = await cards.locator(".match-score").evaluateAll((scores) => scores.slice(0, 4).map((s) => (s as HTMLElement).style.backgroundColor));
   expect(colours).toEqual(["rgb(34, 197, 94)", "rgb(234, 179, 8)", "rgb(234, 179, 8)", "rgb(249, 115, 22)"]);
   await expect(cards.first().locator(".match-name a")).toHaveAttribute("href", `profile?user=${encodeURIComponent("match 0&co")}`);

@@ -41,26 +41,29 @@ test("paid tiers come first, then newest; chips clear one filter or all but keep
   await expect(page.locator("#active-filters")).toBeEmpty();
 });
 
-test("the advanced filters appear from the basic tier on", async ({ page, stack }) => {
+{
   const cases: Array<[string, string | null, boolean]> = [
-    ["visitor", null, false],
-    ["free", "free", false],
-    ["a tier outside the ladder", "gold", false],
-    ["basic", "basic", true],
-    ["unlimited", "unlimited", true],
+    ["a visitor", null, false],
+    ["a free member", "free", false],
+    ["a member of a tier outside the ladder", "gold", false],
+    ["a basic member", "basic", true],
+    ["an unlimited member", "unlimited", true],
   ];
   for (const [name, tier, shown] of cases) {
-    let token: string | null = null;
-    if (tier) {
-      const member = await memberOfTier(stack, "free");
-      await stack.service.db.updateTable("users").set({ tier }).where("id", "=", member.id).execute();
-      token = member.token;
-    }
-    await openBrowse(page, token);
-    await expect(page.locator("#advanced-filters"), name).toBeVisible({ visible: shown });
+    test(`the advanced filters are ${shown ? "shown" : "hidden"} for ${name}`, async ({ page, stack }) => {
+      let token: string | null = null;
+      if (tier) {
+        const member = await memberOfTier(stack, "free");
+        await stack.service.db.updateTable("users").set({ tier }).where("id", "=", member.id).execute();
+        token = member.token;
+      }
+      await openBrowse(page, token);
+      await expect(page.locator("#advanced-filters")).toBeVisible({ visible: shown });
+    });
   }
+}
 
-  // From the basic tier the row filters: only pro and unlimited posters are verified traders.
+test("from the basic tier the advanced row filters: only pro and unlimited posters are verified traders", async ({ page, stack }) => {
   const word = uniqueWord("adv");
   const pro = await memberOfTier(stack, "pro");
   const basic = await memberOfTier(stack, "basic");

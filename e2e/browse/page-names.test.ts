@@ -47,6 +47,24 @@ test("the page's functions and state answer to their names, and applyFilters rea
   await expect(page.locator("#active-filters .filter-chip")).toHaveText([`"${word}"×`]);
   expect(await page.evaluate(() => (window as unknown as { filteredSkills: Array<{ id: number }> }).filteredSkills.map((l) => l.id))).toEqual([listing]);
 
+  // The state reads as it stands, and a script from outside cannot replace it.
+  const state = await page.evaluate(() => {
+    const names = window as unknown as Record<string, unknown>;
+    try {
+      names.selectedRating = 5;
+      names.skills = [];
+    } catch {
+      // Strict code is refused outright; either way the state stays as it was.
+    }
+    return {
+      skills: Array.isArray(names.skills) && (names.skills as unknown[]).length > 0,
+      userBookmarks: names.userBookmarks instanceof Set,
+      selectedRating: names.selectedRating,
+      userSkillsCache: names.userSkillsCache,
+    };
+  });
+  expect(state).toEqual({ skills: true, userBookmarks: true, selectedRating: 0, userSkillsCache: null });
+
   // The catalogue's names work on the page's own pickers.
   expect(await page.evaluate(() => (window as unknown as { getCategoryForSkill: (s: string) => string }).getCategoryForSkill("Excel Expert"))).toBe("Business");
 });

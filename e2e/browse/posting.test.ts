@@ -1,5 +1,10 @@
 import { test, expect, signIn } from "../fixtures";
+import { ALL_SKILLS, CATEGORY_SELECT_ORDER, SKILL_CATEGORIES } from "../../src/shared/catalogue";
+import { AVAILABILITY_CHOICES, DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS } from "../../src/shared/posting";
 import { card, memberOfTier, openBrowse, postListing, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
+
+/** The skill pickers hold the placeholder and every catalogue skill. */
+const PICKER_OPTIONS = ALL_SKILLS.length + 1;
 
 test("a member posts a listing: labels follow the controls and the card joins the list at once", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "unlimited", { location: "Lisbon, Portugal" });
@@ -12,9 +17,9 @@ test("a member posts a listing: labels follow the controls and the card joins th
   await expect(page.locator("#location")).toHaveValue("Lisbon, Portugal");
   await expect(page.locator("#login-prompt")).toBeHidden();
 
-  await expect(page.locator("#skill-offer option")).toHaveCount(105);
-  await expect(page.locator("#skill-offer optgroup").first()).toHaveAttribute("label", "Programming & Tech");
-  await expect(page.locator("#skill-offer optgroup")).toHaveCount(8);
+  await expect(page.locator("#skill-offer option")).toHaveCount(PICKER_OPTIONS);
+  const groups = await page.locator("#skill-offer optgroup").evaluateAll((found) => found.map((group) => (group as HTMLOptGroupElement).label));
+  expect(groups).toEqual(SKILL_CATEGORIES.map((category) => category.name));
 
   await page.locator("#skill-want").selectOption("Excel Expert");
   await expect(page.locator("#post-skill-btn")).toHaveClass("btn-primary btn-block btn-category-business");
@@ -146,7 +151,7 @@ test("a press of Post Skill while the listings still load keeps the page and wha
   });
   await signIn(page, member.token);
   await page.goto("browse");
-  await expect(page.locator("#skill-offer option")).toHaveCount(105);
+  await expect(page.locator("#skill-offer option")).toHaveCount(PICKER_OPTIONS);
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
   await page.locator("#collapsible-header").click();
   await page.locator("#skill-offer").selectOption("Guitar Lessons");
@@ -163,3 +168,44 @@ test("a press of Post Skill while the listings still load keeps the page and wha
   expect(new URL(page.url()).search).toBe("");
   expect(posts).toEqual([]);
 });
+
+test("the form offers the choices the service accepts, with the form's first values chosen", async ({ page }) => {
+  await openBrowse(page, null);
+  const choices = (select: string) =>
+    page.locator(`${select} option`).evaluateAll((options) => options.map((o) => [(o as HTMLOptionElement).text, (o as HTMLOptionElement).value]));
+  expect(await choices("#category")).toEqual([["Select Category", ""], ...CATEGORY_SELECT_ORDER.map((c) => [c, c])]);
+  expect(await choices("#skill-level")).toEqual(SKILL_LEVELS.map((l) => [l, l]));
+  expect(await choices("#availability")).toEqual(AVAILABILITY_CHOICES.map((c) => [c.label, c.value]));
+  expect(await choices("#response-time")).toEqual(RESPONSE_TIMES.map((t) => [t, t]));
+  await expect(page.locator("#skill-level")).toHaveValue(DEFAULT_SKILL_LEVEL);
+  await expect(page.locator("#response-time")).toHaveValue(FORM_RESPONSE_TIME);
+  expect(await choices("#category-filter")).toEqual([["All Categories", ""], ...CATEGORY_SELECT_ORDER.map((c) => [c, c])]);
+  expect(await choices("#level-filter")).toEqual([["All Levels", ""], ...SKILL_LEVELS.map((l) => [l, l])]);
+});
+
+for (const [field, limit] of [
+  ["description", TEXT_LIMITS.description],
+  ["location", TEXT_LIMITS.location],
+] as const) {
+  test(`the ${field} field refuses typing past ${limit} characters, and the service takes a posting at the limit`, async ({ page, stack }) => {
+    const member = await memberOfTier(stack, "unlimited");
+    const dialogs = watchDialogs(page);
+    await openBrowse(page, member.token);
+    await page.locator("#collapsible-toggle").click();
+    const control = page.locator(`#${field}`);
+    await expect(control).toHaveAttribute("maxlength", String(limit));
+    await control.fill("a".repeat(limit - 1));
+    await control.press("End");
+    await page.keyboard.type("bcd");
+    await expect(control).toHaveValue(`${"a".repeat(limit - 1)}b`);
+
+    await page.locator("#skill-offer").selectOption("Voice Over");
+    await page.locator("#skill-want").selectOption("Web Design");
+    const reply = page.waitForResponse((r) => r.url().endsWith("/skills") && r.request().method() === "POST");
+    await page.locator("#post-skill-btn").click();
+    expect((await reply).ok()).toBe(true);
+    const sent = (await reply).request().postDataJSON() as Record<string, string>;
+    expect(sent[field]).toHaveLength(limit);
+    await expect.poll(() => dialogs.seen).toEqual(["alert: ✅ Skill posted successfully!"]);
+  });
+}

@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import type { Page } from "@playwright/test";
+import { html } from "../../src/shared/html";
 import { renderPage, type PageDefinition } from "../../src/site/page";
 import type { FullBarOptions } from "../../src/site/navbar";
 import { createSiteHost } from "../../src/host/site-host";
@@ -46,7 +47,7 @@ function definition(key: keyof typeof BAR_PAGES): PageDefinition {
     title: "Bar check - tesselo",
     gate: BARS[key].gate,
     bar: BARS[key].bar,
-    body: `<main id="main" class="container"><h1>Bar check</h1></main>`,
+    body: html`<main id="main" class="container"><h1>Bar check</h1></main>`,
     scripts: ["api-client"],
     inlineScript: "src/client/testing/session-bar-page.ts",
   };

@@ -1,12 +1,11 @@
-/** Escaping for the page templates rendered at build time. Attribute values are always double-quoted. */
-export function esc(value: string | number): string {
-  return String(value)
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
+/*
+ * Markup of the page definitions is built with the shared html template, like the pages' own scripts do:
+ * every interpolation is escaped unless it is markup made by `html`. The built pages are also read by
+ * people, so pieces are joined with the line breaks and indentation that keep them readable.
+ */
+import { html, type SafeHtml } from "../shared/html";
 
-/** Markup written by us in the page definitions; never holds outside text. */
-export type Markup = string;
+/** The pieces in order, with the separator (plain text, such as a line break and indentation) between them. */
+export function joinMarkup(parts: readonly SafeHtml[], separator: string): SafeHtml {
+  return html`${parts.map((part, i) => (i === 0 ? part : html`${separator}${part}`))}`;
+}

@@ -1,4 +1,5 @@
-import { esc, type Markup } from "./html";
+import { html, type SafeHtml } from "../shared/html";
+import { joinMarkup } from "./html";
 
 /** Links of the full bar that a page can mark as its own. */
 export type BarLinkKey = "browse" | "messages" | "bookmarks" | "community" | "pricing" | "login" | "register" | "home";
@@ -51,23 +52,22 @@ interface ItemSpec {
   memberOnly?: boolean;
 }
 
-function linkItem(item: ItemSpec): Markup {
+function linkItem(item: ItemSpec): SafeHtml {
   const classes = item.active ? "nav-link active" : "nav-link";
-  const id = item.id ? ` id="${esc(item.id)}"` : "";
-  const current = item.active ? ` aria-current="page"` : "";
-  const attributes = `${item.memberOnly ? " data-member-only" : ""}${item.hidden ? " hidden" : ""}`;
-  return `<li${attributes}><a href="${esc(item.href)}" class="${classes}"${id}${current}>${esc(item.label)}</a></li>`;
+  return html`<li${item.memberOnly && html` data-member-only`}${item.hidden && html` hidden`}><a href="${item.href}" class="${classes}"${
+    !!item.id && html` id="${item.id}"`
+  }${item.active && html` aria-current="page"`}>${item.label}</a></li>`;
 }
 
-const LOGO: Markup =
-  `<a href="/" class="nav-logo" aria-label="Tesselo home"><img src="icons/logo.svg" alt="" width="32" height="32" class="nav-logo-icon"><span class="nav-logo-text">Tesselo</span></a>`;
+const LOGO: SafeHtml =
+  html`<a href="/" class="nav-logo" aria-label="Tesselo home"><img src="icons/logo.svg" alt="" width="32" height="32" class="nav-logo-icon"><span class="nav-logo-text">Tesselo</span></a>`;
 
-const MENU_BUTTON: Markup =
-  `<button type="button" class="mobile-menu-toggle" id="mobile-menu-toggle" aria-label="Open menu" aria-controls="nav-menu" aria-expanded="false"><span class="bar"></span><span class="bar"></span><span class="bar"></span></button>`;
+const MENU_BUTTON: SafeHtml =
+  html`<button type="button" class="mobile-menu-toggle" id="mobile-menu-toggle" aria-label="Open menu" aria-controls="nav-menu" aria-expanded="false"><span class="bar"></span><span class="bar"></span><span class="bar"></span></button>`;
 
-const THEME_BUTTON: Markup = `<li><button type="button" class="theme-toggle" aria-label="Toggle theme">🌙</button></li>`;
+const THEME_BUTTON: SafeHtml = html`<li><button type="button" class="theme-toggle" aria-label="Toggle theme">🌙</button></li>`;
 
-const BELL: Markup = `<li id="notif-bell-nav" class="notif-bell-nav" hidden>
+const BELL: SafeHtml = html`<li id="notif-bell-nav" class="notif-bell-nav" hidden>
   <button type="button" id="notif-bell" class="notif-bell" aria-label="Notifications" aria-haspopup="true" aria-expanded="false">🔔<span id="notif-badge" class="notif-badge" hidden>0</span></button>
   <div id="notif-dropdown" class="notif-dropdown" hidden>
     <div class="notif-header"><span class="notif-title">Notifications</span><button type="button" id="notif-mark-all" class="notif-mark-all">Mark all read</button></div>
@@ -75,21 +75,21 @@ const BELL: Markup = `<li id="notif-bell-nav" class="notif-bell-nav" hidden>
   </div>
 </li>`;
 
-const USER_ITEM: Markup = `<li id="user-display-nav" class="user-display-nav" hidden><a href="profile" class="nav-link user-link"><span id="user-name-nav" class="user-name-nav">User</span> <span id="user-tier-badge" class="tier-badge tier-free">FREE</span></a></li>`;
+const USER_ITEM: SafeHtml = html`<li id="user-display-nav" class="user-display-nav" hidden><a href="profile" class="nav-link user-link"><span id="user-name-nav" class="user-name-nav">User</span> <span id="user-tier-badge" class="tier-badge tier-free">FREE</span></a></li>`;
 
-function wrap(items: Markup[], menuButton: boolean): Markup {
-  return `<nav class="navbar" aria-label="Main">
+function wrap(items: SafeHtml[], menuButton: boolean): SafeHtml {
+  return html`<nav class="navbar" aria-label="Main">
   <div class="nav-container">
     ${LOGO}
-    ${menuButton ? MENU_BUTTON : ""}
+    ${menuButton && MENU_BUTTON}
     <ul class="nav-menu" id="nav-menu">
-      ${items.join("\n      ")}
+      ${joinMarkup(items, "\n      ")}
     </ul>
   </div>
 </nav>`;
 }
 
-function fullBar(o: FullBarOptions): Markup {
+function fullBar(o: FullBarOptions): SafeHtml {
   const shown = new Set(o.shown ?? []);
   const member = (key: "messages" | "bookmarks" | "community"): ItemSpec => ({
     key,
@@ -98,7 +98,7 @@ function fullBar(o: FullBarOptions): Markup {
     hidden: !shown.has(key),
     active: o.active === key,
   });
-  const items: Markup[] = [];
+  const items: SafeHtml[] = [];
   items.push(
     linkItem({
       ...LINKS.browse,
@@ -114,17 +114,17 @@ function fullBar(o: FullBarOptions): Markup {
   items.push(BELL, USER_ITEM);
   items.push(linkItem({ ...LINKS.login, id: "login-link", hidden: false, active: o.active === "login" }));
   if (o.register !== false) items.push(linkItem({ ...LINKS.register, id: "register-link", hidden: false, active: o.active === "register" }));
-  items.push(`<li id="logout-item" hidden><a href="login" class="nav-link" id="logout-link">Logout</a></li>`);
+  items.push(html`<li id="logout-item" hidden><a href="login" class="nav-link" id="logout-link">Logout</a></li>`);
   items.push(THEME_BUTTON);
   return wrap(items, o.menuButton !== false);
 }
 
-function staticBar(o: StaticBarOptions): Markup {
+function staticBar(o: StaticBarOptions): SafeHtml {
   const items = o.links.map((key) => linkItem({ ...LINKS[key], hidden: false, active: o.active === key }));
   items.push(THEME_BUTTON);
   return wrap(items, o.menuButton !== false);
 }
 
-export function renderNavbar(options: BarOptions): Markup {
+export function renderNavbar(options: BarOptions): SafeHtml {
   return options.kind === "full" ? fullBar(options) : staticBar(options);
 }

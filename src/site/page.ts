@@ -1,4 +1,5 @@
-import { esc, type Markup } from "./html";
+import { SafeHtml, html, trusted } from "../shared/html";
+import { joinMarkup } from "./html";
 import { renderNavbar, type BarOptions } from "./navbar";
 
 /** Version query the pages add to shared style sheets and scripts, so a new release is fetched anew. */
@@ -18,7 +19,7 @@ export interface PageDefinition {
   referrer?: "no-referrer";
   gate: Gate;
   /** Extra head markup (social-card tags). */
-  extraHead?: Markup;
+  extraHead?: SafeHtml;
   /** Load the mobile-menu script in the head (default true). */
   menuScript?: boolean;
   /** Load the shared style sheets and the install manifest (default true). */
@@ -26,7 +27,7 @@ export interface PageDefinition {
   styles?: string[];
   bar?: BarOptions;
   /** The page's own markup, between the bar and the scripts. */
-  body: Markup;
+  body: SafeHtml;
   /** Shared scripts loaded at the end of the body, in this order. */
   scripts?: SharedScript[];
   /** The page's own script in public/scripts/{name}.js. */
@@ -46,58 +47,62 @@ export const GATE_SCRIPTS: Record<Exclude<Gate, "none">, string> = {
 
 const v = (file: string) => `${file}?v=${ASSET_VERSION}`;
 
-function shellHead(): Markup {
-  return `<link rel="manifest" href="manifest.json">
+function shellHead(): SafeHtml {
+  return html`<link rel="manifest" href="manifest.json">
   <meta name="theme-color" content="#2563eb">
   <link rel="apple-touch-icon" href="icons/apple-touch-icon.png">
   <link rel="icon" href="favicon.ico" sizes="any">
   <link rel="icon" type="image/png" sizes="32x32" href="icons/favicon-32.png">`;
 }
 
+const present = (part: SafeHtml | false | undefined): part is SafeHtml => part instanceof SafeHtml;
+const scriptTag = (file: string) => html`<script src="${v(file)}"></script>`;
+
 /** Renders a page; `inlineCode` is the bundled inline script when the page carries one. */
 export function renderPage(page: PageDefinition, inlineCode?: string): string {
   const shell = page.shell !== false;
   const styles = shell ? ["styles", "dark-mode", ...(page.styles ?? [])] : (page.styles ?? []);
   const head = [
-    `<meta charset="utf-8">`,
-    `<meta name="viewport" content="width=device-width, initial-scale=1">`,
-    `<title>${esc(page.title)}</title>`,
-    page.description ? `<meta name="description" content="${esc(page.description)}">` : "",
-    page.referrer ? `<meta name="referrer" content="${esc(page.referrer)}">` : "",
-    page.extraHead ?? "",
-    shell ? shellHead() : "",
-    ...styles.map((s) => `<link rel="stylesheet" href="${v(`styles/${s}.css`)}">`),
-    shell ? `<script src="${v("scripts/theme-toggle.js")}"></script>` : "",
-    shell && page.menuScript !== false ? `<script src="${v("scripts/mobile-menu.js")}"></script>` : "",
-  ].filter(Boolean);
+    html`<meta charset="utf-8">`,
+    html`<meta name="viewport" content="width=device-width, initial-scale=1">`,
+    html`<title>${page.title}</title>`,
+    !!page.description && html`<meta name="description" content="${page.description}">`,
+    !!page.referrer && html`<meta name="referrer" content="${page.referrer}">`,
+    page.extraHead,
+    shell && shellHead(),
+    ...styles.map((s) => html`<link rel="stylesheet" href="${v(`styles/${s}.css`)}">`),
+    shell && scriptTag("scripts/theme-toggle.js"),
+    shell && page.menuScript !== false && scriptTag("scripts/mobile-menu.js"),
+  ].filter(present);
 
+  // The gate and the bundled page script are our own code, placed as they are.
   const body = [
-    page.gate !== "none" ? `<script>${GATE_SCRIPTS[page.gate]}</script>` : "",
-    `<a class="skip-link" href="#main">Skip to content</a>`,
-    page.bar ? renderNavbar(page.bar) : "",
+    page.gate !== "none" && html`<script>${trusted(GATE_SCRIPTS[page.gate])}</script>`,
+    html`<a class="skip-link" href="#main">Skip to content</a>`,
+    page.bar && renderNavbar(page.bar),
     page.body,
-    ...(page.scripts ?? []).map((s) => `<script src="${v(`scripts/${s}.js`)}"></script>`),
-    page.pageScript ? `<script src="${v(`scripts/${page.pageScript}.js`)}"></script>` : "",
-    inlineCode !== undefined ? `<script>${inlineCode}</script>` : "",
-    ...(page.trailingScripts ?? []).map((s) => `<script src="${v(`scripts/${s}.js`)}"></script>`),
-  ].filter(Boolean);
+    ...(page.scripts ?? []).map((s) => scriptTag(`scripts/${s}.js`)),
+    !!page.pageScript && scriptTag(`scripts/${page.pageScript}.js`),
+    inlineCode !== undefined && html`<script>${trusted(inlineCode)}</script>`,
+    ...(page.trailingScripts ?? []).map((s) => scriptTag(`scripts/${s}.js`)),
+  ].filter(present);
 
-  return `<!DOCTYPE html>
+  return html`<!DOCTYPE html>
 <html lang="en">
 <head>
-  ${head.join("\n  ")}
+  ${joinMarkup(head, "\n  ")}
 </head>
-<body${page.bodyClass ? ` class="${esc(page.bodyClass)}"` : ""}>
-${body.join("\n")}
+<body${!!page.bodyClass && html` class="${page.bodyClass}"`}>
+${joinMarkup(body, "\n")}
 </body>
 </html>
-`;
+`.toString();
 }
 
 /** The common footer under the content of most pages. */
-export function footer(): Markup {
+export function footer(): SafeHtml {
   const year = new Date().getFullYear();
-  return `<footer class="site-footer">
+  return html`<footer class="site-footer">
   <p>© ${year} Tesselo. All rights reserved.</p>
   <p class="footer-links"><a href="terms">Terms</a> · <a href="privacy">Privacy</a></p>
 </footer>`;

@@ -1,4 +1,5 @@
-import { esc, type Markup } from "../html";
+import { html, type SafeHtml } from "../../shared/html";
+import { joinMarkup } from "../html";
 
 /** One text field of a sign-in form: its label is for screen readers, the placeholder is what members see. */
 export interface AuthField {
@@ -18,31 +19,35 @@ export interface AuthBox {
   fields: AuthField[];
   submit: string;
   /** The lines under the form, written by us. */
-  links: Markup[];
+  links: SafeHtml[];
 }
 
-function field(f: AuthField): Markup {
-  const extras = `${f.minlength ? ` minlength="${f.minlength}"` : ""}${f.required ? " required" : ""}`;
-  return `      <div class="form-group">
-        <label for="${esc(f.id)}" class="sr-only">${esc(f.label)}</label>
-        <input type="${f.type}" id="${esc(f.id)}" name="${esc(f.id)}" placeholder="${esc(f.placeholder)}" autocomplete="${esc(f.autocomplete)}"${extras}>
+function field(f: AuthField): SafeHtml {
+  return html`      <div class="form-group">
+        <label for="${f.id}" class="sr-only">${f.label}</label>
+        <input type="${f.type}" id="${f.id}" name="${f.id}" placeholder="${f.placeholder}" autocomplete="${f.autocomplete}"${
+          !!f.minlength && html` minlength="${f.minlength}"`
+        }${!!f.required && html` required`}>
       </div>`;
 }
 
 /** The centred box of the login and registration pages: heading, message lines, the form and the links below it. */
-export function authBox(box: AuthBox): Markup {
-  return `<main id="main" class="auth-page">
+export function authBox(box: AuthBox): SafeHtml {
+  return html`<main id="main" class="auth-page">
   <div class="auth-box">
-    <h1>${esc(box.heading)}</h1>
-    <p class="auth-subtitle">${esc(box.subtitle)}</p>
+    <h1>${box.heading}</h1>
+    <p class="auth-subtitle">${box.subtitle}</p>
     <div id="error-message" class="error-message" role="alert" hidden></div>
     <div id="success-message" class="success-message" role="status" hidden></div>
-    <form id="${esc(box.formId)}">
-${box.fields.map(field).join("\n")}
-      <button type="submit" class="btn btn-primary">${esc(box.submit)}</button>
+    <form id="${box.formId}">
+${joinMarkup(box.fields.map(field), "\n")}
+      <button type="submit" class="btn btn-primary">${box.submit}</button>
     </form>
     <div class="auth-links">
-${box.links.map((line) => `      <p>${line}</p>`).join("\n")}
+${joinMarkup(
+  box.links.map((line) => html`      <p>${line}</p>`),
+  "\n",
+)}
     </div>
   </div>
 </main>`;

@@ -1,13 +1,11 @@
 import type { PageDefinition } from "../page";
 import { footer } from "../page";
-import { esc, type Markup } from "../html";
+import { html, type SafeHtml } from "../../shared/html";
 import { CATEGORY_SELECT_ORDER } from "../../shared/catalogue";
 import { AVAILABILITY_CHOICES, DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS } from "../../shared/posting";
 
-function options(choices: Array<[label: string, value: string]>, selected?: string): Markup {
-  return choices
-    .map(([label, value]) => `<option value="${esc(value)}"${value === selected ? " selected" : ""}>${esc(label)}</option>`)
-    .join("");
+function options(choices: Array<[label: string, value: string]>, selected?: string): SafeHtml {
+  return html`${choices.map(([label, value]) => html`<option value="${value}"${value === selected && html` selected`}>${label}</option>`)}`;
 }
 
 const same = (value: string): [string, string] => [value, value];
@@ -16,15 +14,15 @@ const levels = SKILL_LEVELS.map(same);
 const availabilities = AVAILABILITY_CHOICES.map((c): [string, string] => [c.label, c.value]);
 const responseTimes = RESPONSE_TIMES.map(same);
 
-function field(labelId: string, controlId: string, label: string, control: Markup, wide = false): Markup {
-  return `<div class="form-group${wide ? " form-group-wide" : ""}"><label for="${controlId}" id="${labelId}" class="form-label">${esc(label)}</label>${control}</div>`;
+function field(labelId: string, controlId: string, label: string, control: SafeHtml, wide = false): SafeHtml {
+  return html`<div class="${wide ? "form-group form-group-wide" : "form-group"}"><label for="${controlId}" id="${labelId}" class="form-label">${label}</label>${control}</div>`;
 }
 
-function filter(controlId: string, label: string, control: Markup): Markup {
-  return `<div class="filter-group"><label for="${controlId}">${esc(label)}</label>${control}</div>`;
+function filter(controlId: string, label: string, control: SafeHtml): SafeHtml {
+  return html`<div class="filter-group"><label for="${controlId}">${label}</label>${control}</div>`;
 }
 
-const postingCard: Markup = `<section class="card post-skill-card" aria-labelledby="collapsible-toggle">
+const postingCard: SafeHtml = html`<section class="card post-skill-card" aria-labelledby="collapsible-toggle">
   <div class="collapsible-header" id="collapsible-header">
     <div class="collapsible-title">
       <h2><button type="button" class="collapsible-toggle" id="collapsible-toggle" aria-expanded="false" aria-controls="collapsible-content">Post New Skill</button></h2>
@@ -36,48 +34,48 @@ const postingCard: Markup = `<section class="card post-skill-card" aria-labelled
     <p id="login-prompt" class="login-prompt" hidden>🔒 Please <a href="login">login</a> to post skills</p>
     <form id="skill-form" class="skill-form">
       <div class="posting-grid">
-        ${field("username-label", "your-name", "Username", `<input type="text" id="your-name" placeholder="Username" readonly>`)}
-        ${field("location-label", "location", "Location", `<input type="text" id="location" maxlength="${TEXT_LIMITS.location}" placeholder="Location (e.g., New York, USA)" autocomplete="address-level2">`)}
-        ${field("offer-label", "skill-offer", "I can swap", `<select id="skill-offer" required><option value="">Select a skill...</option></select>`)}
-        ${field("category-label", "category", "Category", `<select id="category" required disabled>${options([["Select Category", ""], ...categories])}</select>`)}
-        ${field("want-label", "skill-want", "I want to swap for", `<select id="skill-want" required><option value="">Select a skill...</option></select>`)}
-        ${field("level-label", "skill-level", "Your Level", `<select id="skill-level">${options(levels, DEFAULT_SKILL_LEVEL)}</select>`)}
-        ${field("status-label", "availability", "Availability", `<select id="availability">${options(availabilities)}</select>`)}
-        ${field("response-label", "response-time", "Response Time", `<select id="response-time">${options(responseTimes, FORM_RESPONSE_TIME)}</select>`)}
-        ${field("description-label", "description", "Description", `<textarea id="description" rows="3" maxlength="${TEXT_LIMITS.description}" placeholder="Brief description of your skill and what you're looking for..."></textarea>`, true)}
+        ${field("username-label", "your-name", "Username", html`<input type="text" id="your-name" placeholder="Username" readonly>`)}
+        ${field("location-label", "location", "Location", html`<input type="text" id="location" maxlength="${TEXT_LIMITS.location}" placeholder="Location (e.g., New York, USA)" autocomplete="address-level2">`)}
+        ${field("offer-label", "skill-offer", "I can swap", html`<select id="skill-offer" required><option value="">Select a skill...</option></select>`)}
+        ${field("category-label", "category", "Category", html`<select id="category" required disabled>${options([["Select Category", ""], ...categories])}</select>`)}
+        ${field("want-label", "skill-want", "I want to swap for", html`<select id="skill-want" required><option value="">Select a skill...</option></select>`)}
+        ${field("level-label", "skill-level", "Your Level", html`<select id="skill-level">${options(levels, DEFAULT_SKILL_LEVEL)}</select>`)}
+        ${field("status-label", "availability", "Availability", html`<select id="availability">${options(availabilities)}</select>`)}
+        ${field("response-label", "response-time", "Response Time", html`<select id="response-time">${options(responseTimes, FORM_RESPONSE_TIME)}</select>`)}
+        ${field("description-label", "description", "Description", html`<textarea id="description" rows="3" maxlength="${TEXT_LIMITS.description}" placeholder="Brief description of your skill and what you're looking for..."></textarea>`, true)}
       </div>
       <button type="submit" id="post-skill-btn" class="btn-primary btn-block">Post Skill</button>
     </form>
   </div>
 </section>`;
 
-const filterBar: Markup = `<section class="card filter-bar" aria-label="Search and filter skills">
+const filterBar: SafeHtml = html`<section class="card filter-bar" aria-label="Search and filter skills">
   <div class="search-row">
     <label for="search" class="sr-only">Search skills</label>
     <input type="search" id="search" placeholder="🔍 Search by keyword, skill name, or description..." autocomplete="off">
   </div>
   <div class="filter-row">
-    ${filter("category-filter", "Category", `<select id="category-filter">${options([["All Categories", ""], ...categories])}</select>`)}
-    ${filter("location-filter", "Location", `<input type="text" id="location-filter" placeholder="e.g. New York, London..." autocomplete="off">`)}
-    ${filter("level-filter", "Skill Level", `<select id="level-filter">${options([["All Levels", ""], ...levels])}</select>`)}
-    ${filter("availability-filter", "Availability", `<select id="availability-filter">${options([["All", ""], ["Available", "Available"], ["Busy", "Busy"]])}</select>`)}
-    ${filter("sort-by", "Sort By", `<select id="sort-by">${options([["Newest First", "newest"], ["Highest Rated", "rating"], ["Most Reviews", "popular"], ["Most Exchanges", "experienced"]])}</select>`)}
+    ${filter("category-filter", "Category", html`<select id="category-filter">${options([["All Categories", ""], ...categories])}</select>`)}
+    ${filter("location-filter", "Location", html`<input type="text" id="location-filter" placeholder="e.g. New York, London..." autocomplete="off">`)}
+    ${filter("level-filter", "Skill Level", html`<select id="level-filter">${options([["All Levels", ""], ...levels])}</select>`)}
+    ${filter("availability-filter", "Availability", html`<select id="availability-filter">${options([["All", ""], ["Available", "Available"], ["Busy", "Busy"]])}</select>`)}
+    ${filter("sort-by", "Sort By", html`<select id="sort-by">${options([["Newest First", "newest"], ["Highest Rated", "rating"], ["Most Reviews", "popular"], ["Most Exchanges", "experienced"]])}</select>`)}
   </div>
   <div class="filter-row advanced-filters" id="advanced-filters" hidden>
-    ${filter("min-rating-filter", "Min Rating ⭐", `<select id="min-rating-filter">${options([["Any", ""], ["3+ Stars", "3"], ["4+ Stars", "4"], ["4.5+ Stars", "4.5"]])}</select>`)}
-    ${filter("verified-filter", "Trader Type", `<select id="verified-filter">${options([["All Traders", ""], ["Verified Only ✓", "verified"], ["Featured Only ⭐", "featured"]])}</select>`)}
-    ${filter("response-filter", "Response Time", `<select id="response-filter">${options([["Any", ""], ["Fast (≤1 hour)", "fast"], ["Medium (≤24 hours)", "medium"]])}</select>`)}
+    ${filter("min-rating-filter", "Min Rating ⭐", html`<select id="min-rating-filter">${options([["Any", ""], ["3+ Stars", "3"], ["4+ Stars", "4"], ["4.5+ Stars", "4.5"]])}</select>`)}
+    ${filter("verified-filter", "Trader Type", html`<select id="verified-filter">${options([["All Traders", ""], ["Verified Only ✓", "verified"], ["Featured Only ⭐", "featured"]])}</select>`)}
+    ${filter("response-filter", "Response Time", html`<select id="response-filter">${options([["Any", ""], ["Fast (≤1 hour)", "fast"], ["Medium (≤24 hours)", "medium"]])}</select>`)}
   </div>
   <div id="active-filters" class="active-filters"></div>
 </section>`;
 
-const recommended: Markup = `<section id="recommended-section" class="recommended-section" aria-labelledby="recommended-title" hidden>
+const recommended: SafeHtml = html`<section id="recommended-section" class="recommended-section" aria-labelledby="recommended-title" hidden>
   <h2 id="recommended-title">✨ Recommended For You</h2>
   <p class="muted">Skills that match what you're looking for</p>
   <div id="recommended-container" class="recommended-grid"></div>
 </section>`;
 
-const listing: Markup = `<section class="skills-section" aria-labelledby="skills-title">
+const listing: SafeHtml = html`<section class="skills-section" aria-labelledby="skills-title">
   <div class="skills-header">
     <h2 id="skills-title">Available Skills</h2>
     <span id="results-count" class="results-count" role="status"></span>
@@ -85,11 +83,11 @@ const listing: Markup = `<section class="skills-section" aria-labelledby="skills
   <div id="skills-container" class="skills-grid"><p class="loading">Loading skills...</p></div>
 </section>`;
 
-const stars = [1, 2, 3, 4, 5]
-  .map((n) => `<button type="button" class="star" data-rating="${n}" aria-label="${n} star${n === 1 ? "" : "s"}" aria-pressed="false">★</button>`)
-  .join("");
+const stars = html`${[1, 2, 3, 4, 5].map(
+  (n) => html`<button type="button" class="star" data-rating="${n}" aria-label="${n} star${n === 1 ? "" : "s"}" aria-pressed="false">★</button>`,
+)}`;
 
-const reviewModal: Markup = `<div id="review-modal" class="modal review-modal" role="dialog" aria-modal="true" aria-labelledby="review-title">
+const reviewModal: SafeHtml = html`<div id="review-modal" class="modal review-modal" role="dialog" aria-modal="true" aria-labelledby="review-title">
   <div class="modal-content">
     <div class="modal-header"><h2 id="review-title">Leave a Review</h2></div>
     <p id="review-skill-name" class="review-skill-name"></p>
@@ -114,7 +112,7 @@ export const browsePage: PageDefinition = {
   gate: "member",
   bar: { kind: "full", browse: "member", active: "browse" },
   styles: ["browse"],
-  body: `<main id="main" class="container browse-page">
+  body: html`<main id="main" class="container browse-page">
 ${postingCard}
 ${filterBar}
 ${recommended}

@@ -1,4 +1,5 @@
-import { esc, type Markup } from "../html";
+import { html, type SafeHtml } from "../../shared/html";
+import { joinMarkup } from "../html";
 import { footer, type PageDefinition, type SharedScript } from "../page";
 import { readBuildSettings } from "../build-settings";
 import { SCRIPT_ENTRIES } from "../scripts";
@@ -9,9 +10,9 @@ const CARD_TITLE = "Tesselo — Trade Skills, Build Community";
 const CARD_DESCRIPTION =
   "Trade skills, not money. Teach what you know, learn what you want, and meet people who swap skills with you on Tesselo.";
 
-function socialCard(): Markup {
+function socialCard(): SafeHtml {
   const image = `${settings.publicUrl}/icons/icon-512.png`;
-  const tags: Array<[string, string, string]> = [
+  const tags: Array<["property" | "name", string, string]> = [
     ["property", "og:type", "website"],
     ["property", "og:site_name", "Tesselo"],
     ["property", "og:title", CARD_TITLE],
@@ -23,7 +24,10 @@ function socialCard(): Markup {
     ["name", "twitter:description", CARD_DESCRIPTION],
     ["name", "twitter:image", image],
   ];
-  return tags.map(([kind, key, value]) => `<meta ${kind}="${esc(key)}" content="${esc(value)}">`).join("\n  ");
+  return joinMarkup(
+    tags.map(([kind, key, value]) => html`<meta ${kind}="${key}" content="${value}">`),
+    "\n  ",
+  );
 }
 
 const STEPS: Array<[string, string, string]> = [
@@ -48,13 +52,13 @@ const CATEGORIES: Array<[string, string, string[]]> = [
   ["🍳", "Cooking & Lifestyle", ["Baking", "Yoga", "Gardening"]],
 ];
 
-const card = (sign: string, title: string, text: string): Markup => `<article class="landing-card">
+const card = (sign: string, title: string, text: string): SafeHtml => html`<article class="landing-card">
           <span class="landing-card-sign" aria-hidden="true">${sign}</span>
-          <h3>${esc(title)}</h3>
-          <p>${esc(text)}</p>
+          <h3>${title}</h3>
+          <p>${text}</p>
         </article>`;
 
-const body: Markup = `<main id="main" class="landing">
+const body: SafeHtml = html`<main id="main" class="landing">
   <section class="landing-hero" aria-labelledby="hero-heading">
     <div class="landing-hero-inner">
       <p class="landing-hero-label">100% Skill-Based Trading Platform</p>
@@ -80,7 +84,10 @@ const body: Markup = `<main id="main" class="landing">
       <h2 id="how-heading">How It Works</h2>
       <p class="landing-section-subtitle">Four simple steps to start trading skills</p>
       <div class="landing-grid landing-grid-four">
-        ${STEPS.map(([sign, title, text]) => card(sign, title, text)).join("\n        ")}
+        ${joinMarkup(
+          STEPS.map(([sign, title, text]) => card(sign, title, text)),
+          "\n        ",
+        )}
       </div>
     </div>
   </section>
@@ -89,7 +96,10 @@ const body: Markup = `<main id="main" class="landing">
     <div class="landing-section-inner">
       <h2 id="why-heading">Why Trade Skills?</h2>
       <div class="landing-grid landing-grid-three">
-        ${REASONS.map(([sign, title, text]) => card(sign, title, text)).join("\n        ")}
+        ${joinMarkup(
+          REASONS.map(([sign, title, text]) => card(sign, title, text)),
+          "\n        ",
+        )}
       </div>
     </div>
   </section>
@@ -99,13 +109,16 @@ const body: Markup = `<main id="main" class="landing">
       <h2 id="categories-heading">Popular Skill Categories</h2>
       <p class="landing-section-subtitle">Discover what people are trading</p>
       <div class="landing-grid landing-grid-three">
-        ${CATEGORIES.map(
-          ([sign, name, examples]) => `<article class="landing-card landing-category">
+        ${joinMarkup(
+          CATEGORIES.map(
+            ([sign, name, examples]) => html`<article class="landing-card landing-category">
           <span class="landing-card-sign" aria-hidden="true">${sign}</span>
-          <h3>${esc(name)}</h3>
-          <p>${examples.map((e) => esc(e)).join(" · ")}</p>
+          <h3>${name}</h3>
+          <p>${examples.join(" · ")}</p>
         </article>`,
-        ).join("\n        ")}
+          ),
+          "\n        ",
+        )}
       </div>
     </div>
   </section>

@@ -1,4 +1,5 @@
-import { esc, type Markup } from "../html";
+import { html, type SafeHtml } from "../../shared/html";
+import { joinMarkup } from "../html";
 import { footer, type PageDefinition } from "../page";
 
 /** The date the legal texts were last changed; shown on both pages. */
@@ -7,18 +8,24 @@ export const LEGAL_UPDATED = "December 1, 2026";
 export interface LegalSection {
   heading: string;
   /** Paragraphs and bullet lists, written by us. */
-  content: Markup;
+  content: SafeHtml;
 }
 
-export const paragraph = (text: Markup): Markup => `<p>${text}</p>`;
-export const bullets = (items: Markup[]): Markup => `<ul>\n${items.map((item) => `          <li>${item}</li>`).join("\n")}\n        </ul>`;
-export const mailLink = (address: string): Markup => `<a href="mailto:${esc(address)}">${esc(address)}</a>`;
+export const paragraph = (text: SafeHtml): SafeHtml => html`<p>${text}</p>`;
+export const bullets = (items: SafeHtml[]): SafeHtml =>
+  html`<ul>\n${joinMarkup(
+    items.map((item) => html`          <li>${item}</li>`),
+    "\n",
+  )}\n        </ul>`;
+/** Several paragraphs and lists of one section, one below the other. */
+export const blocks = (parts: SafeHtml[]): SafeHtml => joinMarkup(parts, "\n        ");
+export const mailLink = (address: string): SafeHtml => html`<a href="mailto:${address}">${address}</a>`;
 
 /** The privacy and terms pages share one form: the short bar, a content box of numbered sections, the footer. */
 export function legalPage(options: { route: string; title: string; heading: string; description: string; sections: LegalSection[] }): PageDefinition {
   const sections = options.sections.map(
-    (section, index) => `<section class="legal-section" aria-labelledby="section-${index + 1}">
-        <h2 id="section-${index + 1}">${index + 1}. ${esc(section.heading)}</h2>
+    (section, index) => html`<section class="legal-section" aria-labelledby="section-${index + 1}">
+        <h2 id="section-${index + 1}">${index + 1}. ${section.heading}</h2>
         ${section.content}
       </section>`,
   );
@@ -32,13 +39,13 @@ export function legalPage(options: { route: string; title: string; heading: stri
     styles: ["legal"],
     bar: { kind: "static", links: ["home", "pricing", "login"], menuButton: false },
     bodyClass: "legal-body",
-    body: `<main id="main" class="legal-page">
+    body: html`<main id="main" class="legal-page">
   <article class="legal-content">
     <header class="legal-header">
-      <h1>${esc(options.heading)}</h1>
-      <p class="legal-updated">Last updated: ${esc(LEGAL_UPDATED)}</p>
+      <h1>${options.heading}</h1>
+      <p class="legal-updated">Last updated: ${LEGAL_UPDATED}</p>
     </header>
-    ${sections.join("\n    ")}
+    ${joinMarkup(sections, "\n    ")}
   </article>
 </main>
 ${footer()}`,

@@ -1,5 +1,6 @@
 import type { PageDefinition } from "../page";
 import { footer } from "../page";
+import { html } from "../../shared/html";
 import { authBox } from "./auth-box";
 
 export const loginPage: PageDefinition = {
@@ -9,7 +10,7 @@ export const loginPage: PageDefinition = {
   gate: "guest",
   bar: { kind: "static", links: ["pricing", "login", "register"], active: "login" },
   bodyClass: "auth-body",
-  body: `${authBox({
+  body: html`${authBox({
     heading: "Welcome Back",
     subtitle: "Login to access your skill trading dashboard",
     formId: "login-form",
@@ -19,9 +20,9 @@ export const loginPage: PageDefinition = {
     ],
     submit: "Login",
     links: [
-      `Don't have an account? <a href="register">Register here</a>`,
-      `<a href="forgot-password">Forgot your password?</a>`,
-      `<a href="/">Browse skills without login</a>`,
+      html`Don't have an account? <a href="register">Register here</a>`,
+      html`<a href="forgot-password">Forgot your password?</a>`,
+      html`<a href="/">Browse skills without login</a>`,
     ],
   })}
 ${footer()}`,

@@ -1,5 +1,6 @@
 import type { PageDefinition } from "../page";
 import { ASSET_VERSION } from "../page";
+import { html } from "../../shared/html";
 
 /*
  * The host serves this page at any address it does not know, however deep, so everything it loads is
@@ -10,8 +11,8 @@ export const notFoundPage: PageDefinition = {
   title: "Page not found - Tesselo",
   gate: "none",
   shell: false,
-  extraHead: `<link rel="stylesheet" href="/styles/not-found.css?v=${ASSET_VERSION}">`,
-  body: `<main id="main" class="not-found">
+  extraHead: html`<link rel="stylesheet" href="/styles/not-found.css?v=${ASSET_VERSION}">`,
+  body: html`<main id="main" class="not-found">
   <a href="/" class="not-found-logo"><img src="/icons/logo.svg" alt="" width="40" height="40"><span>Tesselo</span></a>
   <h1>404 Not Found</h1>
   <p id="message" class="not-found-message">We couldn’t find the page you requested.</p>

@@ -1,4 +1,5 @@
-import { esc, type Markup } from "../html";
+import { html, type SafeHtml } from "../../shared/html";
+import { joinMarkup } from "../html";
 import { footer, type PageDefinition, type SharedScript } from "../page";
 import { SCRIPT_ENTRIES } from "../scripts";
 
@@ -57,27 +58,30 @@ const PLANS: Plan[] = [
   },
 ];
 
-function planCard(plan: Plan): Markup {
+function planCard(plan: Plan): SafeHtml {
   const heading = `plan-${plan.tier}-name`;
-  return `<article class="pricing-card${plan.ribbon ? " featured" : ""}" data-tier="${plan.tier}" aria-labelledby="${heading}">
-      ${plan.ribbon ? `<p class="pricing-ribbon">${esc(plan.ribbon)}</p>` : ""}
-      <h2 class="plan-name" id="${heading}">${esc(plan.name)}</h2>
-      <p class="plan-price"><span class="plan-amount">${esc(plan.price)}</span><span class="plan-period">/month</span></p>
-      <p class="plan-description">${esc(plan.description)}</p>
+  return html`<article class="${plan.ribbon ? "pricing-card featured" : "pricing-card"}" data-tier="${plan.tier}" aria-labelledby="${heading}">
+      ${!!plan.ribbon && html`<p class="pricing-ribbon">${plan.ribbon}</p>`}
+      <h2 class="plan-name" id="${heading}">${plan.name}</h2>
+      <p class="plan-price"><span class="plan-amount">${plan.price}</span><span class="plan-period">/month</span></p>
+      <p class="plan-description">${plan.description}</p>
       <ul class="plan-features">
-        ${plan.features.map((f) => `<li><span class="plan-check" aria-hidden="true">✓</span>${esc(f)}</li>`).join("\n        ")}
+        ${joinMarkup(
+          plan.features.map((f) => html`<li><span class="plan-check" aria-hidden="true">✓</span>${f}</li>`),
+          "\n        ",
+        )}
       </ul>
-      <button type="button" class="btn plan-button" data-tier="${plan.tier}">${esc(plan.button)}</button>
+      <button type="button" class="btn plan-button" data-tier="${plan.tier}">${plan.button}</button>
     </article>`;
 }
 
-const body: Markup = `<main id="main" class="pricing-page">
+const body: SafeHtml = html`<main id="main" class="pricing-page">
   <section class="pricing-header" aria-labelledby="pricing-heading">
     <h1 id="pricing-heading">Simple, Transparent Pricing</h1>
     <p class="pricing-subtitle">Choose the plan that fits your skill-sharing needs. Start free, upgrade anytime.</p>
   </section>
   <div class="pricing-grid">
-    ${PLANS.map(planCard).join("\n    ")}
+    ${joinMarkup(PLANS.map(planCard), "\n    ")}
   </div>
 </main>
 ${footer()}`;

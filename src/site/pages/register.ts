@@ -1,5 +1,7 @@
 import type { PageDefinition } from "../page";
 import { footer } from "../page";
+import { html } from "../../shared/html";
+import { TEXT_LIMITS } from "../../shared/posting";
 import { authBox } from "./auth-box";
 
 export const registerPage: PageDefinition = {
@@ -9,7 +11,7 @@ export const registerPage: PageDefinition = {
   gate: "guest",
   bar: { kind: "static", links: ["pricing", "login", "register"], active: "register" },
   bodyClass: "auth-body",
-  body: `${authBox({
+  body: html`${authBox({
     heading: "Create Account",
     subtitle: "Join our community and start trading skills today",
     formId: "register-form",
@@ -19,17 +21,17 @@ export const registerPage: PageDefinition = {
       {
         id: "password",
         type: "password",
-        label: "Password (at least 6 characters)",
+        label: `Password (at least ${TEXT_LIMITS.passwordMin} characters)`,
         placeholder: "Password *",
         autocomplete: "new-password",
-        minlength: 6,
+        minlength: TEXT_LIMITS.passwordMin,
         required: true,
       },
       { id: "full_name", type: "text", label: "Full Name", placeholder: "Full Name", autocomplete: "name" },
       { id: "location", type: "text", label: "Location", placeholder: "Location (e.g., New York, USA)", autocomplete: "address-level2" },
     ],
     submit: "Register",
-    links: [`Already have an account? <a href="login">Login here</a>`],
+    links: [html`Already have an account? <a href="login">Login here</a>`],
   })}
 ${footer()}`,
   scripts: ["api-client"],

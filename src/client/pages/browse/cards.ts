@@ -1,10 +1,13 @@
 /*
- * Markup of one listing card. Every text a member typed goes through escapeHtml; classes come only from
- * maps of known values; buttons name their action and listing in data- attributes for the list's one
- * delegated listener, which looks the listing up again, so action texts never pass through markup.
+ * Markup of one listing card, built with the html template, so every text a member typed is escaped;
+ * classes come only from maps of known values; buttons name their action and listing in data- attributes
+ * for the list's one delegated listener, which looks the listing up again, so action texts never pass
+ * through markup.
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
-import { escapeHtml } from "../../../shared/html";
+import { OTHER_CATEGORY } from "../../../shared/catalogue";
+import { html, type SafeHtml } from "../../../shared/html";
+import { DEFAULT_AVAILABILITY, DEFAULT_SKILL_LEVEL } from "../../../shared/posting";
 import { tierBadge } from "../../core/badge";
 import { uploadUrl } from "../../core/safe-url";
 import { availabilityClass, levelClass, tierClass } from "../../core/state-class";
@@ -40,98 +43,86 @@ function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-function avatar(listing: SkillListing, apiBase: string): string {
+function avatar(listing: SkillListing, apiBase: string): SafeHtml {
   const picture = uploadUrl(apiBase, listing.user_profile_image);
-  if (picture !== "") return `<img class="skill-avatar" src="${escapeHtml(picture)}" alt="" loading="lazy" width="48" height="48">`;
+  if (picture !== "") return html`<img class="skill-avatar" src="${picture}" alt="" loading="lazy" width="48" height="48">`;
   const first = Array.from(text(listing.name))[0];
-  return `<div class="skill-avatar skill-avatar-placeholder" aria-hidden="true">${escapeHtml(first ? first.toUpperCase() : "?")}</div>`;
+  return html`<div class="skill-avatar skill-avatar-placeholder" aria-hidden="true">${first ? first.toUpperCase() : "?"}</div>`;
 }
 
-function title(listing: SkillListing): string {
-  const parts = [`<span class="skill-name">${escapeHtml(listing.name)}</span>`];
-  if (isFeaturedTier(listing.tier)) {
-    parts.push(`<span class="verified-badge" title="Verified Trader" role="img" aria-label="Verified Trader">✓</span>`);
-  }
-  if (hasTier(listing.tier) && listing.tier.toLowerCase() !== "free") {
-    const badge = tierBadge(listing.tier);
-    parts.push(`<span class="${badge.className}">${escapeHtml(badge.text)}</span>`);
-  }
-  return `<h3 class="skill-title">${parts.join(" ")}</h3>`;
+function title(listing: SkillListing): SafeHtml {
+  const badge = hasTier(listing.tier) && listing.tier.toLowerCase() !== "free" ? tierBadge(listing.tier) : null;
+  return html`<h3 class="skill-title"><span class="skill-name">${text(listing.name)}</span>${
+    isFeaturedTier(listing.tier) && html` <span class="verified-badge" title="Verified Trader" role="img" aria-label="Verified Trader">✓</span>`
+  }${badge && html` <span class="${badge.className}">${badge.text}</span>`}</h3>`;
 }
 
-function metaLine(listing: SkillListing): string {
-  const parts: string[] = [];
-  if (isFeaturedTier(listing.tier)) parts.push(`<span class="featured-badge" title="Featured Listing">⭐ Featured</span>`);
-  if (text(listing.location) !== "") parts.push(`<span>📍 ${escapeHtml(listing.location)}</span><span aria-hidden="true"> • </span>`);
-  parts.push(`<span>Posted: ${escapeHtml(listing.date)}</span>`);
-  return `<p class="skill-meta">${parts.join("")}</p>`;
+function metaLine(listing: SkillListing): SafeHtml {
+  const location = text(listing.location);
+  return html`<p class="skill-meta">${isFeaturedTier(listing.tier) && html`<span class="featured-badge" title="Featured Listing">⭐ Featured</span>`}${
+    location !== "" && html`<span>📍 ${location}</span><span aria-hidden="true"> • </span>`
+  }<span>Posted: ${text(listing.date)}</span></p>`;
 }
 
-function ratingBadge(listing: SkillListing): string {
+function ratingBadge(listing: SkillListing): SafeHtml | null {
   const rating = readNumber(listing.rating);
-  if (!(rating > 0)) return "";
-  return `<span class="rating-badge">⭐ ${escapeHtml(rating)} (${escapeHtml(readNumber(listing.reviews_count))})</span>`;
+  if (!(rating > 0)) return null;
+  return html`<span class="rating-badge">⭐ ${rating} (${readNumber(listing.reviews_count)})</span>`;
 }
 
-function badgeRow(listing: SkillListing): string {
+function badgeRow(listing: SkillListing): SafeHtml {
   const offerColour = skillColour(listing.offers);
   const wantColour = skillColour(listing.wants);
-  const category = text(listing.category) || "Other";
+  const category = text(listing.category) || OTHER_CATEGORY;
   const categoryWord = categoryColour(category);
-  const level = text(listing.skill_level) || "Intermediate";
-  const availability = text(listing.availability) || "Available";
-  const badge = (className: string, label: string) =>
-    `<span class="${className ? `skill-badge ${className}` : "skill-badge"}">${escapeHtml(label)}</span>`;
-  return `<div class="skill-badges">${[
+  const level = text(listing.skill_level) || DEFAULT_SKILL_LEVEL;
+  const availability = text(listing.availability) || DEFAULT_AVAILABILITY;
+  const badge = (className: string, label: string) => html`<span class="${className ? `skill-badge ${className}` : "skill-badge"}">${label}</span>`;
+  return html`<div class="skill-badges">${[
     badge(offerColour ? `category-${offerColour}` : "offers", `Offers: ${text(listing.offers)}`),
     badge(wantColour ? `category-${wantColour}` : "wants", `Wants: ${text(listing.wants)}`),
     badge(categoryWord ? `category-${categoryWord}` : "category-badge", category),
     badge(levelClass(listing.skill_level), level),
     badge(availabilityClass(listing.availability), availability),
-  ].join("")}</div>`;
+  ]}</div>`;
 }
 
-function stats(listing: SkillListing): string {
-  const parts: string[] = [];
+function stats(listing: SkillListing): SafeHtml | null {
   const exchanges = readNumber(listing.completed_exchanges);
-  if (exchanges > 0) parts.push(`<span>✅ ${escapeHtml(exchanges)} exchanges</span>`);
-  if (text(listing.response_time) !== "") parts.push(`<span>⏱️ ${escapeHtml(listing.response_time)}</span>`);
-  return parts.length ? `<div class="skill-stats">${parts.join("")}</div>` : "";
+  const responseTime = text(listing.response_time);
+  if (!(exchanges > 0) && responseTime === "") return null;
+  return html`<div class="skill-stats">${exchanges > 0 && html`<span>✅ ${exchanges} exchanges</span>`}${
+    responseTime !== "" && html`<span>⏱️ ${responseTime}</span>`
+  }</div>`;
 }
 
-function actionButton(action: CardAction, id: string, label: string, className: string, extra = ""): string {
-  return `<button type="button" class="${className}" data-action="${action}" data-id="${id}"${extra}>${label}</button>`;
+function actionButton(action: CardAction, listing: SkillListing, label: string, className: string, extra: SafeHtml | null = null): SafeHtml {
+  return html`<button type="button" class="${className}" data-action="${action}" data-id="${text(listing.id)}"${extra}>${label}</button>`;
 }
 
-function buttons(listing: SkillListing, viewer: CardViewer, bookmarked: boolean): string {
-  const id = escapeHtml(listing.id);
+function bookmarkButton(listing: SkillListing, bookmarked: boolean): SafeHtml {
+  const hint = bookmarked ? "Remove bookmark" : "Bookmark";
+  return actionButton(
+    "bookmark",
+    listing,
+    bookmarked ? "🔖" : "📑",
+    bookmarked ? "btn-bookmark bookmarked" : "btn-bookmark",
+    html` title="${hint}" aria-label="${hint}" aria-pressed="${String(bookmarked)}"`,
+  );
+}
+
+function buttons(listing: SkillListing, viewer: CardViewer, bookmarked: boolean): SafeHtml {
   const member = viewer.memberId !== null;
-  const parts: string[] = [];
-  if (member) {
-    const hint = bookmarked ? "Remove bookmark" : "Bookmark";
-    parts.push(
-      actionButton(
-        "bookmark",
-        id,
-        bookmarked ? "🔖" : "📑",
-        bookmarked ? "btn-bookmark bookmarked" : "btn-bookmark",
-        ` title="${hint}" aria-label="${hint}" aria-pressed="${bookmarked}"`,
-      ),
-    );
-  }
-  parts.push(actionButton("contact", id, "Contact", "btn btn-secondary btn-sm"));
-  if (member && !isOwnListing(listing, viewer.memberId)) {
-    parts.push(actionButton("review", id, "⭐ Review", "btn btn-secondary btn-sm"));
-    parts.push(actionButton("swap", id, "🤝 Swap", "btn btn-primary btn-sm"));
-  }
-  if (member && isOwnListing(listing, viewer.memberId)) parts.push(actionButton("delete", id, "Delete", "btn btn-danger btn-sm"));
-  return `<div class="skill-actions">${parts.join("")}</div>`;
+  const own = member && isOwnListing(listing, viewer.memberId);
+  return html`<div class="skill-actions">${member && bookmarkButton(listing, bookmarked)}${actionButton("contact", listing, "Contact", "btn btn-secondary btn-sm")}${
+    member && !own && [actionButton("review", listing, "⭐ Review", "btn btn-secondary btn-sm"), actionButton("swap", listing, "🤝 Swap", "btn btn-primary btn-sm")]
+  }${own && actionButton("delete", listing, "Delete", "btn btn-danger btn-sm")}</div>`;
 }
 
-export function skillCardMarkup(listing: SkillListing, viewer: CardViewer, bookmarked: boolean, apiBase: string): string {
+export function skillCardMarkup(listing: SkillListing, viewer: CardViewer, bookmarked: boolean, apiBase: string): SafeHtml {
   const description = text(listing.description);
-  return `<article class="${cardClassName(listing)}" data-id="${escapeHtml(listing.id)}">
+  return html`<article class="${cardClassName(listing)}" data-id="${text(listing.id)}">
 <div class="skill-card-header"><div class="skill-poster">${avatar(listing, apiBase)}<div class="skill-poster-text">${title(listing)}${metaLine(listing)}</div></div>${ratingBadge(listing)}</div>
-${badgeRow(listing)}${description !== "" ? `<p class="skill-description">"${escapeHtml(description)}"</p>` : ""}${stats(listing)}${buttons(listing, viewer, bookmarked)}
+${badgeRow(listing)}${description !== "" && html`<p class="skill-description">"${description}"</p>`}${stats(listing)}${buttons(listing, viewer, bookmarked)}
 </article>`;
 }

@@ -3,7 +3,9 @@
  * loaded; nothing of the filters leaves the page.
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
+import { tierAtLeast } from "../../../shared/tiers";
 import { readNumber } from "./order";
+import { responseSpeed } from "./response-speed";
 
 /** The values of the filter bar's controls, as their elements hold them. */
 export interface FilterValues {
@@ -31,13 +33,15 @@ export const EMPTY_FILTERS: Readonly<FilterValues> = {
   responseTime: "",
 };
 
-const FAST_RESPONSES = new Set(["30 minutes", "1 hour"]);
-const MEDIUM_RESPONSES = new Set(["30 minutes", "1 hour", "2 hours", "24 hours"]);
-const FEATURED_TIERS = new Set(["pro", "unlimited"]);
-
 /** Pro and unlimited posters are the verified and featured traders. */
 export function isFeaturedTier(tier: unknown): boolean {
-  return typeof tier === "string" && FEATURED_TIERS.has(tier.toLowerCase());
+  return tierAtLeast(tier, "pro");
+}
+
+/** "Fast" keeps the fast response times, "Medium" every time the form offers; a listing without one fails both. */
+function passesResponse(responseTime: unknown, wanted: "fast" | "medium"): boolean {
+  const speed = responseSpeed(responseTime);
+  return wanted === "fast" ? speed === "fast" : speed !== null;
 }
 
 function fieldText(value: unknown): string {
@@ -68,7 +72,7 @@ interface PreparedFilters {
   availability: string;
   minRating: number;
   featuredOnly: boolean;
-  responses: ReadonlySet<string> | null;
+  responses: "fast" | "medium" | null;
 }
 
 function prepare(filters: FilterValues): PreparedFilters {
@@ -80,7 +84,7 @@ function prepare(filters: FilterValues): PreparedFilters {
     availability: filters.availability,
     minRating: readNumber(filters.minRating),
     featuredOnly: filters.traderType === "verified" || filters.traderType === "featured",
-    responses: filters.responseTime === "fast" ? FAST_RESPONSES : filters.responseTime === "medium" ? MEDIUM_RESPONSES : null,
+    responses: filters.responseTime === "fast" || filters.responseTime === "medium" ? filters.responseTime : null,
   };
 }
 
@@ -92,7 +96,7 @@ function passes(listing: SkillListing, f: PreparedFilters): boolean {
   if (f.level !== "" && listing.skill_level !== f.level) return false;
   if (f.minRating > 0 && !(readNumber(listing.rating) >= f.minRating)) return false;
   if (f.featuredOnly && !isFeaturedTier(listing.tier)) return false;
-  if (f.responses !== null && !(typeof listing.response_time === "string" && f.responses.has(listing.response_time))) return false;
+  if (f.responses !== null && !passesResponse(listing.response_time, f.responses)) return false;
   return true;
 }
 
@@ -104,25 +108,4 @@ export function matchesFilters(listing: SkillListing, filters: FilterValues): bo
 export function filterListings<T extends SkillListing>(listings: readonly T[], filters: FilterValues): T[] {
   const prepared = prepare(filters);
   return listings.filter((listing) => passes(listing, prepared));
-}
-
-/** The five controls that get a chip when they hold a value; sort and the advanced row get none. */
-export type ChipControl = "search" | "category" | "location" | "level" | "availability";
-
-export interface FilterChip {
-  control: ChipControl;
-  /** Plain text: escaped where it is drawn. */
-  text: string;
-}
-
-export function activeFilterChips(filters: FilterValues): FilterChip[] {
-  const chips: FilterChip[] = [];
-  const search = filters.search.trim();
-  const location = filters.location.trim();
-  if (search !== "") chips.push({ control: "search", text: `"${search}"` });
-  if (filters.category !== "") chips.push({ control: "category", text: filters.category });
-  if (location !== "") chips.push({ control: "location", text: `📍 ${location}` });
-  if (filters.level !== "") chips.push({ control: "level", text: filters.level });
-  if (filters.availability !== "") chips.push({ control: "availability", text: filters.availability });
-  return chips;
 }

@@ -4,6 +4,8 @@
  * never the thousands that stay.
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
+import { html, type SafeHtml } from "../../../shared/html";
+import { setMarkup } from "../../core/elements";
 
 export interface ListingView {
   /** Makes the container hold exactly these listings' cards, in this order. */
@@ -24,7 +26,7 @@ interface CachedCard {
 
 export function createListingView(
   container: HTMLElement,
-  cardMarkup: (listing: SkillListing, bookmarked: boolean) => string,
+  cardMarkup: (listing: SkillListing, bookmarked: boolean) => SafeHtml,
   isBookmarked: (listing: SkillListing) => boolean,
 ): ListingView {
   const cards = new Map<string, CachedCard>();
@@ -44,7 +46,7 @@ export function createListingView(
   /** Parses the markup of many cards at once: one parse is far cheaper than one per card. */
   function build(listings: SkillListing[], bookmarks: boolean[]): Element[] {
     if (listings.length === 0) return [];
-    parser.innerHTML = listings.map((listing, i) => cardMarkup(listing, bookmarks[i] ?? false)).join("");
+    setMarkup(parser, html`${listings.map((listing, i) => cardMarkup(listing, bookmarks[i] ?? false))}`);
     return Array.from(parser.content.children);
   }
 

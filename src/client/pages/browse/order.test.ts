@@ -1,6 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
+import { TIERS } from "../../../shared/tiers";
 import { readNumber, sortListings, tierPriority, timestampValue } from "./order";
 
 function listing(id: number, fields: Partial<SkillListing> = {}): SkillListing {
@@ -9,7 +10,7 @@ function listing(id: number, fields: Partial<SkillListing> = {}): SkillListing {
 
 const ids = (list: SkillListing[]) => list.map((l) => l.id);
 
-test("tier priority puts the paid tiers above free, missing and unknown tiers", () => {
+{
   const cases: Array<[unknown, number]> = [
     ["unlimited", 4],
     ["Pro", 3],
@@ -19,19 +20,31 @@ test("tier priority puts the paid tiers above free, missing and unknown tiers", 
     ["gold", 1],
     ["constructor", 1],
   ];
-  for (const [tier, priority] of cases) assert.equal(tierPriority(tier), priority, String(tier));
+  for (const [tier, priority] of cases) test(`tier priority of ${String(tier)} is ${priority}`, () => assert.equal(tierPriority(tier), priority));
+}
+
+test("each tier of the ladder has a higher priority than the one below it", () => {
+  const priorities = TIERS.map(tierPriority);
+  assert.deepEqual(priorities, [...priorities].sort((a, b) => a - b));
+  assert.equal(new Set(priorities).size, TIERS.length);
 });
 
-test("numbers and timestamps are read from what the service sends", () => {
-  const numbers: Array<[unknown, number]> = [[4.5, 4.5], ["4.5", 4.5], ["", 0], [undefined, 0], ["abc", 0], [null, 0]];
-  for (const [value, expected] of numbers) assert.equal(readNumber(value), expected, String(value));
-  assert.equal(timestampValue("2025-03-01T10:00:00"), Date.UTC(2025, 2, 1, 10));
-  assert.equal(timestampValue("2025-03-01 10:00:00"), Date.UTC(2025, 2, 1, 10));
-  assert.equal(timestampValue(undefined), -Infinity);
-  assert.equal(timestampValue("not a date"), -Infinity);
-});
+{
+  const cases: Array<[unknown, number]> = [[4.5, 4.5], ["4.5", 4.5], ["", 0], [undefined, 0], ["abc", 0], [null, 0]];
+  for (const [value, expected] of cases) test(`the number read from ${JSON.stringify(value)} is ${expected}`, () => assert.equal(readNumber(value), expected));
+}
 
-test("each sort key orders within the two tier groups, highest first", () => {
+{
+  const cases: Array<[string, unknown, number]> = [
+    ["a UTC time with T", "2025-03-01T10:00:00", Date.UTC(2025, 2, 1, 10)],
+    ["a UTC time with a space", "2025-03-01 10:00:00", Date.UTC(2025, 2, 1, 10)],
+    ["a missing time", undefined, -Infinity],
+    ["unreadable text", "not a date", -Infinity],
+  ];
+  for (const [name, value, expected] of cases) test(`timestamp: ${name}`, () => assert.equal(timestampValue(value), expected));
+}
+
+{
   const cases: Array<{ name: string; sortBy: string; listings: SkillListing[]; expected: number[] }> = [
     {
       name: "newest: a free listing from yesterday comes after a basic one from a month ago",
@@ -97,8 +110,8 @@ test("each sort key orders within the two tier groups, highest first", () => {
       expected: [2, 1],
     },
   ];
-  for (const c of cases) assert.deepEqual(ids(sortListings(c.listings, c.sortBy)), c.expected, c.name);
-});
+  for (const c of cases) test(`order: ${c.name}`, () => assert.deepEqual(ids(sortListings(c.listings, c.sortBy)), c.expected));
+}
 
 test("listings equal on both keys keep their held order, and the input is left as it was", () => {
   const held = [

@@ -3,20 +3,13 @@
  * equal on both keep their place in the held list, so new local postings stay ahead of older equals.
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
+import { tierLevel } from "../../../shared/tiers";
 
 export type SortKey = "newest" | "rating" | "popular" | "experienced";
 
-const PRIORITY: ReadonlyMap<string, number> = new Map([
-  ["unlimited", 4],
-  ["pro", 3],
-  ["basic", 2],
-  ["free", 1],
-]);
-
-/** 4 to 1 from unlimited down to free; a missing or unrecognised tier counts as free. */
+/** 4 to 1 from unlimited down to free, one above the tier's level; a missing or unrecognised tier counts as free. */
 export function tierPriority(tier: unknown): number {
-  if (typeof tier !== "string") return 1;
-  return PRIORITY.get(tier.toLowerCase()) ?? 1;
+  return tierLevel(tier) + 1;
 }
 
 /** Counts and ratings arrive as numbers or numeric text; anything else reads as 0. */

@@ -2,7 +2,9 @@
  * The posting form's labels follow their controls: each shows the chosen value and takes the state class
  * that colours it. The post button takes the colour of the skills chosen.
  */
+import { AVAILABILITIES, SKILL_LEVELS, isChoice, type Availability, type SkillLevel } from "../../../shared/posting";
 import { skillColour } from "../../core/category-colours";
+import { responseSpeed } from "./response-speed";
 import { descriptionLabel } from "./word-count";
 
 export interface LabelLook {
@@ -22,25 +24,31 @@ export function wantLabel(skill: string): LabelLook {
   return { text: `Wants: ${skill}`, className: colour ? `badge-category-${colour}` : "badge-want" };
 }
 
+const LEVEL_CLASSES: Readonly<Record<SkillLevel, string>> = {
+  Beginner: "badge-level-beginner",
+  Intermediate: "badge-level",
+  Expert: "badge-level-expert",
+};
+
+/** A value outside the choices takes the look of the lowest level. */
 export function levelLabel(level: string): LabelLook {
-  const className = level === "Expert" ? "badge-level-expert" : level === "Intermediate" ? "badge-level" : "badge-level-beginner";
-  return { text: level, className };
+  return { text: level, className: isChoice(SKILL_LEVELS, level) ? LEVEL_CLASSES[level] : LEVEL_CLASSES.Beginner };
 }
 
+const STATUS_CLASSES: Readonly<Record<Availability, string>> = {
+  Available: "badge-status",
+  Busy: "badge-status-busy",
+  Unavailable: "badge-status-unavailable",
+};
+
+/** A value outside the choices takes the look of "Unavailable". */
 export function statusLabel(availability: string): LabelLook {
-  const className =
-    availability === "Available" ? "badge-status" : availability === "Busy" ? "badge-status-busy" : "badge-status-unavailable";
-  return { text: availability, className };
+  return { text: availability, className: isChoice(AVAILABILITIES, availability) ? STATUS_CLASSES[availability] : STATUS_CLASSES.Unavailable };
 }
 
+/** A value outside the choices takes the look of the slowest answer. */
 export function responseLabel(responseTime: string): LabelLook {
-  const className =
-    responseTime === "30 minutes" || responseTime === "1 hour"
-      ? "badge-response-fast"
-      : responseTime === "2 hours"
-        ? "badge-response-medium"
-        : "badge-response-slow";
-  return { text: `⏱ ${responseTime}`, className };
+  return { text: `⏱ ${responseTime}`, className: `badge-response-${responseSpeed(responseTime) ?? "slow"}` };
 }
 
 export function locationLabelText(location: string): string {

@@ -2,8 +2,8 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readSwapChoice, swapPromptMessage } from "./swap-prompt";
 import { countWords, descriptionLabel } from "./word-count";
-import { scoreColour } from "./score-colour";
-import { levelLabel, offerLabel, postButtonClass, responseLabel, statusLabel, wantLabel, locationLabelText } from "./posting-labels";
+import { SCORE_COLOURS, scoreColour } from "./score-colour";
+import { levelLabel, offerLabel, postButtonClass, responseLabel, statusLabel, wantLabel, locationLabelText, type LabelLook } from "./posting-labels";
 
 test("the swap prompt names the skill and numbers the member's listings from 1", () => {
   assert.equal(
@@ -15,7 +15,7 @@ test("the swap prompt names the skill and numbers the member's listings from 1",
   );
 });
 
-test("the swap answer is read from its leading digits and must name a listing", () => {
+{
   const cases: Array<[string, number, number | null]> = [
     ["1", 2, 1],
     ["2x", 2, 2],
@@ -28,10 +28,12 @@ test("the swap answer is read from its leading digits and must name a listing", 
     ["x2", 2, null],
     ["   ", 2, null],
   ];
-  for (const [answer, count, expected] of cases) assert.equal(readSwapChoice(answer, count), expected, JSON.stringify(answer));
-});
+  for (const [answer, count, expected] of cases) {
+    test(`the swap answer ${JSON.stringify(answer)} of ${count} listings picks ${expected ?? "none"}`, () => assert.equal(readSwapChoice(answer, count), expected));
+  }
+}
 
-test("the description label counts runs of non-space characters", () => {
+{
   const cases: Array<[string, number, string]> = [
     ["", 0, "Description"],
     ["   ", 0, "📝 Description (0 words)"],
@@ -41,26 +43,28 @@ test("the description label counts runs of non-space characters", () => {
     ["single", 1, "📝 Description (1 words)"],
   ];
   for (const [text, words, label] of cases) {
-    assert.equal(countWords(text), words, JSON.stringify(text));
-    assert.equal(descriptionLabel(text), label, JSON.stringify(text));
+    test(`the description ${JSON.stringify(text)} counts ${words} words`, () => {
+      assert.equal(countWords(text), words);
+      assert.equal(descriptionLabel(text), label);
+    });
   }
-});
+}
 
-test("match scores are green from 80, yellow from 60, orange below, missing as 0", () => {
-  const cases: Array<[unknown, string]> = [
-    [100, "#22c55e"],
-    [80, "#22c55e"],
-    [79, "#eab308"],
-    [60, "#eab308"],
-    ["65", "#eab308"],
-    [59, "#f97316"],
-    [undefined, "#f97316"],
+{
+  const cases: Array<[unknown, keyof typeof SCORE_COLOURS]> = [
+    [100, "high"],
+    [80, "high"],
+    [79, "medium"],
+    [60, "medium"],
+    ["65", "medium"],
+    [59, "low"],
+    [undefined, "low"],
   ];
-  for (const [score, colour] of cases) assert.equal(scoreColour(score), colour, String(score));
-});
+  for (const [score, colour] of cases) test(`a match score of ${String(score)} is coloured ${colour}`, () => assert.equal(scoreColour(score), SCORE_COLOURS[colour]));
+}
 
-test("posting labels show the chosen value with its state class", () => {
-  const cases: Array<[string, { text: string; className: string }, { text: string; className: string }]> = [
+{
+  const cases: Array<[string, LabelLook, LabelLook]> = [
     ["offer chosen", offerLabel("Guitar Lessons"), { text: "Offers: Guitar Lessons", className: "badge-category-audio" }],
     ["offer cleared", offerLabel(""), { text: "I can offer", className: "badge-offer" }],
     ["want chosen", wantLabel("Excel Expert"), { text: "Wants: Excel Expert", className: "badge-category-business" }],
@@ -76,17 +80,22 @@ test("posting labels show the chosen value with its state class", () => {
     ["2 hours", responseLabel("2 hours"), { text: "⏱ 2 hours", className: "badge-response-medium" }],
     ["24 hours", responseLabel("24 hours"), { text: "⏱ 24 hours", className: "badge-response-slow" }],
   ];
-  for (const [name, actual, expected] of cases) assert.deepEqual(actual, expected, name);
+  for (const [name, actual, expected] of cases) test(`posting label: ${name}`, () => assert.deepEqual(actual, expected));
+}
+
+test("the location label shows the typed place, or its plain name when empty", () => {
   assert.equal(locationLabelText(""), "Location");
   assert.equal(locationLabelText("Paris"), "📍 Paris");
 });
 
-test("the post button takes the offered skill's colour, else the wanted skill's", () => {
+{
   const cases: Array<[string, string, string]> = [
     ["", "", "btn-primary btn-block"],
     ["Logo Design", "", "btn-primary btn-block btn-category-design"],
     ["", "Excel Expert", "btn-primary btn-block btn-category-business"],
     ["Voice Over", "Excel Expert", "btn-primary btn-block btn-category-audio"],
   ];
-  for (const [offer, want, className] of cases) assert.equal(postButtonClass(offer, want), className, `${offer}/${want}`);
-});
+  for (const [offer, want, className] of cases) {
+    test(`the post button for offer "${offer}" and want "${want}" is ${className}`, () => assert.equal(postButtonClass(offer, want), className));
+  }
+}

@@ -1,19 +1,12 @@
 /* Markup of the recommendation cards: members whose listings fit the member's own, as the service ranks them. */
-import { escapeHtml } from "../../../shared/html";
+import type { MatchRecord } from "../../../shared/records/match";
+import { html, type SafeHtml } from "../../../shared/html";
+import { conversationAddress, profileAddress } from "../../core/page-addresses";
 import { uploadUrl } from "../../core/safe-url";
 import { readScore, scoreColour } from "./score-colour";
 
-export interface MatchRecord {
-  user_id: number;
-  username: string;
-  profile_image?: string;
-  offers?: string;
-  wants?: string;
-  match_type?: string;
-  match_score?: number | string;
-  rating?: number | string;
-  reviews_count?: number;
-}
+/** A Match record as the section reads it: a reply may lack any field but the member's id and name. */
+export type MatchView = Partial<MatchRecord> & Pick<MatchRecord, "user_id" | "username">;
 
 /** Cards the section shows at most, first of the service's order. */
 export const RECOMMENDED_LIMIT = 6;
@@ -25,28 +18,23 @@ export function matchTypeLabel(matchType: unknown): string {
 }
 
 /** The first matches of a reply; a reply without a list counts as no matches. */
-export function recommendedMatches(reply: unknown): MatchRecord[] {
+export function recommendedMatches(reply: unknown): MatchView[] {
   const matches = (reply as { matches?: unknown } | null)?.matches;
-  return Array.isArray(matches) ? (matches.slice(0, RECOMMENDED_LIMIT) as MatchRecord[]) : [];
+  return Array.isArray(matches) ? (matches.slice(0, RECOMMENDED_LIMIT) as MatchView[]) : [];
 }
 
-export function conversationAddress(userId: unknown, name: unknown): string {
-  return `messages?user=${encodeURIComponent(String(userId ?? ""))}&name=${encodeURIComponent(String(name ?? ""))}`;
-}
-
-export function matchCardMarkup(match: MatchRecord, apiBase: string): string {
+export function matchCardMarkup(match: MatchView, apiBase: string): SafeHtml {
   const picture = uploadUrl(apiBase, match.profile_image);
   const image =
     picture !== ""
-      ? `<img class="match-avatar" src="${escapeHtml(picture)}" alt="" width="56" height="56" loading="lazy">`
-      : `<div class="match-avatar match-avatar-placeholder" aria-hidden="true">👤</div>`;
+      ? html`<img class="match-avatar" src="${picture}" alt="" width="56" height="56" loading="lazy">`
+      : html`<div class="match-avatar match-avatar-placeholder" aria-hidden="true">👤</div>`;
   const score = readScore(match.match_score);
-  const profile = `profile?user=${encodeURIComponent(String(match.username ?? ""))}`;
-  return `<article class="match-card">
-<div class="match-card-top">${image}<span class="match-score" style="background-color:${scoreColour(score)}">${escapeHtml(score)}%</span></div>
-<h3 class="match-name"><a href="${escapeHtml(profile)}" title="${escapeHtml(match.username)}">${escapeHtml(match.username)}</a></h3>
+  return html`<article class="match-card">
+<div class="match-card-top">${image}<span class="match-score" style="background-color:${scoreColour(score)}">${score}%</span></div>
+<h3 class="match-name"><a href="${profileAddress(match.username)}" title="${match.username}">${match.username}</a></h3>
 <p class="match-type">${matchTypeLabel(match.match_type)}</p>
-<div class="match-skills"><span class="skill-badge offers">${escapeHtml(match.offers)}</span><span class="skill-badge wants">${escapeHtml(match.wants)}</span></div>
-<a class="btn btn-primary btn-sm btn-block" href="${escapeHtml(conversationAddress(match.user_id, match.username))}">Message</a>
+<div class="match-skills"><span class="skill-badge offers">${match.offers}</span><span class="skill-badge wants">${match.wants}</span></div>
+<a class="btn btn-primary btn-sm btn-block" href="${conversationAddress(match.user_id, match.username)}">Message</a>
 </article>`;
 }

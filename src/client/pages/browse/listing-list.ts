@@ -1,0 +1,123 @@
+/*
+ * The list "Available Skills": the listings held from the service, the ones the filter bar lets through
+ * drawn as cards under the count line, and what a card's buttons do to its listing (bookmark, contact,
+ * delete). Visitors see the same cards with only "Contact".
+ */
+import type { ListingView as SkillListing } from "../../../shared/records/listing";
+import { element } from "../../core/elements";
+import { conversationAddress } from "../../core/page-addresses";
+import { filterListings } from "./filters";
+import { readFilters, readSortChoice, renderActiveFilters } from "./filter-bar";
+import { sortListings } from "./order";
+import { skillCardMarkup, type CardAction } from "./cards";
+import { createListingView } from "./listing-view";
+import { state } from "./state";
+
+const skillsContainer = element("skills-container");
+const skillsView = createListingView(
+  skillsContainer,
+  (listing, bookmarked) => skillCardMarkup(listing, { memberId: state.currentUser ? state.currentUser.id : null }, bookmarked, API_BASE),
+  (listing) => state.userBookmarks.has(String(listing.id)),
+);
+
+export async function loadSkills(): Promise<void> {
+  try {
+    const response = await apiGet("/skills");
+    const reply: unknown = await response.json();
+    if (!Array.isArray(reply)) throw new Error(`listings reply is not a list (status ${response.status})`);
+    state.skills = reply as SkillListing[];
+    skillsView.retain(state.skills);
+    applyFilters();
+  } catch (error) {
+    console.error("Error loading skills:", error);
+    skillsView.message("⚠️ Error loading skills. Check backend connection.", "error-state");
+  }
+}
+
+/** Fills `filteredSkills` from the held listings as the filter bar stands, then draws the cards and the chips. */
+export function applyFilters(): void {
+  state.filteredSkills = sortListings(filterListings(state.skills, readFilters()), readSortChoice());
+  renderSkills();
+  renderActiveFilters();
+}
+
+export function renderSkills(list: SkillListing[] = state.filteredSkills): void {
+  const count = element("results-count");
+  if (list.length === 0) {
+    count.textContent = "0 results";
+    skillsView.message("No skills match your filters.");
+    return;
+  }
+  count.textContent = list.length === 1 ? "1 result" : `${list.length} results`;
+  skillsView.show(list);
+}
+
+/** A listing just posted on this page joins the held list at the front. */
+export function holdPostedListing(listing: SkillListing): void {
+  state.skills = [listing, ...state.skills];
+  applyFilters();
+}
+
+/** Puts focus on a card's button after the card was drawn anew, for a member on the keyboard. */
+export function focusCardButton(action: CardAction, id: string): void {
+  skillsContainer.querySelector<HTMLElement>(`[data-action="${action}"][data-id="${CSS.escape(id)}"]`)?.focus();
+}
+
+export async function loadBookmarks(): Promise<void> {
+  try {
+    const response = await apiGet("/bookmarks");
+    const reply: unknown = await response.json();
+    if (!Array.isArray(reply)) return;
+    for (const entry of reply as Array<{ skill_id?: unknown }>) {
+      if (entry && entry.skill_id !== undefined && entry.skill_id !== null) state.userBookmarks.add(String(entry.skill_id));
+    }
+  } catch (error) {
+    console.error("Error loading bookmarks:", error);
+  }
+}
+
+export async function toggleBookmark(id: number): Promise<void> {
+  const key = String(id);
+  const marked = state.userBookmarks.has(key);
+  const hadFocus = document.activeElement?.closest(`[data-action="bookmark"]`) !== null;
+  try {
+    const response = marked ? await apiDelete("/bookmarks", { skill_id: id }) : await apiPost("/bookmarks", { skill_id: id });
+    if (!response.ok) return;
+    if (marked) state.userBookmarks.delete(key);
+    else state.userBookmarks.add(key);
+    renderSkills();
+    if (hadFocus) focusCardButton("bookmark", key);
+  } catch (error) {
+    console.error("Error toggling bookmark:", error);
+    alert("Failed to update bookmark");
+  }
+}
+
+export function contactUser(userId: number, name: string, _offers: string): void {
+  if (!state.currentUser) {
+    alert("Please log in to contact users");
+    location.href = "login";
+    return;
+  }
+  location.href = conversationAddress(userId, name);
+}
+
+export async function deleteSkill(id: number): Promise<void> {
+  if (!confirm("Are you sure you want to delete this skill posting?")) return;
+  try {
+    const response = await apiDelete("/skills", { id });
+    const reply = (await response.json().catch(() => null)) as { success?: unknown; error?: unknown } | null;
+    // Only a deletion the service confirms takes the listing off the page.
+    if (!response.ok || reply?.success === false) {
+      console.error("Error deleting skill:", reply?.error ?? response.status);
+      alert("❌ Error deleting skill. Please try again.");
+      return;
+    }
+    state.skills = state.skills.filter((listing) => String(listing.id) !== String(id));
+    skillsView.retain(state.skills);
+    applyFilters();
+  } catch (error) {
+    console.error("Error deleting skill:", error);
+    alert("❌ Error deleting skill. Please try again.");
+  }
+}
