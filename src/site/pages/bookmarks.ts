@@ -1,10 +1,10 @@
-import type { Markup } from "../html";
+import { html, type SafeHtml } from "../../shared/html";
 import { footer, type PageDefinition } from "../page";
 
-const sideLink = (href: string, icon: string, label: string, extra: Markup = "", active = false): Markup =>
-  `<li><a href="${href}" class="side-link${active ? " active" : ""}"${active ? ` aria-current="page"` : ""}><span class="side-icon" aria-hidden="true">${icon}</span><span>${label}</span>${extra}</a></li>`;
+const sideLink = (href: string, icon: string, label: string, extra: SafeHtml = html``, active = false): SafeHtml =>
+  html`<li><a href="${href}" class="side-link${active ? " active" : ""}"${active ? html` aria-current="page"` : ""}><span class="side-icon" aria-hidden="true">${icon}</span><span>${label}</span>${extra}</a></li>`;
 
-const body: Markup = `<div class="container bookmarks-layout">
+const body = html`<div class="container bookmarks-layout">
   <aside class="card side-panel" aria-label="Your account">
     <div class="side-member">
       <div class="side-avatar" id="user-avatar" aria-hidden="true">U</div>
@@ -16,8 +16,8 @@ const body: Markup = `<div class="container bookmarks-layout">
     <nav aria-label="Your pages">
       <ul class="side-links">
         ${sideLink("dashboard", "📊", "My Skills")}
-        ${sideLink("messages", "💬", "Messages", `<span class="side-count" id="unread-messages-count" hidden></span>`)}
-        ${sideLink("bookmarks", "🔖", "Bookmarks", "", true)}
+        ${sideLink("messages", "💬", "Messages", html`<span class="side-count" id="unread-messages-count" hidden></span>`)}
+        ${sideLink("bookmarks", "🔖", "Bookmarks", html``, true)}
         ${sideLink("pricing", "💎", "Upgrade Plan")}
       </ul>
     </nav>

@@ -1,14 +1,14 @@
-import { esc, type Markup } from "../html";
+import { html, type SafeHtml } from "../../shared/html";
 import { footer, type PageDefinition } from "../page";
 import { readBuildSettings } from "../build-settings";
 
 /** The public site's domain name, which the custom address line shows before "/u/". */
 const siteDomain = new URL(readBuildSettings().publicUrl).host;
 
-const counter = (id: string, label: string): Markup =>
-  `<div class="stat-card"><span class="stat-value" id="${id}">0</span><span class="stat-label">${esc(label)}</span></div>`;
+const counter = (id: string, label: string): SafeHtml =>
+  html`<div class="stat-card"><span class="stat-value" id="${id}">0</span><span class="stat-label">${label}</span></div>`;
 
-const body: Markup = `<main id="main" class="container profile-page" data-site-domain="${esc(siteDomain)}">
+const body = html`<main id="main" class="container profile-page" data-site-domain="${siteDomain}">
   <div id="profile-area" class="profile-area">
     <section class="card profile-header" id="profile-header" aria-labelledby="profile-heading">
       <div class="profile-avatar" id="profile-avatar" aria-hidden="true">?</div>
