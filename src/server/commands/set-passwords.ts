@@ -34,7 +34,7 @@ export async function setDemoPasswords(
 const isEntry = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, "/"));
 if (isEntry) {
   const settings = readSettings();
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.dbSync);
   try {
     const printed = await setDemoPasswords(db, settings);
     if (printed) {
