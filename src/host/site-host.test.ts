@@ -1,17 +1,18 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { createSiteHost } from "./site-host";
+import { createSiteHost, type SiteHostOptions } from "./site-host";
 
 /** A site host over a tiny built site: the landing page, one route and the not-found page. */
-async function tinySite() {
+async function tinySite(limits: Pick<SiteHostOptions, "headersTimeoutMs" | "requestTimeoutMs"> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-host-"));
   for (const name of ["index", "login", "verify-email", "404"]) fs.writeFileSync(path.join(dir, `${name}.html`), `<title>${name}</title>`);
   const cspFile = path.join(dir, "csp.json");
   fs.writeFileSync(cspFile, JSON.stringify({ scriptHashes: [] }));
-  const app = await createSiteHost({ publicDir: dir, cspFile, apiOrigin: "http://127.0.0.1:9" });
+  const app = await createSiteHost({ publicDir: dir, cspFile, apiOrigin: "http://127.0.0.1:9", ...limits });
   const url = (await app.listen({ host: "127.0.0.1", port: 0 })).replace(/\/$/, "");
   return {
     url,
@@ -39,6 +40,53 @@ test("the secret reset and verification links send no referrer; other pages name
       const response = await fetch(site.url + address);
       assert.equal(response.status, status, address);
       assert.equal(response.headers.get("referrer-policy"), policy, address);
+    }
+  } finally {
+    await site.close();
+  }
+});
+
+/** The start of a request over a raw socket, then nothing more; yields what came back before the host closed. */
+function rawExchange(url: string, start: string): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), "127.0.0.1", () => socket.write(start));
+    let answer = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => (answer += chunk));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(answer));
+  });
+}
+
+test("every answer carries the security headers, and refusals a plain message that echoes nothing", { timeout: 10_000 }, async () => {
+  const site = await tinySite({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+  try {
+    const cases: Array<[string, number, RegExp]> = [
+      ["/login", 200, /<title>login<\/title>/],
+      ["/no-such-page", 404, /<title>404<\/title>/],
+      ["/%", 400, /^Bad request: this address is not valid\.$/],
+      ["/%zz", 400, /^Bad request: this address is not valid\.$/],
+      ["/styles/%E0%A4%A.css", 400, /^Bad request: this address is not valid\.$/],
+    ];
+    for (const [address, status, body] of cases) {
+      const response = await fetch(site.url + address);
+      assert.equal(response.status, status, address);
+      for (const header of ["content-security-policy", "x-content-type-options", "referrer-policy"]) assert.ok(response.headers.get(header), `${address}: ${header}`);
+      assert.equal(response.headers.get("x-content-type-options"), "nosniff", address);
+      assert.match(await response.text(), body, address);
+    }
+
+    // Requests that never reach routing: not HTTP at all, and headers that stop coming.
+    const raw: Array<[string, string, RegExp]> = [
+      ["not HTTP", "HELLO\r\n\r\n", /^HTTP\/1\.1 400 [^]*\r\n\r\nBad request\.$/],
+      ["stalled headers", "GET /login HTTP/1.1\r\nHost: localhost\r\n", /^HTTP\/1\.1 408 [^]*\r\n\r\nThe request took too long to arrive\. Please try again\.$/],
+    ];
+    for (const [name, start, shape] of raw) {
+      const answer = await rawExchange(site.url, start);
+      assert.match(answer, shape, name);
+      assert.match(answer, /\r\nContent-Security-Policy: default-src 'self'/, name);
+      assert.match(answer, /\r\nX-Content-Type-Options: nosniff\r\n/, name);
     }
   } finally {
     await site.close();

@@ -1,6 +1,8 @@
 import fs from "node:fs";
+import { STATUS_CODES, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import path from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { contentSecurityPolicy } from "./csp";
 
@@ -12,6 +14,9 @@ export interface SiteHostOptions {
   /** Origin of the service, allowed as the pages' only connection target. */
   apiOrigin: string;
   logger?: boolean;
+  /** Time limits for a request's headers and for the whole request (tests shorten them). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 /** Pages whose address carries a secret in its query: the password-reset and e-mail verification links. */
@@ -25,6 +30,29 @@ export function referrerPolicyFor(requestUrl: string): string {
   const path = requestUrl.split(/[?#]/, 1)[0] ?? "";
   return SECRET_LINK_PAGES.has(path.replace(/\.html$|\/+$/, "")) ? "no-referrer" : "strict-origin-when-cross-origin";
 }
+
+/** The headers every answer carries, pages, files and refusals alike. */
+export function securityHeaders(policy: string, requestUrl: string): Record<string, string> {
+  return {
+    "Content-Security-Policy": policy,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": referrerPolicyFor(requestUrl),
+  };
+}
+
+/** How long a browser may take to send a request: the site only answers GETs, so there is no body to wait for. */
+const HEADERS_TIMEOUT_MS = 15_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Plain words for the refusals that are not the not-found page; nothing of the request is echoed. */
+const PLAIN_REFUSALS: Record<number, string> = {
+  400: "Bad request.",
+  408: "The request took too long to arrive. Please try again.",
+  431: "The request headers are too large.",
+  500: "Something went wrong on our side. Please try again.",
+};
+const plainRefusal = (status: number) => PLAIN_REFUSALS[status] ?? `${STATUS_CODES[status] ?? "Error"}.`;
+const BAD_ADDRESS = "Bad request: this address is not valid.";
 
 /**
  * Serves the built site: `/` answers index.html, `/X` answers X.html, files by their path,
@@ -40,12 +68,38 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
       .map((f) => f.slice(0, -".html".length)),
   );
 
-  const app = Fastify({ logger: options.logger ?? false });
-  app.addHook("onSend", async (request, reply, payload) => {
-    reply.header("Content-Security-Policy", policy);
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", referrerPolicyFor(request.url));
-    return payload;
+  const { headersTimeoutMs: headersTimeout = HEADERS_TIMEOUT_MS, requestTimeoutMs: requestTimeout = REQUEST_TIMEOUT_MS } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout,
+    // Node looks for overdue requests at this interval, which bounds how late it notices one.
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(3000, Math.max(100, headersTimeout / 5)) },
+    // Addresses the router cannot read (`/%`, `/%zz`): the plain refusal, with the headers.
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      void reply.status(400).headers(securityHeaders(policy, request.url)).type("text/plain; charset=utf-8").send(BAD_ADDRESS);
+    },
+    // Requests Node gives up on before routing (too slow, headers too large, not HTTP), answered on the socket.
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+      const answering = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage?.headersSent;
+      if (socket.writable && !answering) {
+        const body = plainRefusal(status);
+        const headers = { ...securityHeaders(policy, "/"), "Content-Type": "text/plain; charset=utf-8", "Content-Length": String(Buffer.byteLength(body)), Connection: "close" };
+        const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join("");
+        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}\r\n${body}`);
+      }
+      socket.destroy(error);
+    },
+  });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    reply.headers(securityHeaders(policy, request.url));
+    done(null, payload);
+  });
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, "request failed");
+    void reply.status(status).type("text/plain; charset=utf-8").send(plainRefusal(status));
   });
   await app.register(fastifyStatic, {
     root: options.publicDir,

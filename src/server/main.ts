@@ -5,7 +5,7 @@ import { seedDemoCommunity } from "./demo/seed";
 
 /** Starts the service: database, demo data on an empty database, then the HTTP listener. */
 export async function startService(settings = readSettings()) {
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.dbSync);
   const demo = settings.seedDemo ? await seedDemoCommunity(db, settings) : undefined;
   const app = await createApp(db, settings);
   const address = await app.listen({ host: settings.host, port: settings.port });

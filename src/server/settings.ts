@@ -1,4 +1,26 @@
+import net from "node:net";
 import path from "node:path";
+
+/** At most `max` of a kind of write in any `windowSeconds`; `null` leaves the kind unlimited. */
+export type WriteLimit = { max: number; windowSeconds: number } | null;
+
+/** The writes limited by count: sign-ups per client address, the others per member. */
+export const WRITE_KINDS = ["registrations", "listings", "reviews", "swaps", "bookmarks", "messages", "topics", "replies"] as const;
+export type WriteKind = (typeof WRITE_KINDS)[number];
+
+/** How failed logins are held back; see src/server/auth/login-limits.ts. */
+export interface LoginLimitSettings {
+  /** Failures on one account before the addresses that failed on it must wait. */
+  failuresPerAccount: number;
+  /** Failures from one client address, over all accounts, before that address must wait. */
+  failuresPerAddress: number;
+  /** The first wait; each further failure doubles it, up to the longest. */
+  firstLockoutSeconds: number;
+  longestLockoutSeconds: number;
+}
+
+/** Durability of each commit: `full` survives a power loss, `normal` only a crash of the service. */
+export type DbSync = "full" | "normal";
 
 /** Everything the service reads from its environment, with the defaults used on a developer's machine. */
 export interface Settings {
@@ -26,7 +48,27 @@ export interface Settings {
   stripeApiBase: string;
   /** The provider's price ids of the paid plans. */
   stripePrices: { basic: string | undefined; pro: string | undefined; unlimited: string | undefined };
+  /** Proxies whose forwarded client address is believed (addresses or ranges); empty believes no forwarding header. */
+  trustedProxies: string[];
+  loginLimits: LoginLimitSettings;
+  writeLimits: Record<WriteKind, WriteLimit>;
+  /** How long a client may take to send a request's headers, and the whole request with its body. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  dbSync: DbSync;
 }
+
+/** Generous for a person, tight for a script: nobody posts twenty listings in an hour by hand. */
+export const DEFAULT_WRITE_LIMITS: Record<WriteKind, WriteLimit> = {
+  registrations: { max: 10, windowSeconds: 3600 },
+  listings: { max: 20, windowSeconds: 3600 },
+  reviews: { max: 30, windowSeconds: 3600 },
+  swaps: { max: 30, windowSeconds: 3600 },
+  bookmarks: { max: 200, windowSeconds: 3600 },
+  messages: { max: 30, windowSeconds: 60 },
+  topics: { max: 10, windowSeconds: 3600 },
+  replies: { max: 60, windowSeconds: 3600 },
+};
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (!value) return fallback;
@@ -37,6 +79,40 @@ function number(value: string | undefined, fallback: number): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
   if (!Number.isFinite(n)) throw new Error(`Not a number in the environment: ${value}`);
+  return n;
+}
+
+const WINDOW_UNITS: Record<string, number> = { second: 1, minute: 60, hour: 3600, day: 86_400 };
+
+/** A write limit as written in the environment: `20/hour`, `30/minute`, `5/600` (seconds) or `off`. */
+export function parseWriteLimit(name: string, value: string | undefined, fallback: WriteLimit): WriteLimit {
+  if (value === undefined || value.trim() === "") return fallback;
+  if (value.trim() === "off") return null;
+  const match = /^\s*(\d+)\s*\/\s*(?:(\d+)|(second|minute|hour|day)s?)\s*$/.exec(value);
+  const max = Number(match?.[1]);
+  const windowSeconds = match?.[2] ? Number(match[2]) : WINDOW_UNITS[match?.[3] ?? ""];
+  if (!match || !windowSeconds || max < 1) throw new Error(`${name}: write a limit as "20/hour", "30/minute", "5/600" (seconds) or "off", not "${value}"`);
+  return { max, windowSeconds };
+}
+
+const PROXY_WORDS = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+/** Proxy entries are addresses, ranges such as 10.0.0.0/8 or fd00::/8, or the words loopback, linklocal, uniquelocal. */
+export function parseTrustedProxies(value: string | undefined): string[] {
+  const entries = list(value, []);
+  for (const entry of entries) {
+    if (PROXY_WORDS.has(entry)) continue;
+    const [address = "", prefix, extra] = entry.split("/");
+    const family = net.isIP(address);
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!family || !prefixOk || extra !== undefined) throw new Error(`TESSELO_TRUSTED_PROXIES: not an address or range: ${entry}`);
+  }
+  return entries;
+}
+
+function positive(name: string, value: string | undefined, fallback: number): number {
+  const n = number(value, fallback);
+  if (n <= 0) throw new Error(`${name} must be greater than 0, not ${n}`);
   return n;
 }
 
@@ -60,5 +136,36 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       pro: env.TESSELO_STRIPE_PRICE_PRO || undefined,
       unlimited: env.TESSELO_STRIPE_PRICE_UNLIMITED || undefined,
     },
+    trustedProxies: parseTrustedProxies(env.TESSELO_TRUSTED_PROXIES),
+    loginLimits: {
+      failuresPerAccount: positive("TESSELO_LOGIN_FAILURES_PER_ACCOUNT", env.TESSELO_LOGIN_FAILURES_PER_ACCOUNT, 5),
+      failuresPerAddress: positive("TESSELO_LOGIN_FAILURES_PER_ADDRESS", env.TESSELO_LOGIN_FAILURES_PER_ADDRESS, 20),
+      firstLockoutSeconds: positive("TESSELO_LOGIN_FIRST_LOCKOUT_SECONDS", env.TESSELO_LOGIN_FIRST_LOCKOUT_SECONDS, 30),
+      longestLockoutSeconds: positive("TESSELO_LOGIN_LONGEST_LOCKOUT_SECONDS", env.TESSELO_LOGIN_LONGEST_LOCKOUT_SECONDS, 900),
+    },
+    writeLimits: Object.fromEntries(
+      WRITE_KINDS.map((kind) => {
+        const name = `TESSELO_LIMIT_${kind.toUpperCase()}`;
+        return [kind, parseWriteLimit(name, env[name], DEFAULT_WRITE_LIMITS[kind])];
+      }),
+    ) as Record<WriteKind, WriteLimit>,
+    ...timeouts(env),
+    dbSync: dbSync(env.TESSELO_DB_SYNC),
   };
+}
+
+function timeouts(env: NodeJS.ProcessEnv) {
+  const headersTimeoutSeconds = positive("TESSELO_HEADERS_TIMEOUT_SECONDS", env.TESSELO_HEADERS_TIMEOUT_SECONDS, 15);
+  // Long enough for the largest upload over a slow mobile link.
+  const requestTimeoutSeconds = positive("TESSELO_REQUEST_TIMEOUT_SECONDS", env.TESSELO_REQUEST_TIMEOUT_SECONDS, 120);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error("TESSELO_HEADERS_TIMEOUT_SECONDS cannot be longer than TESSELO_REQUEST_TIMEOUT_SECONDS: the headers are part of the request");
+  }
+  return { headersTimeoutSeconds, requestTimeoutSeconds };
+}
+
+function dbSync(value: string | undefined): DbSync {
+  if (value === undefined || value === "" || value === "full") return "full";
+  if (value === "normal") return "normal";
+  throw new Error(`TESSELO_DB_SYNC must be "full" or "normal", not "${value}"`);
 }

@@ -1,4 +1,6 @@
-import Fastify from "fastify";
+import { STATUS_CODES, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
@@ -11,6 +13,7 @@ import { scheduleHousekeeping } from "./housekeeping";
 import { installMemberDecorator } from "./members-scope";
 import { findBrokenText } from "./text-guard";
 import type { ServiceApp } from "./types";
+import { createWriteLimiter } from "./write-limits";
 import { FolderBlobStore } from "../uploads/blob-store";
 import path from "node:path";
 
@@ -19,13 +22,26 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 export async function createApp(db: DB, settings: Settings): Promise<ServiceApp> {
+  const headersTimeout = settings.headersTimeoutSeconds * 1000;
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
     // Checked as sent: `true` is no id and 7 is no text. Query and path values are text and are checked as such.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    trustProxy: false,
+    // A forwarded client address is believed only from the proxies named; limits count clients by it.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    // Headers and body must arrive within their limits, so a stalled client cannot hold a connection open.
+    // Node looks for overdue requests at an interval (30 s unless told), which bounds how late it notices.
+    requestTimeout,
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(5000, Math.max(100, headersTimeout / 5)) },
+    clientErrorHandler: answerUnreadableRequest,
+    frameworkErrors: answerUnroutableAddress,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    done(null, payload);
+  });
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("blobs", new FolderBlobStore(path.join(settings.dataDir, "uploads")));
@@ -43,6 +59,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  app.decorate("writeLimiter", createWriteLimiter(app, settings.writeLimits));
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
 
   // The pages send the JSON content type on every request, GET and DELETE included, often without a body.
@@ -66,4 +83,33 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   for (const family of routeFamilies) await app.register(family);
   scheduleHousekeeping(app);
   return app;
+}
+
+/** Addresses the router cannot read (a broken percent escape, an overlong part): a plain refusal that echoes nothing. */
+function answerUnroutableAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const text = error.code === "FST_ERR_MAX_PARAM_LENGTH" ? "This address is too long" : "This address is not valid";
+  void reply.status(400).header("X-Content-Type-Options", "nosniff").send({ success: false, error: text });
+}
+
+/**
+ * Requests Node itself gives up on before the service sees them: too slow to arrive, headers too large,
+ * not HTTP. The client gets a JSON refusal saying why, unless an answer has already begun.
+ */
+function answerUnreadableRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, text] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "The request took too long to arrive. Please try again."]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "The request headers are too large"]
+        : [400, "The request could not be read"];
+  const answering = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage?.headersSent;
+  if (socket.writable && !answering) {
+    const body = JSON.stringify({ success: false, error: text });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

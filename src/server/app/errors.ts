@@ -16,6 +16,20 @@ export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
+/** A wait as a member reads it: "45 seconds", "1 minute", "3 hours" (rounded up). */
+export function waitText(seconds: number): string {
+  const [amount, unit] =
+    seconds < 60 ? [Math.max(1, Math.ceil(seconds)), "second"] : seconds < 3600 ? [Math.ceil(seconds / 60), "minute"] : [Math.ceil(seconds / 3600), "hour"];
+  return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
+}
+
+/** A 429 refusal that says when to try again, in its text and in the Retry-After header (whole seconds). */
+export function tooManyRequests(reply: FastifyReply, retryAfterSeconds: number, text: (wait: string) => string): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  reply.header("Retry-After", String(seconds));
+  return new HttpError(429, text(waitText(seconds)));
+}
+
 interface ValidationIssue {
   keyword: string;
   instancePath: string;

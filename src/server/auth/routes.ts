@@ -1,10 +1,12 @@
 import { Type } from "typebox";
 import { optionalMember } from "../app/members-scope";
-import { badRequest, conflict, unauthorized } from "../app/errors";
+import { requestClientKey } from "../app/client-address";
+import { badRequest, conflict, tooManyRequests, unauthorized } from "../app/errors";
+import { limitWrites } from "../app/write-limits";
 import type { RouteFamily } from "../app/types";
 import { DoneWithMessage, Done, replies } from "../../shared/contract/common";
 import { AuthCheckReply, SignedInReply, type AuthCheckReply as CheckReply } from "../../shared/contract/auth";
-import { loginAttemptLimit } from "./login-limits";
+import { LoginLimits, loginAccountKey, tooManyFailedLogins } from "./login-limits";
 import { VERIFY_LINK_HOURS, verificationLink } from "./mail-links";
 import { hashPassword, verifyPassword } from "./passwords";
 import { createSession, deleteSession } from "./sessions-store";
@@ -30,6 +32,7 @@ const INVALID_VERIFY_LINK = "Invalid or expired verification link.";
 
 export const authRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
+  const loginLimits = new LoginLimits(settings.loginLimits);
 
   app.get("/auth/check", { schema: { response: replies(AuthCheckReply) } }, async (request) => {
     // Open to everyone: the answer itself says whether the token is good.
@@ -43,8 +46,8 @@ export const authRoutes: RouteFamily = async (app) => {
     return reply;
   });
 
-  app.post("/auth/register", { schema: { body: RegisterBody, response: replies(SignedInReply) } }, async (request, reply) => {
-    // Open to visitors.
+  app.post("/auth/register", { schema: { body: RegisterBody, response: replies(SignedInReply) }, onRequest: limitWrites("registrations") }, async (request, reply) => {
+    // Open to visitors; sign-ups are limited per client address.
     const checked = checkRegistration(request.body);
     if ("problem" in checked) throw badRequest(checked.problem);
     const { password, ...account } = checked.account;
@@ -64,14 +67,18 @@ export const authRoutes: RouteFamily = async (app) => {
 
   app.post(
     "/auth/login",
-    { schema: { body: LoginBody, response: replies(SignedInReply) }, preHandler: loginAttemptLimit(app) },
-    async (request): Promise<SignedInReply> => {
-      // Open to visitors; attempts are limited by the pre-handler.
+    { schema: { body: LoginBody, response: replies(SignedInReply) } },
+    async (request, reply): Promise<SignedInReply> => {
+      // Open to visitors; failed attempts are held back per account and per client address.
       const { username, password } = request.body;
       const user = await findUserByLoginName(db, username);
+      const attempt = { account: loginAccountKey(user?.id, username), address: requestClientKey(request) };
+      const wait = await loginLimits.admit(attempt);
+      if (wait > 0) throw tooManyRequests(reply, wait, tooManyFailedLogins);
       // An unknown name costs the same hashing as a wrong password, so timing does not tell which names exist.
       const matches = await verifyPassword(password, user?.password_hash ?? (await unknownMemberHash()));
       if (!user || !matches) throw unauthorized(INVALID_LOGIN);
+      await loginLimits.succeeded(attempt);
       const token = await createSession(db, user.id, settings.tokenTtlHours);
       return { success: true, token, user: toUserRecord(user) };
     },

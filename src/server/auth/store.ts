@@ -117,11 +117,13 @@ export async function findUsersByUsername(db: DB, usernames: string[]): Promise<
   return db.selectFrom("users").selectAll().where("username", "in", usernames).execute();
 }
 
-/** Gives the members a new password and ends every session they have open, so old tokens stop working. */
-export async function replacePasswords(db: DB, userIds: number[], passwordHash: string): Promise<void> {
-  if (userIds.length === 0) return;
+/** Gives each member their new password hash and ends every session they have open, so old tokens stop working. */
+export async function replacePasswords(db: DB, changes: Array<{ userId: number; passwordHash: string }>): Promise<void> {
+  if (changes.length === 0) return;
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "in", userIds).execute();
-    await trx.deleteFrom("sessions").where("user_id", "in", userIds).execute();
+    for (const { userId, passwordHash } of changes) {
+      await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", userId).execute();
+    }
+    await trx.deleteFrom("sessions").where("user_id", "in", changes.map((change) => change.userId)).execute();
   });
 }

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { membersOnly } from "../app/members-scope";
+import { limitWrites } from "../app/write-limits";
 import { notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { Done, Id, replies } from "../../shared/contract/common";
@@ -17,7 +18,7 @@ export const bookmarksRoutes: RouteFamily = async (app) => {
       listBookmarkedSkills(db, request.member.user.id),
     );
 
-    members.post("/bookmarks", { schema: { body: BookmarkBody, response: replies(Done) } }, async (request, reply) => {
+    members.post("/bookmarks", { onRequest: limitWrites("bookmarks"), schema: { body: BookmarkBody, response: replies(Done) } }, async (request, reply) => {
       const outcome = await addBookmark(db, request.member.user.id, request.body.skill_id);
       if (outcome === "no_listing") throw notFound("Skill not found");
       // Saving twice answers 200 rather than an error, so a second press never leaves the button out of step.
@@ -25,7 +26,7 @@ export const bookmarksRoutes: RouteFamily = async (app) => {
       return { success: true };
     });
 
-    members.delete("/bookmarks", { schema: { body: BookmarkBody, response: replies(Done) } }, async (request) => {
+    members.delete("/bookmarks", { onRequest: limitWrites("bookmarks"), schema: { body: BookmarkBody, response: replies(Done) } }, async (request) => {
       await removeBookmark(db, request.member.user.id, request.body.skill_id);
       return { success: true };
     });

@@ -3,9 +3,8 @@
  * (from TESSELO_DEMO_PASSWORD / TESSELO_ADMIN_PASSWORD, else generated and printed) and signs them out everywhere.
  */
 import { openDatabase, type DB } from "../db/connection";
-import { hashPassword } from "../auth/passwords";
 import { findUsersByUsername, replacePasswords } from "../auth/store";
-import { DEMO_ADMIN, DEMO_MEMBERS, chooseDemoPasswords, demoEmail, describeDemoLogins } from "../demo/members";
+import { DEMO_ADMIN, DEMO_MEMBERS, chooseDemoPasswords, demoEmail, describeDemoLogins, hashEach } from "../demo/members";
 import { readSettings, type Settings } from "../settings";
 
 /** Sets the new passwords; answers with the lines to print, or undefined when the database has no demo accounts. */
@@ -23,8 +22,11 @@ export async function setDemoPasswords(
   const admin = found.filter((user) => user.username === DEMO_ADMIN.username);
   const members = found.filter((user) => user.username !== DEMO_ADMIN.username);
   if (found.length === 0) return undefined;
-  await replacePasswords(db, members.map((user) => user.id), await hashPassword(passwords.member));
-  await replacePasswords(db, admin.map((user) => user.id), await hashPassword(passwords.admin));
+  const [memberHashes, adminHashes] = await Promise.all([hashEach(passwords.member, members.length), hashEach(passwords.admin, admin.length)]);
+  await replacePasswords(db, [
+    ...members.map((user, i) => ({ userId: user.id, passwordHash: memberHashes[i]! })),
+    ...admin.map((user, i) => ({ userId: user.id, passwordHash: adminHashes[i]! })),
+  ]);
   const memberNames = DEMO_MEMBERS.map((m) => m.username).filter((name) => members.some((user) => user.username === name));
   return describeDemoLogins(passwords, memberNames);
 }
@@ -32,7 +34,7 @@ export async function setDemoPasswords(
 const isEntry = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, "/"));
 if (isEntry) {
   const settings = readSettings();
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.dbSync);
   try {
     const printed = await setDemoPasswords(db, settings);
     if (printed) {

@@ -3,15 +3,22 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from "kysely";
 import type { Database } from "./schema";
+import type { DbSync } from "../settings";
 import { migrations } from "./migrations/index";
 
 export type DB = Kysely<Database>;
 
-/** Opens (creating when needed) the SQLite file in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<DB> {
+/**
+ * Opens (creating when needed) the SQLite file in the data folder and brings its schema up to date.
+ * With the write-ahead log, `full` waits for the disk at every commit, so an acknowledged write survives a
+ * power loss; `normal` waits only at checkpoints: faster, and safe when the service crashes, but a power
+ * loss may drop the last commits (`npm run bench` prints the difference).
+ */
+export async function openDatabase(dataDir: string, sync: DbSync = "full"): Promise<DB> {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new SQLite(path.join(dataDir, "tesselo.sqlite"));
   file.pragma("journal_mode = WAL");
+  file.pragma(`synchronous = ${sync === "full" ? "FULL" : "NORMAL"}`);
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });

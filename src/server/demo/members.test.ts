@@ -21,6 +21,14 @@ function printedPasswords(printed: string): { member: string; admin: string } {
   return { member, admin };
 }
 
+/** Accounts that share a password must still share nothing stored: every hash has a salt of its own. */
+async function assertHashesOwnSalts(service: TestService) {
+  const hashes = (await service.db.selectFrom("users").select("password_hash").execute()).map((row) => row.password_hash);
+  const salts = hashes.map((hash) => hash.split("$")[4]);
+  assert.ok(hashes.length > DEMO_MEMBERS.length);
+  assert.equal(new Set(salts).size, hashes.length, "two accounts share a salt");
+}
+
 describe("demo community", () => {
   test("an empty database gets members of every tier and one administrator, with printed generated passwords", async () => {
     const result = await seedDemoCommunity(service.db, service.settings);
@@ -42,6 +50,7 @@ describe("demo community", () => {
     assert.equal(asAdmin.status, 200);
     assert.equal(asAdmin.body.user.is_admin, true);
     assert.equal((await login("admin", member)).status, 401, "the administrator must not share the members' password");
+    await assertHashesOwnSalts(service);
   });
 
   test("passwords from the settings are used and not printed", async () => {
@@ -80,6 +89,7 @@ describe("set-passwords", () => {
     assert.equal((await login("omar_data", "brand-new-1")).status, 200);
     assert.equal((await login("admin", old.admin)).status, 401);
     assert.equal((await login("admin", newAdmin)).status, 200);
+    await assertHashesOwnSalts(service);
     assert.equal((await service.request("GET", "/auth/check", undefined, oldSession)).body.authenticated, false);
     // Registered members are no demo accounts: their password and session stay.
     assert.equal((await service.request("GET", "/auth/check", undefined, stranger.body.token)).body.authenticated, true);

@@ -83,11 +83,18 @@ export function describeDemoLogins(passwords: DemoPasswords, memberNames = DEMO_
   ].join("\n");
 }
 
-/** Adds the demo members and the administrator. Hashes each distinct password once, since hashing is slow by design. */
+/**
+ * One hash of the password per account, each with a salt of its own, so accounts that share a password share
+ * nothing in the database. Hashing is slow by design; the hashes are made side by side on Node's thread pool.
+ */
+export function hashEach(password: string, count: number): Promise<string[]> {
+  return Promise.all(Array.from({ length: count }, () => hashPassword(password)));
+}
+
+/** Adds the demo members and the administrator. */
 export async function seedDemoMembers(db: DB, settings: Pick<Settings, "demoPassword" | "adminPassword">): Promise<string> {
   const passwords = chooseDemoPasswords(settings);
-  const memberHash = await hashPassword(passwords.member);
-  const adminHash = await hashPassword(passwords.admin);
+  const [memberHashes, adminHashes] = await Promise.all([hashEach(passwords.member, DEMO_MEMBERS.length), hashEach(passwords.admin, 1)]);
   const row = (member: DemoMember, password_hash: string, is_admin: number) => ({
     username: member.username,
     email: demoEmail(member.username),
@@ -108,7 +115,7 @@ export async function seedDemoMembers(db: DB, settings: Pick<Settings, "demoPass
   });
   await db
     .insertInto("users")
-    .values([row(DEMO_ADMIN, adminHash, 1), ...DEMO_MEMBERS.map((member) => row(member, memberHash, 0))])
+    .values([row(DEMO_ADMIN, adminHashes[0]!, 1), ...DEMO_MEMBERS.map((member, i) => row(member, memberHashes[i]!, 0))])
     .execute();
   return describeDemoLogins(passwords);
 }

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { membersOnly } from "../app/members-scope";
+import { limitWrites } from "../app/write-limits";
 import { badRequest, conflict, forbidden, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { Id, replies } from "../../shared/contract/common";
@@ -37,7 +38,7 @@ export const reviewsRoutes: RouteFamily = async (app) => {
   });
 
   membersOnly(app, (members) => {
-    members.post("/reviews", { schema: { body: ReviewBody, response: replies(ReviewReply) } }, async (request, reply) => {
+    members.post("/reviews", { onRequest: limitWrites("reviews"), schema: { body: ReviewBody, response: replies(ReviewReply) } }, async (request, reply) => {
       const { skill_id, rating } = request.body;
       if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest("Rating must be a whole number of stars from 1 to 5");
       const reviewText = (request.body.review_text ?? "").trim();

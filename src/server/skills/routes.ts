@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { membersOnly } from "../app/members-scope";
+import { limitWrites } from "../app/write-limits";
 import { badRequest, forbidden, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { Done, Id, replies } from "../../shared/contract/common";
@@ -23,7 +24,7 @@ export const skillsRoutes: RouteFamily = async (app) => {
   });
 
   membersOnly(app, (members) => {
-    members.post("/skills", { schema: { body: PostSkillBody, response: replies(Type.Object({ success: Type.Boolean(), id: Id })) } }, async (request, reply) => {
+    members.post("/skills", { onRequest: limitWrites("listings"), schema: { body: PostSkillBody, response: replies(Type.Object({ success: Type.Boolean(), id: Id })) } }, async (request, reply) => {
       const { user } = request.member;
       const body = request.body;
       if (body.user_id !== undefined && body.user_id !== user.id) throw forbidden("You can only post skills for your own account");

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { membersOnly } from "../app/members-scope";
+import { limitWrites } from "../app/write-limits";
 import { badRequest, conflict, forbidden, HttpError, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { Id, replies } from "../../shared/contract/common";
@@ -32,7 +33,7 @@ export const swapsRoutes: RouteFamily = async (app) => {
   membersOnly(app, (members) => {
     members.post(
       "/swaps",
-      { schema: { body: CreateSwapBody, response: replies(Type.Object({ success: Type.Boolean(), swap_id: Id })) } },
+      { onRequest: limitWrites("swaps"), schema: { body: CreateSwapBody, response: replies(Type.Object({ success: Type.Boolean(), swap_id: Id })) } },
       async (request, reply) => {
         const message = (request.body.message ?? "").trim();
         if (message.length > MAX_SWAP_MESSAGE) throw badRequest(`Message must be at most ${MAX_SWAP_MESSAGE} characters`);

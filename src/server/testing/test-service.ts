@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { openDatabase, type DB } from "../db/connection";
 import { createApp } from "../app/create-app";
-import { readSettings, type Settings } from "../settings";
+import { readSettings, WRITE_KINDS, type Settings, type WriteKind, type WriteLimit } from "../settings";
 
 export interface TestService {
   url: string;
@@ -18,19 +18,28 @@ export interface TestService {
   close: () => Promise<void>;
 }
 
-/** A real service on a free loopback port, over a fresh SQLite file in a temporary folder. */
-export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+/** Settings a test may change; write limits it leaves out stay off. */
+export type TestSettings = Partial<Omit<Settings, "writeLimits">> & { writeLimits?: Partial<Record<WriteKind, WriteLimit>> };
+
+/**
+ * A real service on a free loopback port, over a fresh SQLite file in a temporary folder. Every request of a
+ * test comes from one address, as a script's would, so the write and login limits are off unless the test sets them.
+ */
+export async function startTestService(overrides: TestSettings = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-test-"));
+  const defaults = readSettings({});
   const settings: Settings = {
-    ...readSettings({}),
+    ...defaults,
     dataDir,
     port: 0,
     siteOrigins: [],
     logLevel: "silent",
     seedDemo: false,
+    loginLimits: { ...defaults.loginLimits, failuresPerAccount: Infinity, failuresPerAddress: Infinity },
     ...overrides,
+    writeLimits: { ...Object.fromEntries(WRITE_KINDS.map((kind) => [kind, null])), ...overrides.writeLimits } as Settings["writeLimits"],
   };
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase(dataDir, settings.dbSync);
   const app = await createApp(db, settings);
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const request = async (method: string, pathname: string, body?: unknown, token?: string) => {

@@ -1,0 +1,54 @@
+/**
+ * What durable commits cost: N listings posted one after another through the service (POST /skills over
+ * loopback, each acknowledged before the next is sent), with SQLite waiting for the disk at every commit
+ * (`TESSELO_DB_SYNC=full`, the default) and only at checkpoints (`normal`). Not a test: it prints figures.
+ *
+ *   npx tsx bench/db-sync.ts [writes]
+ */
+import os from "node:os";
+import { performance } from "node:perf_hooks";
+import type { DbSync } from "../src/server/settings";
+import { addMember, listingBody } from "../src/server/testing/members";
+import { startTestService } from "../src/server/testing/test-service";
+
+const WRITES = Number(process.argv[2] ?? 300);
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+
+async function timeWrites(sync: DbSync): Promise<{ times: number[]; totalMs: number }> {
+  const service = await startTestService({ dbSync: sync });
+  try {
+    const member = await addMember(service.db, "unlimited");
+    const post = async () => {
+      const res = await fetch(`${service.url}/skills`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${member.token}` },
+        body: JSON.stringify(listingBody(member)),
+      });
+      if (res.status !== 201) throw new Error(`POST /skills answered ${res.status}`);
+      await res.arrayBuffer();
+    };
+    for (let i = 0; i < 20; i += 1) await post();
+    const times: number[] = [];
+    const start = performance.now();
+    for (let i = 0; i < WRITES; i += 1) {
+      const begun = performance.now();
+      await post();
+      times.push(performance.now() - begun);
+    }
+    return { times, totalMs: performance.now() - start };
+  } finally {
+    await service.close();
+  }
+}
+
+const full = await timeWrites("full");
+const normal = await timeWrites("normal");
+const row = (label: string, { times, totalMs }: { times: number[]; totalMs: number }) =>
+  `  ${label.padEnd(30)} median ${median(times).toFixed(2).padStart(6)} ms   p95 ${percentile(times, 0.95).toFixed(2).padStart(6)} ms   ${((WRITES / totalMs) * 1000).toFixed(0).padStart(5)} writes/s`;
+// A temporary folder on a memory file system makes the two look alike: the cost is the disk's.
+console.log(`${WRITES} sequential listing writes (POST /skills), database under ${os.tmpdir()}`);
+console.log(row("synchronous=FULL (default)", full));
+console.log(row("synchronous=NORMAL", normal));
+console.log(`  durability costs ${(median(full.times) - median(normal.times)).toFixed(2)} ms a write at the median (${(median(full.times) / median(normal.times)).toFixed(2)}x)`);

@@ -1,0 +1,94 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { WriteKind } from "../settings";
+import { addMember, listingBody, type TestMember } from "../testing/members";
+import { startTestService, type TestService } from "../testing/test-service";
+
+const TWO_AN_HOUR = { max: 2, windowSeconds: 3600 };
+
+describe("sign-ups per client address", () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ trustedProxies: ["127.0.0.1"], writeLimits: { registrations: TWO_AN_HOUR } });
+  });
+  after(() => service.close());
+
+  let serial = 0;
+  async function registerFrom(client: string) {
+    serial += 1;
+    const res = await fetch(`${service.url}/auth/register`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Forwarded-For": client },
+      body: JSON.stringify({ username: `flood${serial}`, email: `flood${serial}@example.com`, password: "secret1" }),
+    });
+    return { status: res.status, retryAfter: res.headers.get("retry-after"), body: (await res.json()) as { error?: string } };
+  }
+
+  test("a flood of sign-ups from one address meets 429 with the reason and when to retry; other addresses go on", async () => {
+    const flood = [];
+    for (let i = 0; i < 5; i++) flood.push(await registerFrom("203.0.113.50"));
+    assert.deepEqual(flood.map((answer) => answer.status), [201, 201, 429, 429, 429]);
+    const refused = flood[2]!;
+    assert.equal(refused.body.error, "Too many accounts were created from your network. Please try again in 1 hour.");
+    assert.ok(Number(refused.retryAfter) > 3500 && Number(refused.retryAfter) <= 3600, `Retry-After: ${refused.retryAfter}`);
+    assert.equal(await service.db.selectFrom("users").select("id").where("username", "like", "flood%").execute().then((rows) => rows.length), 2);
+
+    assert.equal((await registerFrom("198.51.100.60")).status, 201);
+  });
+});
+
+describe("writes per member", () => {
+  let service: TestService;
+  let poster: TestMember;
+  /** Listings of another member, for reviews, bookmarks and swap requests to point at. */
+  let theirs: number[];
+  before(async () => {
+    const limited = Object.fromEntries((["listings", "reviews", "swaps", "bookmarks"] as const).map((kind) => [kind, TWO_AN_HOUR]));
+    service = await startTestService({ writeLimits: limited });
+    poster = await addMember(service.db, "unlimited");
+    theirs = [];
+    for (const offers of ["Logo Design", "Guitar Lessons", "Yoga"]) theirs.push(await insertListing(poster, offers));
+  });
+
+  /** A listing put straight into the database, so that only the kind under test is counted. */
+  const insertListing = async (member: TestMember, offers = "Logo Design") =>
+    (await service.db.insertInto("skills").values({ ...listingBody(member, { offers }), user_id: member.id }).returning("id").executeTakeFirstOrThrow()).id;
+  after(() => service.close());
+
+  /** Each kind's write as the pages send it; the n-th call uses the n-th listing, so every one would succeed. */
+  const writes: Array<[WriteKind, (member: TestMember, n: number, ownListing: () => Promise<number>) => Promise<[string, string, unknown]>]> = [
+    ["listings", async (member) => ["POST", "/skills", listingBody(member)]],
+    ["reviews", async (_member, n) => ["POST", "/reviews", { skill_id: theirs[n], rating: 5, review_text: "" }]],
+    ["swaps", async (_member, n, ownListing) => ["POST", "/swaps", { responder_id: poster.id, requester_skill_id: await ownListing(), responder_skill_id: theirs[n] }]],
+    // Saving and removing count together.
+    ["bookmarks", async (_member, n) => [n === 1 ? "DELETE" : "POST", "/bookmarks", { skill_id: theirs[0] }]],
+  ];
+
+  for (const [kind, write] of writes) {
+    test(`${kind}: a member's third write within the hour meets 429 with Retry-After, another member's does not`, async () => {
+      const [member, other] = [await addMember(service.db, "unlimited"), await addMember(service.db, "unlimited")];
+      const statuses: number[] = [];
+      let refusal: { error?: string } = {};
+      let retryAfter: string | null = null;
+      for (let n = 0; n < 3; n++) {
+        const [method, path, body] = await write(member, n, () => insertListing(member));
+        const res = await fetch(service.url + path, {
+          method,
+          headers: { "Content-Type": "application/json", Authorization: `Bearer ${member.token}` },
+          body: JSON.stringify(body),
+        });
+        statuses.push(res.status);
+        refusal = (await res.json()) as { error?: string };
+        retryAfter = res.headers.get("retry-after");
+      }
+      assert.ok(statuses.slice(0, 2).every((status) => status < 300), `the first two are done: ${statuses.join(", ")}`);
+      assert.equal(statuses[2], 429);
+      assert.match(refusal.error ?? "", /in a short time\. Please try again in 1 hour\.$/);
+      assert.ok(Number(retryAfter) > 3500, `Retry-After: ${retryAfter}`);
+
+      const [method, path, body] = await write(other, 0, () => insertListing(other));
+      const res = await service.request(method, path, body, other.token);
+      assert.ok(res.status < 300, `each member has a count of their own: ${res.status} ${JSON.stringify(res.body)}`);
+    });
+  }
+});
