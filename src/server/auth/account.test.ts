@@ -99,7 +99,7 @@ describe("delete account", () => {
     await service.db.insertInto("notifications").values({ user_id: member.id, type: "message", title: "t", body: "", link: "" }).execute();
     const impersonation = await createSession(service.db, member.id, 1, admin.id);
     const form = new FormData();
-    form.append("file", new Blob([Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64")]), "me.png");
+    form.append("file", new Blob([new Uint8Array(Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64"))]), "me.png");
     const upload = (await (await fetch(`${service.url}/uploads/image`, { method: "POST", headers: { Authorization: `Bearer ${member.token}` }, body: form })).json()) as { key: string };
     const before = await rowsNaming(member.id);
     assert.ok(before.length >= 10, `the case should touch many tables: ${before.join(", ")}`);

@@ -15,7 +15,7 @@ const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 async function uploadPicture(member: TestMember, bytes: Buffer = PNG, name = "me.png") {
   const form = new FormData();
-  form.append("file", new Blob([bytes]), name);
+  form.append("file", new Blob([new Uint8Array(bytes)]), name);
   const res = await fetch(`${service.url}/uploads/image`, { method: "POST", headers: { Authorization: `Bearer ${member.token}` }, body: form });
   return { status: res.status, body: (await res.json()) as { success: boolean; key?: string; error?: string } };
 }
@@ -155,7 +155,7 @@ describe("picture upload", () => {
 
   test("visitors cannot upload", async () => {
     const form = new FormData();
-    form.append("file", new Blob([PNG]), "me.png");
+    form.append("file", new Blob([new Uint8Array(PNG)]), "me.png");
     const res = await fetch(`${service.url}/uploads/image`, { method: "POST", body: form });
     assert.equal(res.status, 401);
   });
