@@ -192,3 +192,24 @@ test("stopping an impersonation ends the member's token and returns the administ
   expect((await check(impersonation)).authenticated).toBe(false);
   expect(await check(admin.token)).toMatchObject({ authenticated: true, user: { id: admin.id }, is_impersonating: false });
 });
+
+test("listings that fail to load leave the figures as they were and say so, with no matches request", async ({ page, stack }) => {
+  const member = await memberOfTier(stack, "pro");
+  await postListing(stack, member);
+  await page.route("**/skills", (route) => (route.request().method() === "GET" ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" }) : route.fallback()));
+  const calls = watchServiceCalls(page, stack);
+  await openDashboard(page, member);
+  await expect(page.locator("#my-skills-container")).toHaveText("Could not load your skills. Please reload the page.");
+  await expect(page.locator(".stat-value")).toHaveText(["0", "0", "0.0"]);
+  await expect(page.locator("#matches-container")).toHaveText("Post a skill above to see matches");
+  expect(calls).not.toContain("GET /skills/matches");
+});
+
+test("matches that cannot be fetched say so", async ({ page, stack }) => {
+  const member = await memberOfTier(stack, "pro");
+  await postListing(stack, member);
+  await page.route("**/skills/matches", (route) => route.abort());
+  await openDashboard(page, member);
+  await expect(page.locator("#matches-container")).toHaveText("Could not load matches");
+  await expect(page.locator("#my-skills-container .my-skill-card")).toHaveCount(1);
+});

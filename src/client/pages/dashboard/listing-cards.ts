@@ -9,6 +9,7 @@ import { availabilityClass, levelClass } from "../../core/state-class";
 import { readNumber } from "./plan-rules";
 
 export const NO_LISTINGS_TEXT = "You haven't posted any skills yet. Post one above to get started!";
+export const LISTINGS_FAILED_TEXT = "Could not load your skills. Please reload the page.";
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 

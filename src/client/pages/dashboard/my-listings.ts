@@ -6,7 +6,7 @@ import type { ListingView } from "../../../shared/records/listing";
 import { html } from "../../../shared/html";
 import { replyText } from "../../core/message-line";
 import { isOwnListing } from "../browse/cards";
-import { NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
+import { LISTINGS_FAILED_TEXT, NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
 import { loadMatches } from "./matches";
 import { listingStats, planCardClass, planStatusLine, planTitle, skillLimit } from "./plan-rules";
 import { dashboard, element } from "./state";
@@ -21,6 +21,8 @@ export async function loadMySkills(): Promise<void> {
     dashboard.mySkills = (reply as ListingView[]).filter((listing) => isOwnListing(listing, user.id));
   } catch (error) {
     console.error("Error loading skills:", error);
+    // The figures keep their first state; the list says why it stays empty rather than loading forever.
+    element("my-skills-container").innerHTML = html`<p class="empty-state">${LISTINGS_FAILED_TEXT}</p>`.toString();
     return;
   }
   updateStats();
