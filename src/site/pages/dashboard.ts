@@ -5,7 +5,6 @@ import { CATEGORY_SELECT_ORDER } from "../../shared/catalogue";
 import { DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS, type Availability } from "../../shared/posting";
 import { EMAIL_PREFERENCES, TEAM_SIZE_LIMIT } from "../../shared/account-tools";
 
-
 function options(choices: ReadonlyArray<readonly [label: string, value: string]>, selected?: string): Markup {
   return choices.map(([label, value]) => `<option value="${esc(value)}"${value === selected ? " selected" : ""}>${esc(label)}</option>`).join("");
 }
