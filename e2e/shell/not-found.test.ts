@@ -22,7 +22,8 @@ test("an unknown address shows which path matched nothing, as text", async ({ pa
   const cases: Array<[string, string]> = [
     ["/nowhere", "No route matched: /nowhere"],
     ["/swaps/", "No route matched: /swaps"],
-    ["/account", "No route matched: /account"],
+    // The account page exists, but it is not among the routes the not-found page leads back to.
+    ["/account/", "No route matched: /account"],
     ["/deep/er/path/", "No route matched: /deep/er/path"],
     ["/%3Cb%3Ebold%3C/b%3E", "No route matched: /%3Cb%3Ebold%3C/b%3E"],
   ];

@@ -39,14 +39,18 @@ export const TEXT_LIMITS = {
   reviewText: 2000,
   swapMessage: 1000,
   fullName: 100,
-  bio: 1000,
+  /** The profile's self-description, shown whole at the top of the public profile. */
+  bio: 500,
   usernameMin: 3,
   usernameMax: 30,
   passwordMin: 6,
+  /** A password chosen on the account page, where members are asked for a longer one than at registration. */
+  newPasswordMin: 8,
   /** Long enough for any passphrase, short enough that hashing it costs nothing unusual. */
   passwordMax: 200,
   /** The longest address mail systems deliver to. */
   email: 254,
+  teamName: 60,
 } as const;
 
 export function isChoice<T extends string>(choices: readonly T[], value: unknown): value is T {

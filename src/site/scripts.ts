@@ -12,6 +12,8 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   profile: "src/client/pages/profile/profile.ts",
   bookmarks: "src/client/pages/bookmarks/bookmarks.ts",
   "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
+  dashboard: "src/client/pages/dashboard/dashboard.ts",
+  account: "src/client/pages/account/account.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };
 

@@ -20,7 +20,7 @@ export interface SessionVariant {
 }
 
 /** What the check found: a member, a visitor (no valid session), or no answer from the service. */
-export type SessionOutcome = { kind: "member"; user: UserRecord } | { kind: "visitor" } | { kind: "failed" };
+export type SessionOutcome = { kind: "member"; user: UserRecord; isImpersonating: boolean } | { kind: "visitor" } | { kind: "failed" };
 
 /** Members-only pages send everyone else to the login page. */
 export const MEMBER_PAGE: SessionVariant = { noSession: "login", onFailure: "login" };
@@ -50,7 +50,8 @@ export async function checkSessionOutcome(variant: "member" | "open" | SessionVa
   if (reply && reply.authenticated === true && reply.user) {
     if (rules.beforeMemberLook) await rules.beforeMemberLook(reply.user);
     applyMemberLook(reply.user, rules.memberLook);
-    return { kind: "member", user: reply.user };
+    // Only the service's explicit true counts: an administrator is acting as the member (the dashboard's banner).
+    return { kind: "member", user: reply.user, isImpersonating: reply.is_impersonating === true };
   }
   // A token the service no longer accepts would otherwise keep the login page's guest gate sending the
   // visitor on to browse, so the login form could never be reached again. Only the service's explicit

@@ -2,9 +2,13 @@ import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
 import type { UserRow } from "./user-record";
 import { hashSecret, newSecret } from "./tokens";
+import { sharedTier } from "../teams/shared-tier";
 
 export interface SessionMember {
+  /** The member's row, with `tier` the plan they act with: their own, or their team owner's when higher. */
   user: UserRow;
+  /** The plan the member holds themselves, as stored. */
+  ownTier: string;
   tokenHash: string;
   impersonatorId: number | null;
 }
@@ -35,13 +39,16 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
   const row = await db
     .selectFrom("sessions")
     .innerJoin("users", "users.id", "sessions.user_id")
+    .leftJoin("team_members", "team_members.user_id", "sessions.user_id")
+    .leftJoin("teams", "teams.id", "team_members.team_id")
+    .leftJoin("users as team_owner", "team_owner.id", "teams.owner_id")
     .selectAll("users")
-    .select(["sessions.impersonator_id", "sessions.expires_at"])
+    .select(["sessions.impersonator_id", "sessions.expires_at", "team_owner.tier as team_tier"])
     .where("sessions.token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (!row || row.expires_at <= nowText()) return undefined;
-  const { impersonator_id, expires_at: _expires, ...user } = row;
-  return { user, tokenHash, impersonatorId: impersonator_id };
+  const { impersonator_id, expires_at: _expires, team_tier, ...user } = row;
+  return { user: { ...user, tier: sharedTier(user.tier, team_tier) }, ownTier: user.tier, tokenHash, impersonatorId: impersonator_id };
 }
 
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {

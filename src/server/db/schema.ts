@@ -109,6 +109,42 @@ export interface UploadsTable {
   created_at: Generated<string>;
 }
 
+/** Which notices a member wants by e-mail; 1 or 0 each. */
+export interface EmailPreferencesTable {
+  user_id: number;
+  on_message: number;
+  on_swap_request: number;
+  on_swap_completed: number;
+  on_review: number;
+  on_badge_earned: number;
+  on_community_reply: number;
+  weekly_digest: number;
+  updated_at: Generated<string>;
+}
+
+/** A member's key for the programming interface: only its hash, and the masked form for display. */
+export interface ApiKeysTable {
+  user_id: number;
+  key_hash: string;
+  masked_key: string;
+  created_at: Generated<string>;
+}
+
+/** A team account: an owner sharing their plan with a few members. */
+export interface TeamsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  created_at: Generated<string>;
+}
+
+export interface TeamMembersTable {
+  user_id: number;
+  team_id: number;
+  role: "owner" | "member";
+  joined_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -119,4 +155,8 @@ export interface Database {
   swaps: SwapsTable;
   notifications: NotificationsTable;
   uploads: UploadsTable;
+  email_preferences: EmailPreferencesTable;
+  api_keys: ApiKeysTable;
+  teams: TeamsTable;
+  team_members: TeamMembersTable;
 }

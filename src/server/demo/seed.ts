@@ -1,5 +1,6 @@
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
+import { seedDemoAccountTools } from "./account-tools";
 import { seedDemoListings } from "./listings";
 import { seedDemoMembers } from "./members";
 import { seedDemoNotifications } from "./notifications";
@@ -19,5 +20,6 @@ export async function seedDemoCommunity(db: DB, settings: Settings): Promise<Dem
   await seedDemoListings(db);
   await seedDemoProfiles(db);
   await seedDemoNotifications(db);
+  await seedDemoAccountTools(db);
   return { printed: logins };
 }

@@ -16,12 +16,15 @@ const EXTRAS = {
   brand_color: "#2563eb",
 };
 
+/** The extras stored for a member: the custom address word is the member's own, since no two members share one. */
+const extrasOf = (member: TestMember) => ({ ...EXTRAS, custom_slug: `${EXTRAS.custom_slug}-${member.id}` });
+
 /** A member of the tier with every extra filled in and the private fields set to recognisable values. */
 async function memberWithExtras(tier: "free" | "basic" | "pro" | "unlimited"): Promise<TestMember> {
   const member = await addMember(service.db, tier);
   await service.db
     .updateTable("users")
-    .set({ ...EXTRAS, full_name: "Ana Lima", location: "Porto", bio: "Teaches logos.", api_key: "tsk_secret_key_value", is_admin: 0 })
+    .set({ ...extrasOf(member), full_name: "Ana Lima", location: "Porto", bio: "Teaches logos.", api_key: "tsk_secret_key_value", is_admin: 0 })
     .where("id", "=", member.id)
     .execute();
   return member;
@@ -44,7 +47,7 @@ describe("GET /profile/<username>", () => {
         const res = await service.request("GET", `/profile/${member.username}`, undefined, token);
         assert.equal(res.status, 200);
         assert.deepEqual(Object.keys(res.body.user).sort(), [...PUBLIC_FIELDS, ...extras].sort(), token ? "member" : "visitor");
-        for (const extra of extras) assert.equal(res.body.user[extra], EXTRAS[extra as keyof typeof EXTRAS]);
+        for (const extra of extras) assert.equal(res.body.user[extra], extrasOf(member)[extra as keyof typeof EXTRAS]);
       }
     });
   }

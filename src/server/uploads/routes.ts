@@ -1,8 +1,12 @@
 import { Type } from "typebox";
 import { notFound, badRequest } from "../app/errors";
+import { membersOnly } from "../app/members-scope";
 import type { RouteFamily } from "../app/types";
+import { replies } from "../../shared/contract/common";
+import { UploadedImageReply } from "../../shared/contract/account";
 import { isBlobKey } from "./blob-store";
 import { isImageType } from "./file-kinds";
+import { readImageUpload } from "./image-upload";
 import { findUpload } from "./store";
 
 /** A download name that cannot break out of its header: plain characters only, the rest in the encoded form. */
@@ -28,5 +32,14 @@ export const uploadsRoutes: RouteFamily = async (app) => {
       .header("Cache-Control", "private, max-age=31536000, immutable");
     if (!isImageType(upload.content_type)) reply.header("Content-Disposition", dispositionFor(upload.original_name));
     return bytes;
+  });
+
+  membersOnly(app, (members) => {
+    // A picture for the member's profile: stored under a random key, which the profile save then names.
+    members.post("/uploads/image", { schema: { response: replies(UploadedImageReply) } }, async (request, reply) => {
+      const stored = await readImageUpload(request, app.blobs);
+      reply.status(201);
+      return { success: true, key: stored.key };
+    });
   });
 };

@@ -9,6 +9,21 @@ import { browsePage } from "./browse";
 import { pricingPage } from "./pricing";
 import { profilePage } from "./profile";
 import { bookmarksPage } from "./bookmarks";
+import { dashboardPage } from "./dashboard";
+import { accountPage } from "./account";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage, profilePage, bookmarksPage];
+export const PAGES: PageDefinition[] = [
+  loginPage,
+  registerPage,
+  landingPage,
+  privacyPage,
+  termsPage,
+  notFoundPage,
+  browsePage,
+  pricingPage,
+  profilePage,
+  bookmarksPage,
+  dashboardPage,
+  accountPage,
+];

@@ -1,0 +1,36 @@
+/* The password change: checked in the page first, then by the service against the current password. */
+import { replyText } from "../../core/message-line";
+import { newPasswordProblem } from "./account-rules";
+import { showMessage } from "./messages";
+import { account, element } from "./state";
+
+const FIELDS = ["current-password", "new-password", "confirm-password"] as const;
+
+export function wirePasswordForm(): void {
+  element<HTMLFormElement>("password-form").addEventListener("submit", (event) => {
+    event.preventDefault();
+    if (account.ready) void handleChangePassword();
+  });
+}
+
+export async function handleChangePassword(): Promise<void> {
+  const [current, fresh, confirmation] = FIELDS.map((id) => element<HTMLInputElement>(id).value);
+  const problem = newPasswordProblem(fresh ?? "", confirmation ?? "");
+  if (problem) {
+    showMessage("error", problem);
+    return;
+  }
+  try {
+    const response = await apiPut("/auth/change-password", { current_password: current, new_password: fresh });
+    const reply = (await response.json()) as { success?: unknown; error?: unknown } | null;
+    if (reply?.success === true) {
+      showMessage("success", "Password updated successfully!");
+      for (const id of FIELDS) element<HTMLInputElement>(id).value = "";
+    } else {
+      showMessage("error", replyText(reply?.error, "Failed to change password"));
+    }
+  } catch (error) {
+    console.error("Error changing password:", error);
+    showMessage("error", "Connection error. Please try again.");
+  }
+}

@@ -1,0 +1,80 @@
+/*
+ * The two strips at the top of the dashboard: one while an administrator acts as the member, with the way
+ * back to the administrator's own session, and one while the member's e-mail address is unverified, with a
+ * new verification link. Each is created at most once per page.
+ */
+import type { UserRecord } from "../../../shared/records/user";
+import { html } from "../../../shared/html";
+import { replyText } from "../../core/message-line";
+import { safeHttpUrl } from "../../core/safe-url";
+import { restoreAdministratorSession } from "./impersonation";
+import { element } from "./state";
+
+const IMPERSONATION_ID = "impersonation-banner";
+const VERIFY_ID = "verify-email-banner";
+
+export function showImpersonationBanner(isImpersonating: boolean): void {
+  const existing = document.getElementById(IMPERSONATION_ID);
+  if (!isImpersonating) {
+    existing?.remove();
+    return;
+  }
+  if (existing) return;
+  const strip = document.createElement("div");
+  strip.id = IMPERSONATION_ID;
+  strip.className = "impersonation-banner";
+  strip.innerHTML = html`You are currently impersonating this user. <a href="admin" id="stop-impersonation">Stop impersonation</a>`.toString();
+  // At the very top, after the skip link, so the link to the content stays the first stop of the keyboard.
+  document.querySelector(".skip-link")?.after(strip);
+  element("stop-impersonation").addEventListener("click", (event) => {
+    event.preventDefault();
+    void stopImpersonation();
+  });
+}
+
+async function stopImpersonation(): Promise<void> {
+  try {
+    const response = await apiPost("/auth/stop-impersonation", {});
+    const reply = (await response.json()) as { success?: unknown; message?: unknown } | null;
+    if (reply?.success !== true) {
+      alert(replyText(reply?.message, "Failed to stop impersonation"));
+      return;
+    }
+    // The member's token no longer works; the administrator's own session comes back and the member's goes.
+    location.replace(restoreAdministratorSession(localStorage));
+  } catch (error) {
+    console.error("Error stopping impersonation:", error);
+    alert("Failed to stop impersonation");
+  }
+}
+
+/** A missing or 0 `email_verified` counts as unverified, not only false. */
+export function showVerificationBanner(user: Pick<UserRecord, "email_verified">): void {
+  const verified = (user.email_verified as unknown) === true || (user.email_verified as unknown) === 1;
+  if (verified || document.getElementById(VERIFY_ID)) return;
+  const strip = document.createElement("div");
+  strip.id = VERIFY_ID;
+  strip.className = "verify-email-banner";
+  strip.setAttribute("role", "status");
+  strip.innerHTML = html`📧 Your email is not verified. <button type="button" id="resend-verify" class="link-button">Resend verification link</button>`.toString();
+  element("dashboard-main").prepend(strip);
+  element("resend-verify").addEventListener("click", () => void resendVerification(strip));
+}
+
+async function resendVerification(strip: HTMLElement): Promise<void> {
+  try {
+    const response = await apiPost("/auth/resend-verification", {});
+    const reply = (await response.json()) as { verify_link?: unknown; message?: unknown; error?: unknown } | null;
+    // The development link opens only when it is a web address; anything else is no link at all.
+    const link = safeHttpUrl(reply?.verify_link);
+    if (link !== "") {
+      strip.innerHTML = html`📧 Verification link: <a href="${link}" target="_blank" rel="noopener">Click here to verify (dev mode)</a>`.toString();
+      return;
+    }
+    const text = response.ok ? replyText(reply?.message, "Verification link sent!") : replyText(reply?.error, "Failed to resend verification.");
+    strip.textContent = `📧 ${text}`;
+  } catch (error) {
+    console.error("Error resending verification:", error);
+    alert("Failed to resend verification.");
+  }
+}

@@ -1,0 +1,30 @@
+/* Suggested matches: fetched once per page load, after the member's listings, and drawn in the service's order. */
+import { html } from "../../../shared/html";
+import { MATCHES_FAILED_TEXT, NO_MATCHES_TEXT, POST_FIRST_TEXT, matchCard, readMatches, type MatchView } from "./match-cards";
+import { dashboard, element } from "./state";
+
+export async function loadMatches(): Promise<void> {
+  if (dashboard.mySkills.length === 0) {
+    showLine(POST_FIRST_TEXT);
+    return;
+  }
+  try {
+    const response = await apiGet("/skills/matches");
+    renderMatches(readMatches(await response.json()));
+  } catch (error) {
+    console.error("Error loading matches:", error);
+    showLine(MATCHES_FAILED_TEXT);
+  }
+}
+
+export function renderMatches(matches: MatchView[]): void {
+  if (matches.length === 0) {
+    showLine(NO_MATCHES_TEXT);
+    return;
+  }
+  element("matches-container").innerHTML = html`${matches.map((match) => matchCard(match, API_BASE))}`.toString();
+}
+
+function showLine(text: string): void {
+  element("matches-container").innerHTML = html`<p class="empty-state">${text}</p>`.toString();
+}

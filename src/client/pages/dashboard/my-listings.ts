@@ -1,0 +1,79 @@
+/*
+ * The member's own listings: loaded once from everyone's, counted into the plan card and the statistics,
+ * drawn as cards with a delete action. A deletion the service refuses changes nothing on the page.
+ */
+import type { ListingView } from "../../../shared/records/listing";
+import { html } from "../../../shared/html";
+import { replyText } from "../../core/message-line";
+import { isOwnListing } from "../browse/cards";
+import { LISTINGS_FAILED_TEXT, NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
+import { loadMatches } from "./matches";
+import { listingStats, planCardClass, planStatusLine, planTitle, skillLimit } from "./plan-rules";
+import { dashboard, element } from "./state";
+
+export async function loadMySkills(): Promise<void> {
+  const user = dashboard.currentUser;
+  if (!user) return;
+  try {
+    const response = await apiGet("/skills");
+    const reply: unknown = await response.json();
+    if (!Array.isArray(reply)) throw new Error(`listings reply is not a list (status ${response.status})`);
+    dashboard.mySkills = (reply as ListingView[]).filter((listing) => isOwnListing(listing, user.id));
+  } catch (error) {
+    console.error("Error loading skills:", error);
+    // The figures keep their first state; the list says why it stays empty rather than loading forever.
+    element("my-skills-container").innerHTML = html`<p class="empty-state">${LISTINGS_FAILED_TEXT}</p>`.toString();
+    return;
+  }
+  updateStats();
+  renderMySkills();
+  await loadMatches();
+}
+
+/** The plan card and the three statistics, from the listings held now. */
+export function updateStats(): void {
+  const user = dashboard.currentUser;
+  if (!user) return;
+  const stats = listingStats(dashboard.mySkills);
+  element("total-skills").textContent = String(stats.posted);
+  element("total-exchanges").textContent = String(stats.exchanges);
+  element("avg-rating").textContent = stats.averageRating;
+  element("tier-card").className = planCardClass(user.tier);
+  element("tier-name").textContent = planTitle(user.tier);
+  element("tier-status").textContent = planStatusLine(stats.posted, skillLimit(user));
+}
+
+export function renderMySkills(): void {
+  const container = element("my-skills-container");
+  container.innerHTML =
+    dashboard.mySkills.length === 0 ? html`<p class="empty-state">${NO_LISTINGS_TEXT}</p>`.toString() : html`${dashboard.mySkills.map(ownListingCard)}`.toString();
+}
+
+export function wireListingActions(): void {
+  const container = element("my-skills-container");
+  container.addEventListener("click", (event) => {
+    const button = (event.target as Element).closest<HTMLButtonElement>('button[data-action="delete"]');
+    if (!button || !container.contains(button)) return;
+    void deleteSkill(button.dataset.id ?? "");
+  });
+}
+
+export async function deleteSkill(id: number | string): Promise<void> {
+  if (!confirm("Are you sure you want to delete this skill?")) return;
+  const key = String(id);
+  try {
+    const response = await apiDelete("/skills", { id: Number(key) });
+    const reply = (await response.json().catch(() => null)) as { success?: unknown; error?: unknown } | null;
+    if (!response.ok || reply?.success === false) {
+      alert(replyText(reply?.error, "❌ Error deleting skill."));
+      return;
+    }
+  } catch (error) {
+    console.error("Error deleting skill:", error);
+    alert("❌ Error deleting skill.");
+    return;
+  }
+  dashboard.mySkills = dashboard.mySkills.filter((listing) => String(listing.id) !== key);
+  updateStats();
+  renderMySkills();
+}

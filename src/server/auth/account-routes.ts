@@ -1,0 +1,98 @@
+/*
+ * What a signed-in member does with the account itself: change the password, delete the account, ask for
+ * a new verification link, and (for an administrator acting as the member) end the impersonation.
+ */
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { HttpError, badRequest } from "../app/errors";
+import { membersOnly } from "../app/members-scope";
+import type { RouteFamily, ServiceApp } from "../app/types";
+import { DoneWithMessage, replies } from "../../shared/contract/common";
+import { ChangePasswordBody, ResendVerificationReply } from "../../shared/contract/account";
+import { TEXT_LIMITS } from "../../shared/posting";
+import { changePassword, deleteAccount } from "./account-store";
+import { VERIFY_LINK_HOURS, verificationLink } from "./mail-links";
+import { hashPassword, verifyPassword } from "./passwords";
+import { deleteSession } from "./sessions-store";
+import { createEmailToken } from "./store";
+
+const NEW_PASSWORD_MIN = TEXT_LIMITS.newPasswordMin;
+const PASSWORD_MAX = TEXT_LIMITS.passwordMax;
+
+/** Wrong current passwords a member may try: enough for typing slips, too few for guessing. */
+export const PASSWORD_ATTEMPTS_PER_WINDOW = 10;
+/** Verification links a member may ask for: each may send a mail. */
+export const VERIFY_RESENDS_PER_WINDOW = 5;
+const WINDOW_MS = 15 * 60_000;
+
+/** A pre-handler that counts a member's calls of one route and refuses with 429 past `max` in the window. */
+function perMemberLimit(app: ServiceApp, max: number, text: string) {
+  const limit = app.createRateLimit({ max, timeWindow: WINDOW_MS, keyGenerator: (request) => `${request.routeOptions.url}|${request.member.user.id}` });
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const result = await limit(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header("retry-after", Math.max(1, result.ttlInSeconds));
+      throw new HttpError(429, text);
+    }
+  };
+}
+
+export const authAccountRoutes: RouteFamily = async (app) => {
+  const { db, settings } = app;
+
+  membersOnly(app, (members) => {
+    members.put(
+      "/auth/change-password",
+      {
+        schema: { body: ChangePasswordBody, response: replies(DoneWithMessage) },
+        preHandler: perMemberLimit(members, PASSWORD_ATTEMPTS_PER_WINDOW, "Too many password attempts. Please wait a few minutes and try again."),
+      },
+      async (request) => {
+        const { user, tokenHash } = request.member;
+        const { current_password, new_password } = request.body;
+        if (!(await verifyPassword(current_password, user.password_hash))) throw badRequest("Current password is incorrect");
+        if (new_password.length < NEW_PASSWORD_MIN) throw badRequest(`Password must be at least ${NEW_PASSWORD_MIN} characters`);
+        if (new_password.length > PASSWORD_MAX) throw badRequest(`Password must be at most ${PASSWORD_MAX} characters`);
+        await changePassword(db, user.id, await hashPassword(new_password), tokenHash);
+        return { success: true, message: "Password updated successfully!" };
+      },
+    );
+
+    members.delete("/auth/delete-account", { schema: { response: replies(DoneWithMessage) } }, async (request) => {
+      const keys = await deleteAccount(db, request.member.user.id);
+      // The files go after the rows: a file left behind by a failure is unreachable, a row without its file is not.
+      for (const key of keys) {
+        await app.blobs.delete(key).catch((error: unknown) => request.log.warn({ err: error, key }, "file of a deleted account not removed"));
+      }
+      return { success: true, message: "Your account has been deleted." };
+    });
+
+    members.post(
+      "/auth/resend-verification",
+      {
+        schema: { response: replies(ResendVerificationReply) },
+        preHandler: perMemberLimit(members, VERIFY_RESENDS_PER_WINDOW, "Too many verification links asked for. Please wait a few minutes and try again."),
+      },
+      async (request) => {
+        const { user } = request.member;
+        if (user.email_verified === 1) return { success: true, message: "Your email is already verified." };
+        const secret = await createEmailToken(db, user.id, "verify", VERIFY_LINK_HOURS);
+        const body: ResendVerificationReply = { success: true, message: "Verification link sent! Check your inbox." };
+        // Without a mail relay the link is handed back so the member can still confirm the address.
+        if (!settings.mailEnabled) body.verify_link = verificationLink(settings, secret);
+        return body;
+      },
+    );
+
+    members.post("/auth/stop-impersonation", { schema: { response: replies(DoneWithMessage) } }, async (request, reply) => {
+      const { impersonatorId, tokenHash } = request.member;
+      if (impersonatorId === null) {
+        // This call's pages read a refusal's reason from `message`.
+        const text = "You are not impersonating anyone.";
+        return reply.status(400).send({ success: false, error: text, message: text });
+      }
+      // Ending the session ends the impersonation: the token stops working, the administrator's own goes on.
+      await deleteSession(db, tokenHash);
+      return { success: true, message: "Impersonation ended." };
+    });
+  });
+};
