@@ -1,5 +1,6 @@
 import { authRoutes } from "../auth/routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
+import { communityRoutes } from "../community/routes";
 import { matchesRoutes } from "../matches/routes";
 import { plansRoutes } from "../plans/routes";
 import { reviewsRoutes } from "../reviews/routes";
@@ -9,4 +10,4 @@ import { uploadsRoutes } from "../uploads/routes";
 import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes, communityRoutes];
