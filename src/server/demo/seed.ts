@@ -1,5 +1,6 @@
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
+import { seedDemoTopics } from "./community";
 import { seedDemoListings } from "./listings";
 import { seedDemoMembers } from "./members";
 
@@ -15,5 +16,6 @@ export async function seedDemoCommunity(db: DB, settings: Settings): Promise<Dem
   const logins = await seedDemoMembers(db, settings);
   // Each family's demo data follows, one call a line; members exist by now and are found by user name.
   await seedDemoListings(db);
+  await seedDemoTopics(db);
   return { printed: logins };
 }
