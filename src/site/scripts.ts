@@ -9,6 +9,8 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "skills-data": "src/client/core/skill-pickers.ts",
   app: "src/client/pages/browse/app.ts",
   "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
+  community: "src/client/pages/community/community.ts",
+  "community-topic": "src/client/pages/community-topic/community-topic.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };
 
