@@ -215,3 +215,17 @@ test("a featured card opens its topic from anywhere on it", async ({ page, stack
   await page.locator(`#featured-container [data-id="${id}"] .featured-time`).click();
   await expect(page).toHaveURL(new RegExp(`/community-topic\\?id=${id}$`));
 });
+
+test("for a member who asks for reduced motion the carousel waits to be played", async ({ page, stack }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await fixBoard(page, stack, [1, 2].map((id) => boardTopic(id)));
+  await openBoard(page, (await memberOfTier(stack)).token);
+  const second = page.locator("#carousel-dots .carousel-dot").nth(1);
+  await page.clock.runFor(8000);
+  await expect(second).not.toHaveClass(/active/);
+  await page.getByRole("button", { name: "Play" }).click();
+  await page.clock.runFor(4000);
+  await expect(second).toHaveClass(/active/);
+});
