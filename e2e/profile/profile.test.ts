@@ -48,12 +48,13 @@ const BY_TIER: Array<[Tier, Shown]> = [
   ["free", NOTHING],
   ["basic", NOTHING],
   ["pro", PRO],
-  ["unlimited", { ...PRO, border: "4px solid rgb(219, 39, 119)", customAddress: `${siteDomain}/u/my-studio` }],
+  ["unlimited", { ...PRO, border: "4px solid rgb(219, 39, 119)", customAddress: `${siteDomain}/u/my-studio-unlimited` }],
 ];
 
 for (const [tier, expected] of BY_TIER) {
   test(`a ${tier} member's profile shows exactly the extras of that tier`, async ({ page, stack }) => {
-    const shown = await memberOfTier(stack, tier, { ...EXTRAS, full_name: "Sam Shown" });
+    // No two members share an address word, so each tier's member has its own.
+    const shown = await memberOfTier(stack, tier, { ...EXTRAS, custom_slug: `${EXTRAS.custom_slug}-${tier}`, full_name: "Sam Shown" });
     const viewer = await memberOfTier(stack, "free");
     await openProfile(page, viewer.token, `?user=${shown.username}`);
     await expect(page.locator("#profile-name")).toHaveText("Sam Shown");

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { test, expect, publicDir } from "../fixtures";
+import { test, expect, publicDir, registerMember, signIn } from "../fixtures";
 
 test("near misses of a known route land on the route, without query, in place of the address", async ({ page, stack }) => {
   const cases: Array<[string, string]> = [
@@ -8,6 +8,8 @@ test("near misses of a known route land on the route, without query, in place of
     ["/community-topic/?id=5", "/community-topic"],
     ["///", "/"],
   ];
+  // The community pages are gated: a member's token keeps them in place once reached.
+  await signIn(page, (await registerMember(stack, { username: `nearmiss${Date.now().toString(36)}` })).token);
   for (const [requested, route] of cases) {
     await page.goto("about:blank");
     await page.goto(stack.siteUrl + requested);

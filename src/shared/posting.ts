@@ -38,6 +38,10 @@ export const TEXT_LIMITS = {
   otherSkill: 60,
   reviewText: 2000,
   swapMessage: 1000,
+  /** Community topics: a title fits one line of a card; a body is a post, not an article. */
+  topicTitle: 100,
+  topicContent: 5000,
+  replyContent: 2000,
   fullName: 100,
   /** The profile's self-description, shown whole at the top of the public profile. */
   bio: 500,

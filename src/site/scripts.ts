@@ -14,6 +14,8 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
   dashboard: "src/client/pages/dashboard/dashboard.ts",
   account: "src/client/pages/account/account.ts",
+  community: "src/client/pages/community/community.ts",
+  "community-topic": "src/client/pages/community-topic/community-topic.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };
 

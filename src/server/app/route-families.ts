@@ -1,6 +1,7 @@
 import { authRoutes } from "../auth/routes";
 import { authAccountRoutes } from "../auth/account-routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
+import { communityRoutes } from "../community/routes";
 import { matchesRoutes } from "../matches/routes";
 import { notificationsRoutes } from "../notifications/routes";
 import { plansRoutes } from "../plans/routes";
@@ -28,4 +29,5 @@ export const routeFamilies: RouteFamily[] = [
   profileRoutes,
   profileAccountRoutes,
   teamsRoutes,
+  communityRoutes,
 ];

@@ -145,6 +145,33 @@ export interface TeamMembersTable {
   joined_at: Generated<string>;
 }
 
+/** A discussion topic of the community board. */
+export interface TopicsTable {
+  id: Generated<number>;
+  user_id: number;
+  category: string;
+  title: string;
+  content: string;
+  /** End of the highlight the author's tier gave the topic when it was posted; null for none. */
+  highlight_until: string | null;
+  created_at: Generated<string>;
+}
+
+export interface TopicRepliesTable {
+  id: Generated<number>;
+  topic_id: number;
+  user_id: number;
+  content: string;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
+export interface TopicLikesTable {
+  topic_id: number;
+  user_id: number;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -159,4 +186,7 @@ export interface Database {
   api_keys: ApiKeysTable;
   teams: TeamsTable;
   team_members: TeamMembersTable;
+  topics: TopicsTable;
+  topic_replies: TopicRepliesTable;
+  topic_likes: TopicLikesTable;
 }

@@ -1,6 +1,7 @@
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 import { seedDemoAccountTools } from "./account-tools";
+import { seedDemoTopics } from "./community";
 import { seedDemoListings } from "./listings";
 import { seedDemoMembers } from "./members";
 import { seedDemoNotifications } from "./notifications";
@@ -21,5 +22,6 @@ export async function seedDemoCommunity(db: DB, settings: Settings): Promise<Dem
   await seedDemoProfiles(db);
   await seedDemoNotifications(db);
   await seedDemoAccountTools(db);
+  await seedDemoTopics(db);
   return { printed: logins };
 }

@@ -11,6 +11,8 @@ import { profilePage } from "./profile";
 import { bookmarksPage } from "./bookmarks";
 import { dashboardPage } from "./dashboard";
 import { accountPage } from "./account";
+import { communityPage } from "./community";
+import { communityTopicPage } from "./community-topic";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
 export const PAGES: PageDefinition[] = [
@@ -26,4 +28,6 @@ export const PAGES: PageDefinition[] = [
   bookmarksPage,
   dashboardPage,
   accountPage,
+  communityPage,
+  communityTopicPage,
 ];

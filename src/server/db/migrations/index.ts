@@ -3,6 +3,7 @@ import * as accounts from "./001-accounts";
 import * as marketplace from "./002-marketplace";
 import * as notificationsUploads from "./003-notifications-uploads";
 import * as accountTools from "./004-account-tools";
+import * as community from "./008-community";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   "002-marketplace": marketplace,
   "003-notifications-uploads": notificationsUploads,
   "004-account-tools": accountTools,
+  "008-community": community,
 };

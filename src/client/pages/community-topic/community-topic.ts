@@ -1,0 +1,108 @@
+/*
+ * A topic's thread: the topic in full with its replies. Members like it, reply, edit and delete their own
+ * replies, and delete their own topic. Opened without an id, the page says so and asks nothing of anyone.
+ */
+import type { UserRecord } from "../../../shared/records/user";
+import { html } from "../../../shared/html";
+import { checkSession } from "../../core/session";
+import { publishFunctions, publishState } from "../../core/page-names";
+import type { TopicView } from "../community/topic-rules";
+import { topicAreaMarkup, type ReplyView } from "./thread-markup";
+import * as actions from "./thread-actions";
+
+const topicId = new URLSearchParams(location.search).get("id");
+let currentUser: UserRecord | null = null;
+let topic: TopicView | null = null;
+let replies: ReplyView[] = [];
+
+const area = document.getElementById("topic-detail") as HTMLElement;
+const thread: actions.Thread = { topicId: topicId ?? "", member: () => currentUser, reload: loadTopic };
+
+publishNames();
+void init();
+
+async function init(): Promise<void> {
+  if (!topicId) {
+    showText("Topic not found");
+    return;
+  }
+  currentUser = await checkSession({ noSession: "visitor", onFailure: "failure" });
+  await loadTopic();
+  wireThreadActions();
+}
+
+async function loadTopic(): Promise<void> {
+  try {
+    const response = await apiGet(`/community?id=${encodeURIComponent(thread.topicId)}`);
+    const reply = (await response.json()) as { success?: unknown; topic?: TopicView; replies?: unknown } | null;
+    if (reply?.success !== true || !reply.topic) {
+      showText("Topic not found");
+      return;
+    }
+    topic = reply.topic;
+    replies = Array.isArray(reply.replies) ? (reply.replies as ReplyView[]) : [];
+    renderTopic();
+  } catch (error) {
+    console.error("Error loading topic:", error);
+    showText("Error loading topic. Please try again.");
+  }
+}
+
+function renderTopic(): void {
+  if (topic) area.innerHTML = String(topicAreaMarkup(topic, replies, currentUser));
+}
+
+function showText(text: string): void {
+  area.innerHTML = String(html`<p class="empty-state">${text}</p>`);
+}
+
+/** One listener for the whole area, which is drawn anew after every load. */
+function wireThreadActions(): void {
+  area.addEventListener("click", (event) => {
+    const control = (event.target as Element).closest<HTMLElement>("button[data-action]");
+    if (!control) return;
+    const replyId = control.dataset.id ?? "";
+    switch (control.dataset.action) {
+      case "like":
+        void actions.toggleLike(thread);
+        break;
+      case "delete-topic":
+        void actions.deleteTopic(thread);
+        break;
+      case "edit-reply":
+        actions.editReply(replyId);
+        break;
+      case "cancel-reply":
+        actions.cancelReplyEdit(replyId);
+        break;
+      case "save-reply":
+        void actions.saveReplyEdit(thread, replyId);
+        break;
+      case "delete-reply":
+        void actions.deleteReply(thread, replyId);
+        break;
+    }
+  });
+  area.addEventListener("submit", (event) => {
+    if ((event.target as Element).id !== "reply-form") return;
+    event.preventDefault();
+    void actions.submitReply(thread);
+  });
+}
+
+/** The page's functions and state under their own names on the page, as a classic page script has them. */
+function publishNames(): void {
+  publishFunctions({
+    init,
+    loadTopic,
+    renderTopic,
+    toggleLike: () => actions.toggleLike(thread),
+    deleteTopic: () => actions.deleteTopic(thread),
+    submitReply: () => actions.submitReply(thread),
+    editReply: (replyId: string | number) => actions.editReply(String(replyId)),
+    cancelReplyEdit: (replyId: string | number) => actions.cancelReplyEdit(String(replyId)),
+    saveReplyEdit: (replyId: string | number) => actions.saveReplyEdit(thread, String(replyId)),
+    deleteReply: (replyId: string | number) => actions.deleteReply(thread, String(replyId)),
+  });
+  publishState({ topicId: () => topicId, topic: () => topic, replies: () => replies, currentUser: () => currentUser });
+}

@@ -1,0 +1,57 @@
+/*
+ * The board's lists: the featured section and the topic cards, drawn from the filtered topics, and the
+ * one listener that hands their buttons' ids to the page's actions.
+ */
+import type { UserRecord } from "../../../shared/records/user";
+import { html } from "../../../shared/html";
+import { featuredTopics, isOwnPost, type TopicView } from "./topic-rules";
+import { featuredCardMarkup, topicCardMarkup } from "./topic-markup";
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+
+export function renderTopics(list: readonly TopicView[], member: UserRecord | null): void {
+  const featured = featuredTopics(list);
+  const section = byId("featured-section");
+  section.hidden = featured.length === 0;
+  byId("featured-container").innerHTML = featured.map((topic) => String(featuredCardMarkup(topic))).join("");
+
+  const container = byId("topics-container");
+  if (list.length === 0) {
+    showTopicsMessage("No topics found. Be the first to start a discussion!");
+    return;
+  }
+  container.innerHTML = list.map((topic) => String(topicCardMarkup(topic, isOwnPost(topic.user_id, member)))).join("");
+}
+
+export function showTopicsMessage(text: string, className = "empty-state"): void {
+  byId("topics-container").innerHTML = String(html`<p class="${className}">${text}</p>`);
+}
+
+export interface BoardActions {
+  toggleLike(id: string): void;
+  deleteTopic(id: string): void;
+  viewTopic(id: string): void;
+}
+
+/** One listener for every card, featured card and slide: the element's `data-action` names what to do. */
+export function wireBoardActions(root: HTMLElement, actions: BoardActions): void {
+  root.addEventListener("click", (event) => {
+    const target = event.target as Element;
+    // A link inside a card is followed as it is.
+    if (target.closest("a[href]")) return;
+    const control = target.closest<HTMLElement>("[data-action][data-id]");
+    if (!control || !root.contains(control)) return;
+    const id = control.dataset.id ?? "";
+    switch (control.dataset.action) {
+      case "like":
+        actions.toggleLike(id);
+        break;
+      case "delete":
+        actions.deleteTopic(id);
+        break;
+      case "open":
+        actions.viewTopic(id);
+        break;
+    }
+  });
+}

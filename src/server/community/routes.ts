@@ -1,0 +1,98 @@
+/*
+ * The community board at `/community`. Reading is open to visitors; posting, liking, replying, editing and
+ * deleting are for members. Refusals give their reason in `message`, as the board's pages read it.
+ */
+import { Type } from "typebox";
+import { membersOnly, optionalMember } from "../app/members-scope";
+import { badRequest, forbidden, notFound, refusalHandler } from "../app/errors";
+import type { RouteFamily } from "../app/types";
+import type { SessionMember } from "../auth/sessions-store";
+import { DoneWithMessage, replies } from "../../shared/contract/common";
+import { BoardQuery, BoardReply, DeleteQuery, EditBody, EditQuery, PostBody, PostQuery, PostReply, ThreadReply } from "../../shared/contract/community";
+import { isChoice, TEXT_LIMITS } from "../../shared/posting";
+import { TOPIC_CATEGORIES } from "../../shared/community";
+import { createReply, createTopic, deleteReply, deleteTopic, findThread, listTopics, toggleTopicLike, updateReply, type Actor, type NewTopic } from "./store";
+
+const topicNotFound = () => notFound("Topic not found");
+const replyNotFound = () => notFound("Reply not found");
+
+/** A trimmed text within its limit, or the refusal naming what is wrong with it. */
+function requiredText(value: string | undefined, name: string, max: number): string {
+  const text = (value ?? "").trim();
+  if (text === "") throw badRequest(`${name} is required`);
+  if (text.length > max) throw badRequest(`${name} must be at most ${max} characters`);
+  return text;
+}
+
+function checkTopic(body: PostBody): NewTopic {
+  if (!isChoice(TOPIC_CATEGORIES, body.category)) throw badRequest(`Category must be one of: ${TOPIC_CATEGORIES.join(", ")}`);
+  return {
+    category: body.category,
+    title: requiredText(body.title, "Title", TEXT_LIMITS.topicTitle),
+    content: requiredText(body.content, "Content", TEXT_LIMITS.topicContent),
+  };
+}
+
+const replyText = (content: string | undefined) => requiredText(content, "Reply", TEXT_LIMITS.replyContent);
+
+function actor(member: SessionMember): Actor {
+  return { id: member.user.id, username: member.user.username, isAdmin: member.user.is_admin === 1 };
+}
+
+export const communityRoutes: RouteFamily = async (app) => {
+  const { db } = app;
+  app.setErrorHandler(refusalHandler("message"));
+
+  app.get("/community", { schema: { querystring: BoardQuery, response: replies(Type.Union([BoardReply, ThreadReply])) } }, async (request) => {
+    const viewer = await optionalMember(request);
+    if (request.query.id === undefined) return { success: true, topics: await listTopics(db, viewer?.user.id) };
+    const thread = await findThread(db, Number(request.query.id), viewer?.user.id);
+    if (!thread) throw topicNotFound();
+    return { success: true, ...thread };
+  });
+
+  membersOnly(app, (members) => {
+    members.post("/community", { schema: { querystring: PostQuery, body: PostBody, response: replies(PostReply) } }, async (request, reply) => {
+      const { action, topic_id } = request.query;
+      const body = request.body ?? {};
+      if (action === undefined) {
+        const topicId = await createTopic(db, request.member.user, checkTopic(body));
+        reply.status(201);
+        return { success: true, message: "Topic posted", topic_id: topicId };
+      }
+      if (topic_id === undefined) throw badRequest("topic_id is required");
+      if (action === "like") {
+        const outcome = await toggleTopicLike(db, actor(request.member), Number(topic_id));
+        if (outcome === "no_topic") throw topicNotFound();
+        return { success: true, ...outcome };
+      }
+      const content = replyText(body.content);
+      const replyId = await createReply(db, actor(request.member), Number(topic_id), content);
+      if (replyId === "no_topic") throw topicNotFound();
+      reply.status(201);
+      return { success: true, message: "Reply posted", reply_id: replyId };
+    });
+
+    members.put("/community", { schema: { querystring: EditQuery, body: EditBody, response: replies(DoneWithMessage) } }, async (request) => {
+      const outcome = await updateReply(db, request.member.user.id, Number(request.query.reply_id), replyText(request.body.content));
+      if (outcome === "not_found") throw replyNotFound();
+      if (outcome === "not_owner") throw forbidden("You can only edit your own replies");
+      return { success: true, message: "Reply updated" };
+    });
+
+    members.delete("/community", { schema: { querystring: DeleteQuery, response: replies(DoneWithMessage) } }, async (request) => {
+      const { topic_id, reply_id } = request.query;
+      if ((topic_id === undefined) === (reply_id === undefined)) throw badRequest("Send either topic_id or reply_id");
+      if (topic_id !== undefined) {
+        const outcome = await deleteTopic(db, actor(request.member), Number(topic_id));
+        if (outcome === "not_found") throw topicNotFound();
+        if (outcome === "not_owner") throw forbidden("You can only delete your own topics");
+        return { success: true, message: "Topic deleted" };
+      }
+      const outcome = await deleteReply(db, actor(request.member), Number(reply_id));
+      if (outcome === "not_found") throw replyNotFound();
+      if (outcome === "not_owner") throw forbidden("You can only delete your own replies");
+      return { success: true, message: "Reply deleted" };
+    });
+  });
+};

@@ -1,0 +1,203 @@
+/*
+ * Topics, replies and likes of the community board. Counts and the asking member's like are read with
+ * each topic, so the board is one query however many topics it holds.
+ */
+import { sql } from "kysely";
+import type { DB } from "../db/connection";
+import { nowText } from "../db/connection";
+import { raiseNotification } from "../notifications/raise";
+import { HIGHLIGHT_HOURS } from "../../shared/community";
+import { knownTier } from "../../shared/tiers";
+import type { Topic, TopicReply } from "../../shared/records/community";
+
+const HOUR = 3_600_000;
+
+/** Whole hours until `until`, rounded up so a highlight that still runs never reads 0; 0 once it is over. */
+export function hoursLeft(until: string | null, now = Date.now()): number {
+  if (!until) return 0;
+  const left = Date.parse(`${until}Z`) - now;
+  return left > 0 ? Math.ceil(left / HOUR) : 0;
+}
+
+/** When a topic posted now by a member of this tier stops being highlighted; null for none. */
+export function highlightEnd(tier: unknown): string | null {
+  const hours = HIGHLIGHT_HOURS[knownTier(tier) ?? "free"];
+  return hours > 0 ? nowText(hours * HOUR) : null;
+}
+
+/** The members a change is made by: deletions of others' posts are open to administrators. */
+export interface Actor {
+  id: number;
+  username: string;
+  isAdmin: boolean;
+}
+
+function topicQuery(db: DB, viewerId: number | undefined) {
+  return db
+    .selectFrom("topics as t")
+    .innerJoin("users as u", "u.id", "t.user_id")
+    .select((eb) => [
+      "t.id",
+      "t.user_id",
+      "u.username as author",
+      "u.tier",
+      "t.category",
+      "t.title",
+      "t.content",
+      "t.created_at",
+      "t.highlight_until",
+      eb.selectFrom("topic_likes as l").select(eb.fn.countAll<number>().as("n")).whereRef("l.topic_id", "=", "t.id").as("likes"),
+      eb.selectFrom("topic_replies as r").select(eb.fn.countAll<number>().as("n")).whereRef("r.topic_id", "=", "t.id").as("reply_count"),
+      viewerId === undefined
+        ? sql<number>`0`.as("user_liked")
+        : eb
+            .exists(eb.selectFrom("topic_likes as m").select("m.topic_id").whereRef("m.topic_id", "=", "t.id").where("m.user_id", "=", viewerId))
+            .$castTo<number>()
+            .as("user_liked"),
+    ]);
+}
+
+type TopicRow = Awaited<ReturnType<ReturnType<typeof topicQuery>["executeTakeFirstOrThrow"]>>;
+
+function toTopic(row: TopicRow, now: number): Topic {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    author: row.author,
+    tier: row.tier,
+    category: row.category,
+    title: row.title,
+    content: row.content,
+    created_at: row.created_at,
+    likes: Number(row.likes ?? 0),
+    reply_count: Number(row.reply_count ?? 0),
+    user_liked: Number(row.user_liked) === 1,
+    priority_hours_left: hoursLeft(row.highlight_until, now),
+  };
+}
+
+/** Every topic, newest first, as the member `viewerId` (or a visitor) sees them. */
+export async function listTopics(db: DB, viewerId?: number): Promise<Topic[]> {
+  const rows = await topicQuery(db, viewerId).orderBy("t.created_at", "desc").orderBy("t.id", "desc").execute();
+  const now = Date.now();
+  return rows.map((row) => toTopic(row, now));
+}
+
+/** One topic with its replies in the order they were written, or undefined when there is no such topic. */
+export async function findThread(db: DB, topicId: number, viewerId?: number): Promise<{ topic: Topic; replies: TopicReply[] } | undefined> {
+  const row = await topicQuery(db, viewerId).where("t.id", "=", topicId).executeTakeFirst();
+  if (!row) return undefined;
+  const replies = await db
+    .selectFrom("topic_replies as r")
+    .innerJoin("users as u", "u.id", "r.user_id")
+    .select(["r.id", "r.topic_id", "r.user_id", "u.username as author", "r.content", "r.created_at"])
+    .where("r.topic_id", "=", topicId)
+    .orderBy("r.id")
+    .execute();
+  return { topic: toTopic(row, Date.now()), replies };
+}
+
+export interface NewTopic {
+  category: string;
+  title: string;
+  content: string;
+}
+
+/** Posts a topic; its highlight follows the author's tier at this moment. */
+export async function createTopic(db: DB, author: { id: number; tier: string }, topic: NewTopic): Promise<number> {
+  const { id } = await db
+    .insertInto("topics")
+    .values({ user_id: author.id, ...topic, highlight_until: highlightEnd(author.tier), created_at: nowText() })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+const topicLink = (topicId: number) => `community-topic?id=${topicId}`;
+
+/** Likes the topic, or takes the member's like back when there is one; the author hears of new likes. */
+export async function toggleTopicLike(db: DB, member: Actor, topicId: number): Promise<{ liked: boolean; likes: number } | "no_topic"> {
+  return db.transaction().execute(async (trx) => {
+    const topic = await trx.selectFrom("topics").select(["user_id", "title"]).where("id", "=", topicId).executeTakeFirst();
+    if (!topic) return "no_topic";
+    const removed = await trx.deleteFrom("topic_likes").where("topic_id", "=", topicId).where("user_id", "=", member.id).executeTakeFirst();
+    const liked = Number(removed.numDeletedRows) === 0;
+    if (liked) {
+      await trx.insertInto("topic_likes").values({ topic_id: topicId, user_id: member.id, created_at: nowText() }).execute();
+      if (topic.user_id !== member.id) {
+        await raiseNotification(trx, {
+          userId: topic.user_id,
+          type: "like",
+          title: "Your topic got a like",
+          body: `${member.username} liked "${topic.title}"`,
+          link: topicLink(topicId),
+        });
+      }
+    }
+    const { likes } = await trx
+      .selectFrom("topic_likes")
+      .select((eb) => eb.fn.countAll<number>().as("likes"))
+      .where("topic_id", "=", topicId)
+      .executeTakeFirstOrThrow();
+    return { liked, likes: Number(likes) };
+  });
+}
+
+/** Adds a reply to the topic's thread and tells the topic's author, unless they answered themselves. */
+export async function createReply(db: DB, member: Actor, topicId: number, content: string): Promise<number | "no_topic"> {
+  return db.transaction().execute(async (trx) => {
+    const topic = await trx.selectFrom("topics").select(["user_id", "title"]).where("id", "=", topicId).executeTakeFirst();
+    if (!topic) return "no_topic";
+    const now = nowText();
+    const { id } = await trx
+      .insertInto("topic_replies")
+      .values({ topic_id: topicId, user_id: member.id, content, created_at: now, updated_at: now })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    if (topic.user_id !== member.id) {
+      await raiseNotification(trx, {
+        userId: topic.user_id,
+        type: "reply",
+        title: "New reply to your topic",
+        body: `${member.username} replied to "${topic.title}": ${content}`,
+        link: topicLink(topicId),
+      });
+    }
+    return id;
+  });
+}
+
+export type ChangeOutcome = "done" | "not_found" | "not_owner";
+
+/** Changes the text of a reply; only its author may. */
+export async function updateReply(db: DB, memberId: number, replyId: number, content: string): Promise<ChangeOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const reply = await trx.selectFrom("topic_replies").select("user_id").where("id", "=", replyId).executeTakeFirst();
+    if (!reply) return "not_found";
+    if (reply.user_id !== memberId) return "not_owner";
+    await trx.updateTable("topic_replies").set({ content, updated_at: nowText() }).where("id", "=", replyId).execute();
+    return "done";
+  });
+}
+
+/** Removes a reply: its author's to take back, or an administrator's to remove. */
+export async function deleteReply(db: DB, member: Actor, replyId: number): Promise<ChangeOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const reply = await trx.selectFrom("topic_replies").select("user_id").where("id", "=", replyId).executeTakeFirst();
+    if (!reply) return "not_found";
+    if (reply.user_id !== member.id && !member.isAdmin) return "not_owner";
+    await trx.deleteFrom("topic_replies").where("id", "=", replyId).execute();
+    return "done";
+  });
+}
+
+/** Removes a topic with its replies and likes: its author's to take back, or an administrator's to remove. */
+export async function deleteTopic(db: DB, member: Actor, topicId: number): Promise<ChangeOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const topic = await trx.selectFrom("topics").select("user_id").where("id", "=", topicId).executeTakeFirst();
+    if (!topic) return "not_found";
+    if (topic.user_id !== member.id && !member.isAdmin) return "not_owner";
+    await trx.deleteFrom("topics").where("id", "=", topicId).execute();
+    return "done";
+  });
+}
