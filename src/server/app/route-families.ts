@@ -1,4 +1,5 @@
 import { authRoutes } from "../auth/routes";
+import { recoveryRoutes } from "../auth/recovery-routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
 import { matchesRoutes } from "../matches/routes";
 import { plansRoutes } from "../plans/routes";
@@ -9,4 +10,4 @@ import { uploadsRoutes } from "../uploads/routes";
 import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, recoveryRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes];
