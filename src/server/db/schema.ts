@@ -109,6 +109,26 @@ export interface UploadsTable {
   created_at: Generated<string>;
 }
 
+/** A checkout of the built-in test checkout, from its start until the member confirms or cancels it. */
+export interface TestCheckoutsTable {
+  /** Hash of the secret in the checkout page's address. */
+  secret_hash: string;
+  user_id: number;
+  tier: string;
+  created_at: Generated<string>;
+  expires_at: string;
+  ended_at: string | null;
+  outcome: "paid" | "cancelled" | null;
+}
+
+/** A payment provider's notice that has been applied, kept so a repeated notice is applied once. */
+export interface PaymentEventsTable {
+  event_id: string;
+  type: string;
+  user_id: number | null;
+  received_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -119,4 +139,6 @@ export interface Database {
   swaps: SwapsTable;
   notifications: NotificationsTable;
   uploads: UploadsTable;
+  test_checkouts: TestCheckoutsTable;
+  payment_events: PaymentEventsTable;
 }
