@@ -3,7 +3,7 @@
  * member answers with a plain form, and the service sends the browser back to the pricing page.
  */
 import { createHash } from "node:crypto";
-import { html, type SafeHtml } from "../../shared/html";
+import { html, trusted, type SafeHtml } from "../../shared/html";
 import { MONTHLY_PRICES } from "../../shared/plans";
 import { planName, type PaidTier } from "../../shared/tiers";
 
@@ -44,7 +44,7 @@ function page(title: string, content: SafeHtml): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${title}</title>
-<style>${STYLE}</style>
+<style>${trusted(STYLE)}</style>
 </head>
 <body>
 <main>

@@ -1,11 +1,11 @@
 import { esc, type Markup } from "../html";
 import { footer, type PageDefinition, type SharedScript } from "../page";
 import { SCRIPT_ENTRIES } from "../scripts";
+import { MONTHLY_PRICES } from "../../shared/plans";
 
 interface Plan {
   tier: "free" | "basic" | "pro" | "unlimited";
   name: string;
-  price: string;
   description: string;
   button: string;
   ribbon?: string;
@@ -16,7 +16,6 @@ const PLANS: Plan[] = [
   {
     tier: "free",
     name: "Free",
-    price: "$0",
     description: "Perfect for getting started",
     button: "Get Started Free",
     features: ["1 active skill trade", "Browse all skills", "Basic profile", "Message traders", "Community access"],
@@ -24,7 +23,6 @@ const PLANS: Plan[] = [
   {
     tier: "basic",
     name: "Basic",
-    price: "$9",
     description: "For active skill traders",
     button: "Choose Basic",
     features: ["3 active skill trades", "Priority in search", "Profile badge", "Advanced filters", "Email notifications", "Analytics dashboard"],
@@ -32,7 +30,6 @@ const PLANS: Plan[] = [
   {
     tier: "pro",
     name: "Pro",
-    price: "$19",
     description: "For serious skill sharers",
     button: "Choose Pro",
     ribbon: "Most Popular",
@@ -41,7 +38,6 @@ const PLANS: Plan[] = [
   {
     tier: "unlimited",
     name: "Unlimited",
-    price: "$49",
     description: "For power users & educators",
     button: "Choose Unlimited",
     features: [
@@ -62,7 +58,7 @@ function planCard(plan: Plan): Markup {
   return `<article class="pricing-card${plan.ribbon ? " featured" : ""}" data-tier="${plan.tier}" aria-labelledby="${heading}">
       ${plan.ribbon ? `<p class="pricing-ribbon">${esc(plan.ribbon)}</p>` : ""}
       <h2 class="plan-name" id="${heading}">${esc(plan.name)}</h2>
-      <p class="plan-price"><span class="plan-amount">${esc(plan.price)}</span><span class="plan-period">/month</span></p>
+      <p class="plan-price"><span class="plan-amount">${esc(MONTHLY_PRICES[plan.tier])}</span><span class="plan-period">/month</span></p>
       <p class="plan-description">${esc(plan.description)}</p>
       <ul class="plan-features">
         ${plan.features.map((f) => `<li><span class="plan-check" aria-hidden="true">✓</span>${esc(f)}</li>`).join("\n        ")}

@@ -100,7 +100,7 @@ async function changeTier(newTier: Tier): Promise<void> {
 async function createCheckout(tier: Tier): Promise<void> {
   try {
     const response = await apiPost("/payments/create-checkout", { tier });
-    const outcome = checkoutOutcome(response.ok, (await response.json()) as ServiceReply | null);
+    const outcome = checkoutOutcome(response.ok, (await response.json()) as ServiceReply | null, API_BASE);
     if ("url" in outcome) location.href = outcome.url;
     else alert(outcome.message);
   } catch (error) {
