@@ -7,6 +7,9 @@ import { loginPage } from "./login";
 import { registerPage } from "./register";
 import { browsePage } from "./browse";
 import { pricingPage } from "./pricing";
+import { forgotPasswordPage } from "./forgot-password";
+import { resetPasswordPage } from "./reset-password";
+import { verifyEmailPage } from "./verify-email";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage];
+export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage, forgotPasswordPage, resetPasswordPage, verifyEmailPage];
