@@ -1,3 +1,4 @@
+import { analyticsRoutes } from "../analytics/routes";
 import { authRoutes } from "../auth/routes";
 import { recoveryRoutes } from "../auth/recovery-routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
@@ -11,4 +12,4 @@ import { uploadsRoutes } from "../uploads/routes";
 import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: RouteFamily[] = [authRoutes, recoveryRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, paymentsRoutes, uploadsRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, recoveryRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, paymentsRoutes, analyticsRoutes, uploadsRoutes];
