@@ -10,6 +10,7 @@ import { pricingPage } from "./pricing";
 import { forgotPasswordPage } from "./forgot-password";
 import { resetPasswordPage } from "./reset-password";
 import { verifyEmailPage } from "./verify-email";
+import { analyticsPage } from "./analytics";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage, forgotPasswordPage, resetPasswordPage, verifyEmailPage];
+export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage, forgotPasswordPage, resetPasswordPage, verifyEmailPage, analyticsPage];
