@@ -115,6 +115,8 @@ export interface TestCheckoutsTable {
   secret_hash: string;
   user_id: number;
   tier: string;
+  /** The site the member started from, where the answer sends them back. */
+  site_url: string;
   created_at: Generated<string>;
   expires_at: string;
   ended_at: string | null;

@@ -31,7 +31,7 @@ async function answerCheckout(url: string, decision: string) {
 describe("the built-in test checkout, while no provider key is set", () => {
   let service: TestService;
   before(async () => {
-    service = await startTestService({ siteUrl: SITE });
+    service = await startTestService({ siteUrl: SITE, siteOrigins: ["http://localhost:8080"] });
   });
   after(() => service.close());
 
@@ -130,6 +130,24 @@ describe("the built-in test checkout, while no provider key is set", () => {
       assert.match(res.body.error, error, name);
       const started = await service.db.selectFrom("test_checkouts").select("tier").where("user_id", "=", member.id).execute();
       assert.deepEqual(started, [], name);
+    }
+  });
+
+  test("returns the member to the site they came from when it is one of the service's sites, else to its public address", async () => {
+    const origins: [string, string | undefined, string][] = [
+      ["a listed site", "http://localhost:8080", "http://localhost:8080/pricing?payment=success&tier=basic"],
+      ["a site not listed", "https://evil.example", `${SITE}/pricing?payment=success&tier=basic`],
+      ["no origin", undefined, `${SITE}/pricing?payment=success&tier=basic`],
+    ];
+    for (const [name, origin, back] of origins) {
+      const member = await addMember(service.db, "free");
+      const headers: Record<string, string> = { "Content-Type": "application/json", Authorization: `Bearer ${member.token}` };
+      if (origin) headers.Origin = origin;
+      const started = await fetch(`${service.url}/payments/create-checkout`, { method: "POST", headers, body: JSON.stringify({ tier: "basic" }) });
+      const { url } = (await started.json()) as { url: string };
+      const page = await fetch(url);
+      assert.match(page.headers.get("content-security-policy") ?? "", new RegExp(`form-action 'self' ${new URL(back).origin}(;|$)`), name);
+      assert.equal((await answerCheckout(url, "pay")).location, back, name);
     }
   });
 
@@ -235,7 +253,7 @@ describe("the payment provider's checkout and its signed notices", () => {
     const secret = "B".repeat(43);
     await service.db
       .insertInto("test_checkouts")
-      .values({ secret_hash: hashSecret(secret), user_id: member.id, tier: "pro", expires_at: nowText(3600_000), ended_at: null, outcome: null })
+      .values({ secret_hash: hashSecret(secret), user_id: member.id, tier: "pro", site_url: SITE, expires_at: nowText(3600_000), ended_at: null, outcome: null })
       .execute();
     const url = `${service.url}/payments/test-checkout/${secret}`;
     assert.equal((await fetch(url)).status, 404);

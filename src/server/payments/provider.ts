@@ -15,6 +15,8 @@ export interface CheckoutRequest {
   tier: PaidTier;
   /** This service's own address, for checkout pages it serves itself. */
   serviceUrl: string;
+  /** The site the member came from, where checkout returns them (its pricing page). */
+  siteUrl: string;
 }
 
 export type CheckoutResult = { url: string } | { unavailable: true } | { failed: string };

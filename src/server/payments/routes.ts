@@ -7,6 +7,7 @@ import type { FastifyReply } from "fastify";
 import { membersOnly } from "../app/members-scope";
 import { badRequest, HttpError } from "../app/errors";
 import type { RouteFamily, ServiceApp } from "../app/types";
+import type { Settings } from "../settings";
 import { judgeUpgrade } from "../plans/plan-moves";
 import { requestedTier, TierBody } from "../plans/tier-body";
 import { Done, replies } from "../../shared/contract/common";
@@ -39,6 +40,9 @@ export const paymentsRoutes: RouteFamily = async (app) => {
           // A move up is never to free, so the target is a paid plan.
           tier: tier as PaidTier,
           serviceUrl: settings.serviceUrl ?? `${request.protocol}://${request.host}`,
+          // Back to the site the member came from when it is one of ours (a developer's "localhost" and
+          // "127.0.0.1" keep separate sign-ins), else to the site's public address.
+          siteUrl: siteOf(request.headers.origin, settings),
         });
         if ("unavailable" in result) throw new HttpError(503, UNAVAILABLE);
         if ("failed" in result) {
@@ -54,6 +58,10 @@ export const paymentsRoutes: RouteFamily = async (app) => {
   await app.register(paymentNotices);
 };
 
+function siteOf(origin: string | undefined, settings: Settings): string {
+  return origin && settings.siteOrigins.includes(origin) ? origin : settings.siteUrl;
+}
+
 /** The built-in test checkout: one page to confirm or cancel, answered by a plain form. */
 async function testCheckoutPages(app: ServiceApp): Promise<void> {
   const { db, settings } = app;
@@ -61,12 +69,11 @@ async function testCheckoutPages(app: ServiceApp): Promise<void> {
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(typeof body === "string" ? body : body.toString("utf8"))));
   });
-  const pricing = () => `${settings.siteUrl}/pricing`;
-  const sendPage = (reply: FastifyReply, status: number, markup: string) =>
+  const sendPage = (reply: FastifyReply, status: number, markup: string, siteUrl = settings.siteUrl) =>
     reply
       .status(status)
       .type("text/html; charset=utf-8")
-      .header("Content-Security-Policy", testCheckoutPolicy(new URL(settings.siteUrl).origin))
+      .header("Content-Security-Policy", testCheckoutPolicy(new URL(siteUrl).origin))
       .header("X-Content-Type-Options", "nosniff")
       // The secret is in the address: no other site may see it, and no cache may keep the page.
       .header("Referrer-Policy", "no-referrer")
@@ -77,8 +84,8 @@ async function testCheckoutPages(app: ServiceApp): Promise<void> {
   // Open to whoever holds the secret address: the member's browser arrives without the bearer token.
   app.get("/payments/test-checkout/:secret", { schema: { params: CheckoutParams } }, async (request, reply) => {
     const checkout = active() ? await findOpenCheckout(db, request.params.secret) : undefined;
-    if (!checkout) return sendPage(reply, 404, endedCheckoutPage(pricing()));
-    return sendPage(reply, 200, openCheckoutPage(checkout, testCheckoutPath(request.params.secret)));
+    if (!checkout) return sendPage(reply, 404, endedCheckoutPage(`${settings.siteUrl}/pricing`));
+    return sendPage(reply, 200, openCheckoutPage(checkout, testCheckoutPath(request.params.secret)), checkout.siteUrl);
   });
 
   app.post(
@@ -86,9 +93,9 @@ async function testCheckoutPages(app: ServiceApp): Promise<void> {
     { schema: { params: CheckoutParams, body: Type.Object({ decision: Type.Union([Type.Literal("pay"), Type.Literal("cancel")]) }) } },
     async (request, reply) => {
       const answer = active() ? await answerTestCheckout(db, request.params.secret, request.body.decision === "pay") : ({ ended: true } as const);
-      if ("ended" in answer) return sendPage(reply, 404, endedCheckoutPage(pricing()));
-      if ("cancelled" in answer) return reply.redirect(`${pricing()}?payment=cancelled`, 303);
-      return reply.redirect(`${pricing()}?payment=success&tier=${answer.tier}`, 303);
+      if ("ended" in answer) return sendPage(reply, 404, endedCheckoutPage(`${settings.siteUrl}/pricing`));
+      if ("cancelled" in answer) return reply.redirect(`${answer.siteUrl}/pricing?payment=cancelled`, 303);
+      return reply.redirect(`${answer.siteUrl}/pricing?payment=success&tier=${answer.tier}`, 303);
     },
   );
 }

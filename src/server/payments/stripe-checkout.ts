@@ -10,13 +10,13 @@ import type { CheckoutRequest, CheckoutResult } from "./provider";
 const PROVIDER_TIMEOUT_MS = 15_000;
 
 /** The form the provider's checkout sessions endpoint takes: a subscription to the tier's price. */
-export function checkoutForm(settings: Settings, request: CheckoutRequest, priceId: string): URLSearchParams {
+export function checkoutForm(request: CheckoutRequest, priceId: string): URLSearchParams {
   return new URLSearchParams({
     mode: "subscription",
     "line_items[0][price]": priceId,
     "line_items[0][quantity]": "1",
-    success_url: `${settings.siteUrl}/pricing?payment=success&tier=${request.tier}`,
-    cancel_url: `${settings.siteUrl}/pricing?payment=cancelled`,
+    success_url: `${request.siteUrl}/pricing?payment=success&tier=${request.tier}`,
+    cancel_url: `${request.siteUrl}/pricing?payment=cancelled`,
     client_reference_id: String(request.memberId),
     "metadata[tier]": request.tier,
   });
@@ -43,7 +43,7 @@ export async function startStripeCheckout(settings: Settings, request: CheckoutR
     response = await fetch(`${settings.stripeApiBase}/v1/checkout/sessions`, {
       method: "POST",
       headers: { Authorization: `Bearer ${key}`, "Content-Type": "application/x-www-form-urlencoded" },
-      body: checkoutForm(settings, request, priceId),
+      body: checkoutForm(request, priceId),
       signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
     });
   } catch (error) {

@@ -23,6 +23,7 @@ export async function startTestCheckout(db: DB, request: CheckoutRequest): Promi
       secret_hash: hashSecret(secret),
       user_id: request.memberId,
       tier: request.tier,
+      site_url: request.siteUrl,
       expires_at: nowText(TEST_CHECKOUT_HOURS * 3600_000),
       ended_at: null,
       outcome: null,
@@ -34,6 +35,7 @@ export async function startTestCheckout(db: DB, request: CheckoutRequest): Promi
 export interface OpenCheckout {
   tier: PaidTier;
   username: string;
+  siteUrl: string;
 }
 
 /** A checkout still waiting for the member's answer, or undefined for one unknown, expired or answered. */
@@ -41,16 +43,16 @@ export async function findOpenCheckout(db: DB, secret: string): Promise<OpenChec
   const row = await db
     .selectFrom("test_checkouts")
     .innerJoin("users", "users.id", "test_checkouts.user_id")
-    .select(["test_checkouts.tier", "users.username"])
+    .select(["test_checkouts.tier", "test_checkouts.site_url", "users.username"])
     .where("test_checkouts.secret_hash", "=", hashSecret(secret))
     .where("test_checkouts.ended_at", "is", null)
     .where("test_checkouts.expires_at", ">", nowText())
     .executeTakeFirst();
   if (!row || !isTier(row.tier) || row.tier === "free") return undefined;
-  return { tier: row.tier, username: row.username };
+  return { tier: row.tier, username: row.username, siteUrl: row.site_url };
 }
 
-export type CheckoutAnswer = { tier: PaidTier; outcome: PaidTierOutcome } | { cancelled: true } | { ended: true };
+export type CheckoutAnswer = { tier: PaidTier; outcome: PaidTierOutcome; siteUrl: string } | { cancelled: true; siteUrl: string } | { ended: true };
 
 /**
  * Ends an open checkout with the member's answer. Paying applies the plan in the same transaction that
@@ -65,10 +67,10 @@ export async function answerTestCheckout(db: DB, secret: string, pay: boolean): 
       .where("secret_hash", "=", hashSecret(secret))
       .where("ended_at", "is", null)
       .where("expires_at", ">", now)
-      .returning(["user_id", "tier"])
+      .returning(["user_id", "tier", "site_url"])
       .executeTakeFirst();
     if (!ended || !isTier(ended.tier) || ended.tier === "free") return { ended: true as const };
-    if (!pay) return { cancelled: true as const };
-    return { tier: ended.tier, outcome: await applyPaidTier(trx, ended.user_id, ended.tier) };
+    if (!pay) return { cancelled: true as const, siteUrl: ended.site_url };
+    return { tier: ended.tier, outcome: await applyPaidTier(trx, ended.user_id, ended.tier), siteUrl: ended.site_url };
   });
 }

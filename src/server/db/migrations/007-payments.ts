@@ -9,6 +9,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("secret_hash", "text", (c) => c.primaryKey())
     .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
     .addColumn("tier", "text", (c) => c.notNull())
+    // The site the member started from, where the answer sends them back.
+    .addColumn("site_url", "text", (c) => c.notNull())
     .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
     .addColumn("expires_at", "text", (c) => c.notNull())
     .addColumn("ended_at", "text")
