@@ -30,6 +30,8 @@ async function startStack(): Promise<Stack> {
   });
   const siteUrl = (await site.listen({ host: "127.0.0.1", port: 0 })).replace(/\/$/, "");
   service.settings.siteOrigins.push(siteUrl);
+  // Links the service hands out (reset links, returns from checkout) lead to this site.
+  service.settings.siteUrl = siteUrl;
   return { service, site, siteUrl };
 }
 

@@ -118,7 +118,7 @@ test("a basic member's move down to Free is confirmed, sent directly and shown a
   await expect(buttons(page)).toHaveText(["Current Plan", "Upgrade to Basic", "Upgrade to Pro", "Upgrade to Unlimited"]);
 });
 
-test("a free member's upgrade asks before payment: declining sends nothing, confirming reports unavailable payments", async ({ page, stack }) => {
+test("a free member's upgrade asks before payment: declining sends nothing, confirming with payments off shows why", async ({ page, stack }) => {
   await memberOn(stack, page, "free");
   const answer = { value: false };
   const dialogs = answerDialogs(page, answer);
@@ -131,8 +131,13 @@ test("a free member's upgrade asks before payment: declining sends nothing, conf
   expect(dialogs).toEqual(["confirm: Proceed to payment to upgrade your plan to BASIC?"]);
 
   answer.value = true;
-  await upgrade.click();
-  await expect.poll(() => dialogs.length).toBe(3);
+  stack.service.settings.testCheckout = false;
+  try {
+    await upgrade.click();
+    await expect.poll(() => dialogs.length).toBe(3);
+  } finally {
+    stack.service.settings.testCheckout = true;
+  }
   expect(dialogs.slice(1)).toEqual([
     "confirm: Proceed to payment to upgrade your plan to BASIC?",
     "alert: Unable to start checkout: Payments are not available right now. Please try again later.",
@@ -141,6 +146,48 @@ test("a free member's upgrade asks before payment: declining sends nothing, conf
   expect(calls).toEqual(['/payments/create-checkout {"tier":"basic"}']);
   await expect(page).toHaveURL(/\/pricing$/);
   await expect(page.locator("#user-tier-badge")).toHaveText("FREE");
+});
+
+test("a free member pays for Pro on the built-in test checkout and comes back on Pro, with the address cleaned", async ({ page, stack }) => {
+  const member = await memberOn(stack, page, "free");
+  const dialogs = answerDialogs(page, { value: true });
+  await openPricing(page);
+  await page.getByRole("button", { name: "Upgrade to Pro" }).click();
+
+  await page.waitForURL(`${stack.service.url}/payments/test-checkout/**`);
+  await expect(page).toHaveTitle("Test checkout - tesselo");
+  await expect(page.locator(".plan")).toHaveText("Tesselo Pro plan: $19/month");
+  const recheck = page.waitForResponse((r) => r.url().endsWith("/auth/check"));
+  await page.getByRole("button", { name: "Confirm payment" }).click();
+
+  await page.waitForURL(/\/pricing$/);
+  await recheck;
+  expect(dialogs).toEqual(["confirm: Proceed to payment to upgrade your plan to PRO?", "alert: Payment successful! Your PRO plan will be applied shortly."]);
+  await expect(page.locator("#user-tier-badge")).toHaveText("PRO");
+  await expect(page.locator(".pricing-card.current-tier")).toHaveAttribute("data-tier", "pro");
+  await expect(buttons(page)).toHaveText(["Downgrade to Free", "Downgrade to Basic", "Current Plan", "Upgrade to Unlimited"]);
+  const check = await stack.service.request("GET", "/auth/check", undefined, member.token);
+  expect(check.body.user.tier).toBe("pro");
+
+  // The way back leads to pricing as it is now, not to the checkout again or to the return address.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/payments\/test-checkout\//);
+  await expect(page.locator("h1")).toHaveText("This checkout has ended");
+});
+
+test("a member who cancels on the test checkout comes back to unchanged plans", async ({ page, stack }) => {
+  await memberOn(stack, page, "basic");
+  const dialogs = answerDialogs(page, { value: true });
+  await openPricing(page);
+  await page.getByRole("button", { name: "Upgrade to Unlimited" }).click();
+  await page.waitForURL(`${stack.service.url}/payments/test-checkout/**`);
+  const check = page.waitForResponse((r) => r.url().endsWith("/auth/check"));
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.waitForURL(/\/pricing$/);
+  await check;
+  expect(dialogs).toEqual(["confirm: Proceed to payment to upgrade your plan to UNLIMITED?", "alert: Payment was cancelled. Your plan remains unchanged."]);
+  await expect(page.locator("#user-tier-badge")).toHaveText("BASIC");
+  await expect(page.locator(".pricing-card.current-tier")).toHaveAttribute("data-tier", "basic");
 });
 
 test("a prepared checkout sends the member on to the provider's page", async ({ page, stack }) => {

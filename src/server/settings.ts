@@ -32,8 +32,13 @@ export interface Settings {
   siteOrigins: string[];
   /** Public address of the site, used to build the links the service mails (verification, reset). */
   siteUrl: string;
-  /** Without a mail relay the service hands the mailed links back in its replies (development mode). */
-  mailEnabled: boolean;
+  /**
+   * The mail relay as an smtp:// or smtps:// address (user and password in it when the relay needs them).
+   * Without one no mail leaves the service and the replies hand the links back instead (development mode).
+   */
+  smtpUrl: string | undefined;
+  /** Sender of the service's mail. */
+  mailFrom: string;
   /** Lifetime of a sign-in token. */
   tokenTtlHours: number;
   /** Passwords of the demo members and the administrator; generated at first start when unset. */
@@ -56,6 +61,18 @@ export interface Settings {
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   dbSync: DbSync;
+  /** Secret that signs the provider's payment notices (its webhook); without it no paid checkout is started. */
+  stripeWebhookSecret: string | undefined;
+  /**
+   * Whether the built-in test checkout stands in for the provider while no provider key is set: the member
+   * confirms a pretend payment on a page of this service. Switched off, upgrades are unavailable instead.
+   */
+  testCheckout: boolean;
+  /**
+   * The service's own public address, for the pages it serves itself (the test checkout). Unset, the
+   * address the request was sent to.
+   */
+  serviceUrl: string | undefined;
 }
 
 /** Generous for a person, tight for a script: nobody posts twenty listings in an hour by hand. */
@@ -123,7 +140,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.TESSELO_DATA_DIR || "data"),
     siteOrigins: list(env.TESSELO_SITE_ORIGINS, ["http://127.0.0.1:8080", "http://localhost:8080"]),
     siteUrl: (env.TESSELO_SITE_URL || "http://127.0.0.1:8080").replace(/\/+$/, ""),
-    mailEnabled: env.TESSELO_MAIL === "on",
+    smtpUrl: env.TESSELO_SMTP_URL || undefined,
+    mailFrom: env.TESSELO_MAIL_FROM || "Tesselo <no-reply@tesselo.app>",
     tokenTtlHours: number(env.TESSELO_TOKEN_TTL_HOURS, 24 * 30),
     demoPassword: env.TESSELO_DEMO_PASSWORD || undefined,
     adminPassword: env.TESSELO_ADMIN_PASSWORD || undefined,
@@ -151,6 +169,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ) as Record<WriteKind, WriteLimit>,
     ...timeouts(env),
     dbSync: dbSync(env.TESSELO_DB_SYNC),
+    stripeWebhookSecret: env.TESSELO_STRIPE_WEBHOOK_SECRET || undefined,
+    testCheckout: env.TESSELO_TEST_CHECKOUT !== "off",
+    serviceUrl: env.TESSELO_SERVICE_URL ? env.TESSELO_SERVICE_URL.replace(/\/+$/, "") : undefined,
   };
 }
 

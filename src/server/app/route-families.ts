@@ -1,9 +1,12 @@
+import { analyticsRoutes } from "../analytics/routes";
 import { authRoutes } from "../auth/routes";
 import { authAccountRoutes } from "../auth/account-routes";
+import { recoveryRoutes } from "../auth/recovery-routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
 import { communityRoutes } from "../community/routes";
 import { matchesRoutes } from "../matches/routes";
 import { notificationsRoutes } from "../notifications/routes";
+import { paymentsRoutes } from "../payments/routes";
 import { plansRoutes } from "../plans/routes";
 import { profileRoutes } from "../profile/routes";
 import { profileAccountRoutes } from "../profile/account-routes";
@@ -30,4 +33,7 @@ export const routeFamilies: RouteFamily[] = [
   profileAccountRoutes,
   teamsRoutes,
   communityRoutes,
+  recoveryRoutes,
+  paymentsRoutes,
+  analyticsRoutes,
 ];

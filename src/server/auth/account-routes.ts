@@ -10,7 +10,7 @@ import { DoneWithMessage, replies } from "../../shared/contract/common";
 import { ChangePasswordBody, ResendVerificationReply } from "../../shared/contract/account";
 import { TEXT_LIMITS } from "../../shared/posting";
 import { changePassword, deleteAccount } from "./account-store";
-import { VERIFY_LINK_HOURS, verificationLink } from "./mail-links";
+import { VERIFY_LINK_HOURS, sendVerificationLink } from "./mail-links";
 import { hashPassword, verifyPassword } from "./passwords";
 import { deleteSession } from "./sessions-store";
 import { createEmailToken } from "./store";
@@ -76,9 +76,12 @@ export const authAccountRoutes: RouteFamily = async (app) => {
         const { user } = request.member;
         if (user.email_verified === 1) return { success: true, message: "Your email is already verified." };
         const secret = await createEmailToken(db, user.id, "verify", VERIFY_LINK_HOURS);
-        const body: ResendVerificationReply = { success: true, message: "Verification link sent! Check your inbox." };
-        // Without a mail relay the link is handed back so the member can still confirm the address.
-        if (!settings.mailEnabled) body.verify_link = verificationLink(settings, secret);
+        // Mailed to the member; without a mail relay the link is handed back so they can still confirm the address.
+        const body: ResendVerificationReply = {
+          success: true,
+          message: "Verification link sent! Check your inbox.",
+          ...sendVerificationLink(settings, request.log, user, secret),
+        };
         return body;
       },
     );

@@ -154,13 +154,14 @@ describe("resend verification", () => {
 
   test("sends no link in the reply when mail goes out by itself", async () => {
     const member = await registered();
-    service.settings.mailEnabled = true;
+    // A relay nobody answers at: the reply must not wait for it, nor carry the link.
+    service.settings.smtpUrl = "smtp://127.0.0.1:9";
     try {
       const res = await service.request("POST", "/auth/resend-verification", {}, member.token);
       assert.equal(res.body.success, true);
       assert.equal(res.body.verify_link, undefined);
     } finally {
-      service.settings.mailEnabled = false;
+      service.settings.smtpUrl = undefined;
     }
   });
 });

@@ -49,14 +49,15 @@ describe("registration", () => {
   });
 
   test("sends no verification link when mail goes out by itself", async () => {
-    service.settings.mailEnabled = true;
+    // A relay nobody answers at: the reply must not wait for it, nor carry the link.
+    service.settings.smtpUrl = "smtp://127.0.0.1:9";
     try {
       const res = await service.request("POST", "/auth/register", newcomer());
       assert.equal(res.status, 201);
       assert.ok(res.body.token);
       assert.equal(res.body.verify_link, undefined);
     } finally {
-      service.settings.mailEnabled = false;
+      service.settings.smtpUrl = undefined;
     }
   });
 

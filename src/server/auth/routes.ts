@@ -7,7 +7,7 @@ import type { RouteFamily } from "../app/types";
 import { DoneWithMessage, Done, replies } from "../../shared/contract/common";
 import { AuthCheckReply, SignedInReply, type AuthCheckReply as CheckReply } from "../../shared/contract/auth";
 import { LoginLimits, loginAccountKey, tooManyFailedLogins } from "./login-limits";
-import { VERIFY_LINK_HOURS, verificationLink } from "./mail-links";
+import { VERIFY_LINK_HOURS, sendVerificationLink } from "./mail-links";
 import { hashPassword, verifyPassword } from "./passwords";
 import { createSession, deleteSession } from "./sessions-store";
 import { findUserById, findUserByLoginName, registerMember, verifyEmailWithToken } from "./store";
@@ -59,9 +59,8 @@ export const authRoutes: RouteFamily = async (app) => {
     if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
     const { user, token, verifySecret } = created.registered;
     reply.status(201);
-    const body: SignedInReply = { success: true, token, user: toUserRecord(user) };
-    // Without a mail relay the link is handed back so the new member can still confirm the address.
-    if (!settings.mailEnabled) body.verify_link = verificationLink(settings, verifySecret);
+    // Mailed to the new member; without a mail relay the link is handed back so they can still confirm the address.
+    const body: SignedInReply = { success: true, token, user: toUserRecord(user), ...sendVerificationLink(settings, request.log, user, verifySecret) };
     return body;
   });
 

@@ -172,6 +172,28 @@ export interface TopicLikesTable {
   created_at: Generated<string>;
 }
 
+/** A checkout of the built-in test checkout, from its start until the member confirms or cancels it. */
+export interface TestCheckoutsTable {
+  /** Hash of the secret in the checkout page's address. */
+  secret_hash: string;
+  user_id: number;
+  tier: string;
+  /** The site the member started from, where the answer sends them back. */
+  site_url: string;
+  created_at: Generated<string>;
+  expires_at: string;
+  ended_at: string | null;
+  outcome: "paid" | "cancelled" | null;
+}
+
+/** A payment provider's notice that has been applied, kept so a repeated notice is applied once. */
+export interface PaymentEventsTable {
+  event_id: string;
+  type: string;
+  user_id: number | null;
+  received_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -189,4 +211,6 @@ export interface Database {
   topics: TopicsTable;
   topic_replies: TopicRepliesTable;
   topic_likes: TopicLikesTable;
+  test_checkouts: TestCheckoutsTable;
+  payment_events: PaymentEventsTable;
 }

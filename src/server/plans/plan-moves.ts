@@ -1,4 +1,4 @@
-import { isTier, planName, tierLevel, type Tier } from "../../shared/tiers";
+import { isTier, maxActiveSkills, NO_LIMIT, planName, tierLevel, type Tier } from "../../shared/tiers";
 
 export type MoveVerdict = { allowed: true } | { allowed: false; reason: string };
 
@@ -21,3 +21,17 @@ export function judgeUpgrade(current: string, target: Tier): MoveVerdict {
 
 // Stored tiers are small letters; "PRO" in the database is not on the ladder.
 const levelOf = (tier: string) => (isTier(tier) ? tierLevel(tier) : 0);
+
+/**
+ * What a member is told after moving down. Listings above the new plan's limit are kept and stay listed;
+ * only posting another waits until the member is under the limit again.
+ */
+export function downgradeMessage(tier: Tier, listings: number): string {
+  const moved = `Your plan is now ${planName(tier)}.`;
+  const limit = maxActiveSkills(tier);
+  if (limit === NO_LIMIT || listings <= limit) return moved;
+  const allowance = `${limit} active skill${limit === 1 ? "" : "s"}`;
+  // Posting needs a free place under the limit, so one more than the excess has to go first.
+  const toRemove = listings - limit + 1;
+  return `${moved} You keep all ${listings} of your listings, but the ${planName(tier)} plan allows ${allowance}: remove ${toRemove} of them before you post another.`;
+}

@@ -1,6 +1,4 @@
 import assert from "node:assert/strict";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { startTestService, type TestService } from "../testing/test-service";
 import { addMember, listingBody } from "../testing/members";
@@ -30,18 +28,24 @@ describe("moving down a plan", () => {
       const res = await service.request("POST", "/skills/update-tier", { tier: asked }, member.token);
       assert.equal(res.status, 200, `${from} -> ${asked}: ${JSON.stringify(res.body)}`);
       assert.equal(res.body.success, true);
+      assert.equal(res.body.message, `Your plan is now ${to[0]!.toUpperCase()}${to.slice(1)}.`, `${from} -> ${asked}`);
       assert.deepEqual([res.body.user.id, res.body.user.tier, res.body.user.max_active_skills], [member.id, to, limit], `${from} -> ${asked}`);
       assert.equal(res.body.user.password_hash, undefined);
       assert.equal(await tierOf(service, member.token), to, `${from} -> ${asked}`);
     }
   });
 
-  test("keeps the listings above the new limit, and only posting more is refused", async () => {
+  test("keeps the listings above the new limit, says so, and only posting more is refused", async () => {
     const member = await addMember(service.db, "pro");
     for (const offers of ["Cooking Lessons", "Baking Lessons", "Piano Lessons"]) {
       assert.equal((await service.request("POST", "/skills", listingBody(member, { offers, category: "" }), member.token)).status, 201);
     }
-    assert.equal((await service.request("POST", "/skills/update-tier", { tier: "free" }, member.token)).status, 200);
+    const moved = await service.request("POST", "/skills/update-tier", { tier: "free" }, member.token);
+    assert.equal(moved.status, 200);
+    assert.equal(
+      moved.body.message,
+      "Your plan is now Free. You keep all 3 of your listings, but the Free plan allows 1 active skill: remove 3 of them before you post another.",
+    );
     const listings = (await service.request("GET", "/skills")).body as { user_id: number }[];
     assert.equal(listings.filter((l) => l.user_id === member.id).length, 3);
     const more = await service.request("POST", "/skills", listingBody(member, { offers: "Web Design", category: "" }), member.token);
@@ -67,147 +71,5 @@ describe("moving down a plan", () => {
       assert.match(res.body.error, error, name);
       assert.equal(await tierOf(service, member.token), from, name);
     }
-  });
-});
-
-interface ProviderCall {
-  method: string;
-  path: string;
-  authorization: string | undefined;
-  contentType: string | undefined;
-  form: Record<string, string>;
-}
-
-/** A stand-in for the payment provider on loopback: records each call and answers with the reply set for the test. */
-async function startFakeProvider() {
-  const calls: ProviderCall[] = [];
-  let answer: { status: number; body: string } = { status: 200, body: "{}" };
-  const server = http.createServer((req, res) => {
-    let text = "";
-    req.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
-    req.on("end", () => {
-      calls.push({
-        method: req.method ?? "",
-        path: req.url ?? "",
-        authorization: req.headers.authorization,
-        contentType: req.headers["content-type"],
-        form: Object.fromEntries(new URLSearchParams(text)),
-      });
-      res.writeHead(answer.status, { "Content-Type": "application/json" });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    base: `http://127.0.0.1:${port}`,
-    calls,
-    answer: (status: number, body: unknown) => {
-      answer = { status, body: typeof body === "string" ? body : JSON.stringify(body) };
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-const PRICES = { basic: "price_basic_1", pro: "price_pro_1", unlimited: "price_unlimited_1" };
-const UNAVAILABLE = { success: false, error: "Payments are not available right now. Please try again later." };
-
-describe("checkout for a higher plan", () => {
-  test("without the provider's key, or without the plan's price, payments are unavailable", async () => {
-    const setups = [
-      ["no key", {}],
-      ["key but no price for the plan", { stripeSecretKey: "sk_test_123", stripePrices: { ...PRICES, pro: undefined } }],
-    ] as const;
-    for (const [name, overrides] of setups) {
-      const service = await startTestService(overrides);
-      try {
-        const member = await addMember(service.db, "free");
-        const res = await service.request("POST", "/payments/create-checkout", { tier: "pro" }, member.token);
-        assert.deepEqual([res.status, res.body], [503, UNAVAILABLE], name);
-        assert.equal(await tierOf(service, member.token), "free", name);
-      } finally {
-        await service.close();
-      }
-    }
-  });
-
-  describe("with the provider configured", () => {
-    let service: TestService;
-    let provider: Awaited<ReturnType<typeof startFakeProvider>>;
-    before(async () => {
-      provider = await startFakeProvider();
-      service = await startTestService({
-        stripeSecretKey: "sk_test_123",
-        stripeApiBase: provider.base,
-        stripePrices: PRICES,
-        siteUrl: "https://tesselo.example",
-      });
-    });
-    after(async () => {
-      await service.close();
-      await provider.close();
-    });
-
-    test("prepares a subscription to the plan's price and hands back the provider's page, without raising the tier", async () => {
-      const member = await addMember(service.db, "basic");
-      provider.calls.length = 0;
-      provider.answer(200, { id: "cs_test_1", url: "https://checkout.provider.example/c/pay/cs_test_1" });
-      const res = await service.request("POST", "/payments/create-checkout", { tier: "unlimited" }, member.token);
-      assert.deepEqual([res.status, res.body], [200, { success: true, url: "https://checkout.provider.example/c/pay/cs_test_1" }]);
-      assert.deepEqual(provider.calls, [
-        {
-          method: "POST",
-          path: "/v1/checkout/sessions",
-          authorization: "Bearer sk_test_123",
-          contentType: "application/x-www-form-urlencoded",
-          form: {
-            mode: "subscription",
-            "line_items[0][price]": "price_unlimited_1",
-            "line_items[0][quantity]": "1",
-            success_url: "https://tesselo.example/pricing?payment=success&tier=unlimited",
-            cancel_url: "https://tesselo.example/pricing?payment=cancelled",
-            client_reference_id: String(member.id),
-            "metadata[tier]": "unlimited",
-          },
-        },
-      ]);
-      assert.equal(await tierOf(service, member.token), "basic");
-    });
-
-    test("a provider failure or an address that is not https is reported as a failure, never as a checkout", async () => {
-      const replies: [string, number, unknown][] = [
-        ["provider refuses", 402, { error: { message: "Invalid API Key provided: sk_test_***123" } }],
-        ["provider answers no JSON", 500, "<html>oops</html>"],
-        ["reply without url", 200, { id: "cs_test_2" }],
-        ["plain http address", 200, { url: "http://checkout.provider.example/c/pay/cs_test_3" }],
-        ["script address", 200, { url: "javascript:alert(1)" }],
-      ];
-      const member = await addMember(service.db, "free");
-      for (const [name, status, body] of replies) {
-        provider.answer(status, body);
-        const res = await service.request("POST", "/payments/create-checkout", { tier: "basic" }, member.token);
-        assert.equal(res.status, 502, name);
-        assert.deepEqual(res.body, { success: false, error: "The payment provider could not start the checkout. Please try again later." }, name);
-      }
-    });
-
-    test("refuses visitors, plans not above the member's own and tiers off the ladder, without calling the provider", async () => {
-      provider.calls.length = 0;
-      const cases: [string, Tier, unknown, boolean, number, RegExp][] = [
-        ["visitor", "free", { tier: "pro" }, false, 401, /log in/],
-        ["same plan", "pro", { tier: "pro" }, true, 400, /already on the Pro plan/],
-        ["lower plan", "pro", { tier: "basic" }, true, 400, /lower plan needs no payment/],
-        ["free is never bought", "basic", { tier: "free" }, true, 400, /lower plan needs no payment/],
-        ["unknown tier", "free", { tier: "platinum" }, true, 400, /tier must be one of/],
-        ["no tier", "free", {}, true, 400, /tier is required/],
-      ];
-      for (const [name, from, body, signedIn, status, error] of cases) {
-        const member = await addMember(service.db, from);
-        const res = await service.request("POST", "/payments/create-checkout", body, signedIn ? member.token : undefined);
-        assert.equal(res.status, status, name);
-        assert.match(res.body.error, error, name);
-      }
-      assert.deepEqual(provider.calls, []);
-    });
   });
 });

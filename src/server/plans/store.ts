@@ -3,7 +3,7 @@ import type { UserRow } from "../auth/user-record";
 import { judgeDowngrade } from "./plan-moves";
 import type { Tier } from "../../shared/tiers";
 
-export type DowngradeResult = { user: UserRow } | { refused: string };
+export type DowngradeResult = { user: UserRow; listings: number } | { refused: string };
 
 /**
  * Moves a member down to `tier`. The current tier is read and changed in one transaction, so the check
@@ -15,6 +15,11 @@ export async function downgradeMember(db: DB, userId: number, tier: Tier): Promi
     const verdict = judgeDowngrade(row.tier, tier);
     if (!verdict.allowed) return { refused: verdict.reason };
     const user = await trx.updateTable("users").set({ tier }).where("id", "=", userId).returningAll().executeTakeFirstOrThrow();
-    return { user };
+    const { listings } = await trx
+      .selectFrom("skills")
+      .select((eb) => eb.fn.countAll<number>().as("listings"))
+      .where("user_id", "=", userId)
+      .executeTakeFirstOrThrow();
+    return { user, listings };
   });
 }

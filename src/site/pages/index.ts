@@ -13,6 +13,10 @@ import { dashboardPage } from "./dashboard";
 import { accountPage } from "./account";
 import { communityPage } from "./community";
 import { communityTopicPage } from "./community-topic";
+import { forgotPasswordPage } from "./forgot-password";
+import { resetPasswordPage } from "./reset-password";
+import { verifyEmailPage } from "./verify-email";
+import { analyticsPage } from "./analytics";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
 export const PAGES: PageDefinition[] = [
@@ -30,4 +34,8 @@ export const PAGES: PageDefinition[] = [
   accountPage,
   communityPage,
   communityTopicPage,
+  forgotPasswordPage,
+  resetPasswordPage,
+  verifyEmailPage,
+  analyticsPage,
 ];

@@ -2,11 +2,11 @@ import { html, type SafeHtml } from "../../shared/html";
 import { joinMarkup } from "../html";
 import { footer, type PageDefinition, type SharedScript } from "../page";
 import { SCRIPT_ENTRIES } from "../scripts";
+import { MONTHLY_PRICES } from "../../shared/plans";
 
 interface Plan {
   tier: "free" | "basic" | "pro" | "unlimited";
   name: string;
-  price: string;
   description: string;
   button: string;
   ribbon?: string;
@@ -17,7 +17,6 @@ const PLANS: Plan[] = [
   {
     tier: "free",
     name: "Free",
-    price: "$0",
     description: "Perfect for getting started",
     button: "Get Started Free",
     features: ["1 active skill trade", "Browse all skills", "Basic profile", "Message traders", "Community access"],
@@ -25,7 +24,6 @@ const PLANS: Plan[] = [
   {
     tier: "basic",
     name: "Basic",
-    price: "$9",
     description: "For active skill traders",
     button: "Choose Basic",
     features: ["3 active skill trades", "Priority in search", "Profile badge", "Advanced filters", "Email notifications", "Analytics dashboard"],
@@ -33,7 +31,6 @@ const PLANS: Plan[] = [
   {
     tier: "pro",
     name: "Pro",
-    price: "$19",
     description: "For serious skill sharers",
     button: "Choose Pro",
     ribbon: "Most Popular",
@@ -42,7 +39,6 @@ const PLANS: Plan[] = [
   {
     tier: "unlimited",
     name: "Unlimited",
-    price: "$49",
     description: "For power users & educators",
     button: "Choose Unlimited",
     features: [
@@ -63,7 +59,7 @@ function planCard(plan: Plan): SafeHtml {
   return html`<article class="${plan.ribbon ? "pricing-card featured" : "pricing-card"}" data-tier="${plan.tier}" aria-labelledby="${heading}">
       ${!!plan.ribbon && html`<p class="pricing-ribbon">${plan.ribbon}</p>`}
       <h2 class="plan-name" id="${heading}">${plan.name}</h2>
-      <p class="plan-price"><span class="plan-amount">${plan.price}</span><span class="plan-period">/month</span></p>
+      <p class="plan-price"><span class="plan-amount">${MONTHLY_PRICES[plan.tier]}</span><span class="plan-period">/month</span></p>
       <p class="plan-description">${plan.description}</p>
       <ul class="plan-features">
         ${joinMarkup(

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { test } from "node:test";
+import { describe, test } from "node:test";
 import type { Tier } from "../../../shared/tiers";
 import { checkoutOutcome, confirmText, downgradeOutcome, markCard, memberTier, planMove } from "./plan-rules";
 
@@ -60,17 +60,27 @@ test("a downgrade reply reloads only on success and otherwise shows the service'
   for (const [name, reply, outcome] of cases) assert.deepEqual(downgradeOutcome(reply as never), outcome, name);
 });
 
-test("checkout goes to the provider only for a successful reply with an https address", () => {
+describe("checkout goes on only for a successful reply naming an https address or the service's own", () => {
   const page = "https://checkout.provider.example/c/pay/cs_1";
+  const service = "http://127.0.0.1:8787";
+  const testCheckout = `${service}/payments/test-checkout/abc`;
+  const unknown = { message: "Unable to start checkout: Unknown" };
   const cases: [string, boolean, unknown, { url: string } | { message: string }][] = [
-    ["ready", true, { success: true, url: page }, { url: page }],
-    ["error status despite success", false, { success: true, url: page }, { message: "Unable to start checkout: Unknown" }],
-    ["no url", true, { success: true }, { message: "Unable to start checkout: Unknown" }],
+    ["provider's page", true, { success: true, url: page }, { url: page }],
+    ["service's test checkout", true, { success: true, url: testCheckout }, { url: testCheckout }],
+    ["error status despite success", false, { success: true, url: page }, unknown],
+    ["no url", true, { success: true }, unknown],
     ["unavailable", false, { success: false, error: "Payments are not available right now. Please try again later." }, { message: "Unable to start checkout: Payments are not available right now. Please try again later." }],
-    ["script address", true, { success: true, url: "javascript:alert(1)" }, { message: "Unable to start checkout: Unknown" }],
-    ["plain http", true, { success: true, url: "http://checkout.provider.example/" }, { message: "Unable to start checkout: Unknown" }],
-    ["relative address", true, { success: true, url: "/pricing" }, { message: "Unable to start checkout: Unknown" }],
-    ["null reply", true, null, { message: "Unable to start checkout: Unknown" }],
+    ["script address", true, { success: true, url: "javascript:alert(1)" }, unknown],
+    ["plain http elsewhere", true, { success: true, url: "http://checkout.provider.example/" }, unknown],
+    ["service's host on another port", true, { success: true, url: "http://127.0.0.1:8788/payments/test-checkout/abc" }, unknown],
+    ["service's port under another name", true, { success: true, url: "http://localhost:8787/payments/test-checkout/abc" }, unknown],
+    ["service address with a password", true, { success: true, url: "http://x:y@evil.example@127.0.0.2:8787/" }, unknown],
+    ["relative address", true, { success: true, url: "/pricing" }, unknown],
+    ["data address", true, { success: true, url: "data:text/html,<b>pay</b>" }, unknown],
+    ["null reply", true, null, unknown],
   ];
-  for (const [name, ok, reply, outcome] of cases) assert.deepEqual(checkoutOutcome(ok, reply as never), outcome, name);
+  for (const [name, ok, reply, outcome] of cases) {
+    test(name, () => assert.deepEqual(checkoutOutcome(ok, reply as never, service), outcome));
+  }
 });

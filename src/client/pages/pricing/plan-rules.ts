@@ -59,18 +59,27 @@ export function downgradeOutcome(reply: ServiceReply | null): { message: string;
 }
 
 /**
- * Where a checkout reply sends the member: the provider's page only for a successful reply that names an
- * https address (the member is about to pay there), else the alert to show.
+ * Where a checkout reply sends the member: for a successful reply, to the checkout page it names when that
+ * is an https address (the provider's page, where the member is about to pay) or an address of the service
+ * itself (its built-in test checkout); anything else shows the alert.
  */
-export function checkoutOutcome(statusOk: boolean, reply: ServiceReply | null): { url: string } | { message: string } {
-  if (statusOk && reply && reply.success === true && isHttpsAddress(reply.url)) return { url: reply.url };
+export function checkoutOutcome(statusOk: boolean, reply: ServiceReply | null, apiBase: string): { url: string } | { message: string } {
+  if (statusOk && reply && reply.success === true && isCheckoutAddress(reply.url, apiBase)) return { url: reply.url };
   return { message: `Unable to start checkout: ${errorText(reply, "Unknown")}` };
 }
 
-function isHttpsAddress(value: unknown): value is string {
+function isCheckoutAddress(value: unknown, apiBase: string): value is string {
   if (typeof value !== "string") return false;
+  let address: URL;
   try {
-    return new URL(value).protocol === "https:";
+    address = new URL(value);
+  } catch {
+    return false;
+  }
+  if (address.protocol === "https:") return true;
+  try {
+    const service = new URL(apiBase);
+    return (service.protocol === "http:" || service.protocol === "https:") && address.origin === service.origin;
   } catch {
     return false;
   }

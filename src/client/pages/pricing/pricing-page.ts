@@ -5,6 +5,7 @@
  */
 import { checkSession } from "../../core/session";
 import { wireLogout } from "../../core/navbar-looks";
+import { publishFunctions, publishState } from "../../core/page-names";
 import { knownTier, type Tier } from "../../../shared/tiers";
 import { checkoutOutcome, confirmText, downgradeOutcome, markCard, memberTier, planMove, type ServiceReply } from "./plan-rules";
 import { readPaymentReturn } from "./payment-return";
@@ -100,7 +101,7 @@ async function changeTier(newTier: Tier): Promise<void> {
 async function createCheckout(tier: Tier): Promise<void> {
   try {
     const response = await apiPost("/payments/create-checkout", { tier });
-    const outcome = checkoutOutcome(response.ok, (await response.json()) as ServiceReply | null);
+    const outcome = checkoutOutcome(response.ok, (await response.json()) as ServiceReply | null, API_BASE);
     if ("url" in outcome) location.href = outcome.url;
     else alert(outcome.message);
   } catch (error) {
@@ -108,6 +109,9 @@ async function createCheckout(tier: Tier): Promise<void> {
     alert("Checkout failed. Please try again later.");
   }
 }
+
+publishFunctions({ checkAuth, updatePricingCards, changeTier, createCheckout, handlePaymentRedirect });
+publishState({ currentUserTier: () => currentUserTier });
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
 else start();

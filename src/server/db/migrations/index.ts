@@ -4,6 +4,7 @@ import * as marketplace from "./002-marketplace";
 import * as notificationsUploads from "./003-notifications-uploads";
 import * as accountTools from "./004-account-tools";
 import * as community from "./008-community";
+import * as payments from "./007-payments";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   "003-notifications-uploads": notificationsUploads,
   "004-account-tools": accountTools,
   "008-community": community,
+  "007-payments": payments,
 };

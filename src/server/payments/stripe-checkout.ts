@@ -1,28 +1,22 @@
 /*
  * Checkout sessions with the payment provider. The member pays on the provider's own page; this service
- * only prepares the session and hands its address back.
+ * only prepares the session and hands its address back. The plan changes when the provider's signed notice
+ * of the payment arrives (see stripe-webhook.ts).
  */
 import type { Settings } from "../settings";
-import type { PaidTier } from "../../shared/tiers";
-
-export type CheckoutResult = { url: string } | { unavailable: true } | { failed: string };
+import type { CheckoutRequest, CheckoutResult } from "./provider";
 
 /** Long enough for a slow provider, short enough that the member's button does not hang. */
 const PROVIDER_TIMEOUT_MS = 15_000;
 
-export interface CheckoutRequest {
-  memberId: number;
-  tier: PaidTier;
-}
-
 /** The form the provider's checkout sessions endpoint takes: a subscription to the tier's price. */
-export function checkoutForm(settings: Settings, request: CheckoutRequest, priceId: string): URLSearchParams {
+export function checkoutForm(request: CheckoutRequest, priceId: string): URLSearchParams {
   return new URLSearchParams({
     mode: "subscription",
     "line_items[0][price]": priceId,
     "line_items[0][quantity]": "1",
-    success_url: `${settings.siteUrl}/pricing?payment=success&tier=${request.tier}`,
-    cancel_url: `${settings.siteUrl}/pricing?payment=cancelled`,
+    success_url: `${request.siteUrl}/pricing?payment=success&tier=${request.tier}`,
+    cancel_url: `${request.siteUrl}/pricing?payment=cancelled`,
     client_reference_id: String(request.memberId),
     "metadata[tier]": request.tier,
   });
@@ -39,16 +33,17 @@ function checkoutPage(reply: unknown): string | undefined {
   }
 }
 
-export async function createCheckoutSession(settings: Settings, request: CheckoutRequest): Promise<CheckoutResult> {
+export async function startStripeCheckout(settings: Settings, request: CheckoutRequest): Promise<CheckoutResult> {
   const key = settings.stripeSecretKey;
   const priceId = settings.stripePrices[request.tier];
-  if (!key || !priceId) return { unavailable: true };
+  // Without the notice's secret a payment could never be applied: the member would pay for nothing.
+  if (!key || !priceId || !settings.stripeWebhookSecret) return { unavailable: true };
   let response: Response;
   try {
     response = await fetch(`${settings.stripeApiBase}/v1/checkout/sessions`, {
       method: "POST",
       headers: { Authorization: `Bearer ${key}`, "Content-Type": "application/x-www-form-urlencoded" },
-      body: checkoutForm(settings, request, priceId),
+      body: checkoutForm(request, priceId),
       signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
     });
   } catch (error) {
@@ -63,7 +58,7 @@ export async function createCheckoutSession(settings: Settings, request: Checkou
   if (!response.ok) {
     const message = (reply as { error?: { message?: unknown } } | null)?.error?.message;
     // The provider masks keys in its messages already; masking again keeps a key out of the log whatever it says.
-    const said = typeof message === "string" ? `: ${message.replace(/\b(sk|rk)_[A-Za-z0-9_*]+/g, "[key]")}` : "";
+    const said = typeof message === "string" ? `: ${message.replace(/\b(sk|rk|whsec)_[A-Za-z0-9_*]+/g, "[key]")}` : "";
     return { failed: `provider answered ${response.status}${said}` };
   }
   const url = checkoutPage(reply);

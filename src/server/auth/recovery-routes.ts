@@ -1,0 +1,79 @@
+/*
+ * Password recovery: a member who forgot the password asks for a reset link and sets a new password with
+ * it. Both routes are open to visitors; holding the mailed secret is the permission to reset.
+ */
+import { Type } from "typebox";
+import type { FastifyRequest } from "fastify";
+import { badRequest, HttpError } from "../app/errors";
+import type { RouteFamily, ServiceApp } from "../app/types";
+import { replies } from "../../shared/contract/common";
+import { ForgotPasswordReply, ResetPasswordReply } from "../../shared/contract/recovery";
+import { RESET_LINK_HOURS, sendPasswordResetLink } from "./mail-links";
+import { hashPassword } from "./passwords";
+import { findUserByEmail, issueResetSecret, resetPasswordWithSecret } from "./recovery-store";
+import { newSecret } from "./tokens";
+import { emailProblem, passwordProblem } from "./validation";
+
+const ForgotBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
+// No secret is this long; the password cap keeps the hashing cost of an attempt bounded.
+const ResetBody = Type.Object({ token: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 1024 }) });
+
+/** The one answer to every well-formed request, so the reply never tells whether an address is registered. */
+const RESET_REQUESTED = "If an account exists for that email address, a password reset link has been sent.";
+const PASSWORD_RESET = "Your password has been reset. You can now log in with your new password.";
+const INVALID_RESET_LINK = "Invalid or expired reset link. Please ask for a new one.";
+const TOO_MANY_REQUESTS = "Too many requests. Please wait a few minutes and try again.";
+
+const MINUTE = 60_000;
+
+export const recoveryRoutes: RouteFamily = async (app) => {
+  const { db, settings } = app;
+  const byClient = (request: FastifyRequest) => request.ip;
+  // Reset mails to one address are few, so nobody can flood a member's inbox through this form.
+  const perEmail = limit(app, 5, 15 * MINUTE, (request) => `${request.ip}|${emailOf(request)}`);
+
+  app.post(
+    "/auth/forgot-password",
+    { schema: { body: ForgotBody, response: replies(ForgotPasswordReply) }, preHandler: [limit(app, 60, MINUTE, byClient), perEmail] },
+    async (request): Promise<ForgotPasswordReply> => {
+      const email = request.body.email.trim();
+      const problem = emailProblem(email);
+      if (problem) throw badRequest(problem);
+      const member = await findUserByEmail(db, email);
+      // An unknown address gets a secret that is stored nowhere and so opens nothing: the reply reads the same.
+      const secret = member ? await issueResetSecret(db, member.id, RESET_LINK_HOURS) : newSecret();
+      return { success: true, message: RESET_REQUESTED, ...sendPasswordResetLink(settings, request.log, member, secret) };
+    },
+  );
+
+  app.post(
+    "/auth/reset-password",
+    { schema: { body: ResetBody, response: replies(ResetPasswordReply) }, preHandler: [limit(app, 60, MINUTE, byClient)] },
+    async (request): Promise<ResetPasswordReply> => {
+      const { token, password } = request.body;
+      const problem = passwordProblem(password);
+      if (problem) throw badRequest(problem);
+      if (token === "" || !(await resetPasswordWithSecret(db, token, await hashPassword(password)))) {
+        throw badRequest(INVALID_RESET_LINK);
+      }
+      return { success: true, message: PASSWORD_RESET };
+    },
+  );
+};
+
+function emailOf(request: FastifyRequest): string {
+  const body = request.body as { email?: unknown } | undefined;
+  return typeof body?.email === "string" ? body.email.trim().toLowerCase() : "";
+}
+
+/** A pre-handler refusing with 429 once `max` requests with the same key arrive within the window. */
+function limit(app: ServiceApp, max: number, timeWindow: number, keyGenerator: (request: FastifyRequest) => string) {
+  const check = app.createRateLimit({ max, timeWindow, keyGenerator });
+  return async (request: FastifyRequest, reply: { header: (name: string, value: number) => unknown }) => {
+    const result = await check(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header("retry-after", Math.max(1, result.ttlInSeconds));
+      throw new HttpError(429, TOO_MANY_REQUESTS);
+    }
+  };
+}

@@ -1,0 +1,12 @@
+/** Replies of the analytics routes. */
+import { Type, type Static } from "typebox";
+import { AnalyticsStatsSchema, LeaderboardEntrySchema, SwapActivitySchema } from "../records/analytics";
+
+/** GET /analytics. */
+export const AnalyticsReply = Type.Object({ stats: AnalyticsStatsSchema, recent_swaps: Type.Array(SwapActivitySchema) });
+export type AnalyticsReply = Static<typeof AnalyticsReply>;
+
+/** GET /analytics/leaderboard?limit=N: 1 to 50 entries, 10 when not given. */
+export const LeaderboardQuery = Type.Object({ limit: Type.Optional(Type.String({ pattern: "^[1-9][0-9]{0,2}$" })) });
+export const LeaderboardReply = Type.Object({ leaderboard: Type.Array(LeaderboardEntrySchema) });
+export type LeaderboardReply = Static<typeof LeaderboardReply>;
