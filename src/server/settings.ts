@@ -26,6 +26,8 @@ export interface Settings {
   stripeApiBase: string;
   /** The provider's price ids of the paid plans. */
   stripePrices: { basic: string | undefined; pro: string | undefined; unlimited: string | undefined };
+  /** How long a long-poll request for new messages is held open before it answers "nothing new". */
+  pollTimeoutMs: number;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -60,5 +62,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       pro: env.TESSELO_STRIPE_PRICE_PRO || undefined,
       unlimited: env.TESSELO_STRIPE_PRICE_UNLIMITED || undefined,
     },
+    pollTimeoutMs: number(env.TESSELO_POLL_TIMEOUT_MS, 25_000),
   };
 }

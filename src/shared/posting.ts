@@ -38,6 +38,8 @@ export const TEXT_LIMITS = {
   otherSkill: 60,
   reviewText: 2000,
   swapMessage: 1000,
+  /** A private message: room for a long answer, not for a pasted book. */
+  message: 5000,
   fullName: 100,
   bio: 1000,
   usernameMin: 3,

@@ -1,6 +1,7 @@
 import { authRoutes } from "../auth/routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
 import { matchesRoutes } from "../matches/routes";
+import { messagesRoutes } from "../messages/routes";
 import { plansRoutes } from "../plans/routes";
 import { reviewsRoutes } from "../reviews/routes";
 import { skillsRoutes } from "../skills/routes";
@@ -9,4 +10,4 @@ import { uploadsRoutes } from "../uploads/routes";
 import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, messagesRoutes, plansRoutes, uploadsRoutes];

@@ -4,6 +4,7 @@ import type { SessionMember } from "../auth/sessions-store";
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 import type { BlobStore } from "../uploads/blob-store";
+import type { EventHub } from "../messages/event-hub";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -11,6 +12,8 @@ declare module "fastify" {
     settings: Settings;
     /** Where uploaded files' bytes are kept. */
     blobs: BlobStore;
+    /** Hands news for a member to the long polls they hold open. */
+    memberEvents: EventHub;
   }
   interface FastifyRequest {
     /** The signed-in member. Only routes in the members-only scope may read it; elsewhere reading it throws. */
