@@ -9,6 +9,8 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "skills-data": "src/client/core/skill-pickers.ts",
   app: "src/client/pages/browse/app.ts",
   "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
+  swaps: "src/client/pages/swaps/swaps.ts",
+  messages: "src/client/pages/messages/messages.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };
 

@@ -7,6 +7,8 @@ import { loginPage } from "./login";
 import { registerPage } from "./register";
 import { browsePage } from "./browse";
 import { pricingPage } from "./pricing";
+import { swapsPage } from "./swaps";
+import { messagesPage } from "./messages";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage];
+export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage, swapsPage, messagesPage];
