@@ -1,6 +1,7 @@
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 import { seedDemoListings } from "./listings";
+import { seedDemoConversations } from "./conversations";
 import { seedDemoMembers } from "./members";
 
 export interface DemoResult {
@@ -15,5 +16,6 @@ export async function seedDemoCommunity(db: DB, settings: Settings): Promise<Dem
   const logins = await seedDemoMembers(db, settings);
   // Each family's demo data follows, one call a line; members exist by now and are found by user name.
   await seedDemoListings(db);
+  await seedDemoConversations(db);
   return { printed: logins };
 }
