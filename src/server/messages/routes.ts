@@ -1,3 +1,4 @@
+import { setMaxListeners } from "node:events";
 import { Type } from "typebox";
 import { Value } from "typebox/value";
 import { membersOnly } from "../app/members-scope";
@@ -59,7 +60,9 @@ export const messagesRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
   const hub = app.memberEvents;
   // Polls still waiting when the service stops answer at once, so stopping never waits out their time limit.
+  // Every waiting poll listens to this one signal, so it may have many listeners.
   const stopping = new AbortController();
+  setMaxListeners(0, stopping.signal);
   app.addHook("preClose", async () => stopping.abort());
 
   membersOnly(app, (members) => {
