@@ -83,7 +83,9 @@ const ACTIONS: Record<string, (id: number) => void | Promise<void>> = {
 export function wireActionDispatch(): void {
   document.addEventListener("click", (event) => {
     const marked = (event.target as Element | null)?.closest<HTMLElement>("[data-action]");
-    if (!marked) return;
+    // Only the thread's buttons name messages: other parts of the page (the bell's list) may mark
+    // buttons of their own with the same action names.
+    if (!marked || !marked.closest("#messages-list")) return;
     const action = ACTIONS[marked.dataset.action ?? ""];
     if (!action) return;
     event.preventDefault();
