@@ -73,6 +73,8 @@ export interface Settings {
    * address the request was sent to.
    */
   serviceUrl: string | undefined;
+  /** How long a long-poll request for new messages is held open before it answers "nothing new". */
+  pollTimeoutMs: number;
 }
 
 /** Generous for a person, tight for a script: nobody posts twenty listings in an hour by hand. */
@@ -172,6 +174,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stripeWebhookSecret: env.TESSELO_STRIPE_WEBHOOK_SECRET || undefined,
     testCheckout: env.TESSELO_TEST_CHECKOUT !== "off",
     serviceUrl: env.TESSELO_SERVICE_URL ? env.TESSELO_SERVICE_URL.replace(/\/+$/, "") : undefined,
+    pollTimeoutMs: number(env.TESSELO_POLL_TIMEOUT_MS, 25_000),
   };
 }
 

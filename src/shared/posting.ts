@@ -42,6 +42,8 @@ export const TEXT_LIMITS = {
   topicTitle: 100,
   topicContent: 5000,
   replyContent: 2000,
+  /** A private message: room for a long answer, not for a pasted book. */
+  message: 5000,
   fullName: 100,
   /** The profile's self-description, shown whole at the top of the public profile. */
   bio: 500,

@@ -16,6 +16,8 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   account: "src/client/pages/account/account.ts",
   community: "src/client/pages/community/community.ts",
   "community-topic": "src/client/pages/community-topic/community-topic.ts",
+  swaps: "src/client/pages/swaps/swaps.ts",
+  messages: "src/client/pages/messages/messages.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };
 

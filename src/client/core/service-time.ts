@@ -1,9 +1,11 @@
-// The service writes UTC times without a zone designator; one that carries its zone is read as written.
-const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i;
-
-/** Milliseconds since the epoch of a service time read as UTC, or NaN when it cannot be read. */
-export function readServiceTime(value: unknown): number {
+/**
+ * The moment a service time names, in milliseconds. The service writes its times in UTC without a zone
+ * designator ("2025-03-14T09:26:53"), which a date parser would read as the page's local time, so such a
+ * text is read as UTC. NaN for a missing or unreadable time.
+ */
+export function parseServiceTime(value: unknown): number {
   if (typeof value !== "string" || value.trim() === "") return Number.NaN;
-  const text = value.trim();
-  return Date.parse(HAS_ZONE.test(text) ? text : `${text}Z`);
+  const text = value.trim().replace(" ", "T");
+  const withoutZone = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(text);
+  return Date.parse(withoutZone ? `${text}Z` : text);
 }

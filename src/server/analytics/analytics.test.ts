@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { sql } from "kysely";
 import { nowText } from "../db/connection";
 import type { SwapStatus } from "../db/schema";
 import { startTestService, type TestService } from "../testing/test-service";
@@ -41,9 +40,12 @@ describe("a member's own analytics", () => {
     await review(ben, first, 5);
     await review(cleo, first, 4);
     await service.db.insertInto("bookmarks").values([{ user_id: ben.id, skill_id: first }, { user_id: ana.id, skill_id: first }]).execute();
-    // The messages family keeps its rows in this table; until it is part of the schema a test stands it in.
-    await sql`CREATE TABLE IF NOT EXISTS messages (id INTEGER PRIMARY KEY, sender_id INTEGER NOT NULL)`.execute(service.db);
-    await sql`INSERT INTO messages (sender_id) VALUES (${ana.id}), (${ana.id}), (${ben.id})`.execute(service.db);
+    // Two messages of Ana's count, a deleted one does not, nor Ben's.
+    const message = (from: TestMember, to: TestMember, deleted_at: string | null = null) => ({ from_user_id: from.id, to_user_id: to.id, message: "hi", deleted_at, changed_at_ms: Date.now() });
+    await service.db.insertInto("messages").values([message(ana, ben), message(ana, cleo), message(ana, ben, "2026-01-01T00:00:00"), message(ben, ana)]).execute();
+    // One topic and two replies of Ana's.
+    const { id: topicId } = await service.db.insertInto("topics").values({ user_id: ana.id, category: "general", title: "Hello", content: "First" }).returning("id").executeTakeFirstOrThrow();
+    await service.db.insertInto("topic_replies").values([{ topic_id: topicId, user_id: ana.id, content: "a" }, { topic_id: topicId, user_id: ana.id, content: "b" }, { topic_id: topicId, user_id: ben.id, content: "c" }]).execute();
 
     const res = await service.request("GET", "/analytics", undefined, ana.token);
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -56,8 +58,8 @@ describe("a member's own analytics", () => {
       swaps_received: 2,
       reviews_received: 2,
       times_bookmarked: 1,
-      topics_created: 0,
-      replies_posted: 0,
+      topics_created: 1,
+      replies_posted: 2,
     });
     // The cancelled swap is 40 days old, outside the window.
     assert.deepEqual(res.body.recent_swaps, [

@@ -6,26 +6,6 @@ import { badgeCount } from "./badges";
 
 const ACTIVITY_DAYS = 30;
 
-/**
- * Counters kept by families whose tables this database may not hold yet (messages, the community board):
- * each names its table and the column of the member who wrote the row. A table that is not there counts
- * nothing, since nothing can have been written to it.
- */
-const WRITTEN_ROWS = {
-  total_messages: { table: "messages", column: "sender_id" },
-  topics_created: { table: "community_topics", column: "user_id" },
-  replies_posted: { table: "community_replies", column: "user_id" },
-} as const;
-
-async function rowsWrittenBy(db: DB, userId: number, source: { table: string; column: string }): Promise<number> {
-  const present = await sql<{ n: number }>`
-    SELECT count(*) AS n FROM pragma_table_info(${source.table}) WHERE name = ${source.column}`.execute(db);
-  if ((present.rows[0]?.n ?? 0) === 0) return 0;
-  const counted = await sql<{ n: number }>`
-    SELECT count(*) AS n FROM ${sql.table(source.table)} WHERE ${sql.ref(source.column)} = ${userId}`.execute(db);
-  return counted.rows[0]?.n ?? 0;
-}
-
 /** The member's ten activity counters. */
 export async function activityStats(db: DB, userId: number): Promise<AnalyticsStats> {
   const core = await sql<{
@@ -36,6 +16,9 @@ export async function activityStats(db: DB, userId: number): Promise<AnalyticsSt
     reviews_received: number;
     avg_rating: number | null;
     times_bookmarked: number;
+    total_messages: number;
+    topics_created: number;
+    replies_posted: number;
   }>`
     SELECT
       (SELECT count(*) FROM skills WHERE user_id = ${userId}) AS skills_posted,
@@ -44,20 +27,23 @@ export async function activityStats(db: DB, userId: number): Promise<AnalyticsSt
       (SELECT count(*) FROM swaps WHERE responder_id = ${userId}) AS swaps_received,
       (SELECT count(*) FROM reviews r JOIN skills s ON s.id = r.skill_id WHERE s.user_id = ${userId}) AS reviews_received,
       (SELECT round(avg(r.rating), 1) FROM reviews r JOIN skills s ON s.id = r.skill_id WHERE s.user_id = ${userId}) AS avg_rating,
-      (SELECT count(*) FROM bookmarks b JOIN skills s ON s.id = b.skill_id WHERE s.user_id = ${userId} AND b.user_id <> ${userId}) AS times_bookmarked
+      (SELECT count(*) FROM bookmarks b JOIN skills s ON s.id = b.skill_id WHERE s.user_id = ${userId} AND b.user_id <> ${userId}) AS times_bookmarked,
+      (SELECT count(*) FROM messages WHERE from_user_id = ${userId} AND deleted_at IS NULL) AS total_messages,
+      (SELECT count(*) FROM topics WHERE user_id = ${userId}) AS topics_created,
+      (SELECT count(*) FROM topic_replies WHERE user_id = ${userId}) AS replies_posted
   `.execute(db);
   const row = core.rows[0]!;
   return {
     skills_posted: row.skills_posted,
     swaps_completed: row.swaps_completed,
     avg_rating: row.avg_rating ?? 0,
-    total_messages: await rowsWrittenBy(db, userId, WRITTEN_ROWS.total_messages),
+    total_messages: row.total_messages,
     swaps_sent: row.swaps_sent,
     swaps_received: row.swaps_received,
     reviews_received: row.reviews_received,
     times_bookmarked: row.times_bookmarked,
-    topics_created: await rowsWrittenBy(db, userId, WRITTEN_ROWS.topics_created),
-    replies_posted: await rowsWrittenBy(db, userId, WRITTEN_ROWS.replies_posted),
+    topics_created: row.topics_created,
+    replies_posted: row.replies_posted,
   };
 }
 

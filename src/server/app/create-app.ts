@@ -15,6 +15,7 @@ import { findBrokenText } from "./text-guard";
 import type { ServiceApp } from "./types";
 import { createWriteLimiter } from "./write-limits";
 import { FolderBlobStore } from "../uploads/blob-store";
+import { InProcessEventHub } from "../messages/event-hub";
 import path from "node:path";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
@@ -45,6 +46,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("blobs", new FolderBlobStore(path.join(settings.dataDir, "uploads")));
+  app.decorate("memberEvents", new InProcessEventHub());
   installMemberDecorator(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {

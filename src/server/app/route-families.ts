@@ -7,6 +7,7 @@ import { communityRoutes } from "../community/routes";
 import { matchesRoutes } from "../matches/routes";
 import { notificationsRoutes } from "../notifications/routes";
 import { paymentsRoutes } from "../payments/routes";
+import { messagesRoutes } from "../messages/routes";
 import { plansRoutes } from "../plans/routes";
 import { profileRoutes } from "../profile/routes";
 import { profileAccountRoutes } from "../profile/account-routes";
@@ -36,4 +37,5 @@ export const routeFamilies: RouteFamily[] = [
   recoveryRoutes,
   paymentsRoutes,
   analyticsRoutes,
+  messagesRoutes,
 ];

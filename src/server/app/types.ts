@@ -5,6 +5,7 @@ import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 import type { BlobStore } from "../uploads/blob-store";
 import type { WriteLimiter } from "./write-limits";
+import type { EventHub } from "../messages/event-hub";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -14,6 +15,8 @@ declare module "fastify" {
     blobs: BlobStore;
     /** Counts limited writes; routes use it through `limitWrites(kind)`. */
     writeLimiter: WriteLimiter;
+    /** Hands news for a member to the long polls they hold open. */
+    memberEvents: EventHub;
   }
   interface FastifyRequest {
     /** The signed-in member. Only routes in the members-only scope may read it; elsewhere reading it throws. */

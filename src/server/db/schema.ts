@@ -194,6 +194,25 @@ export interface PaymentEventsTable {
   received_at: Generated<string>;
 }
 
+/** A private message from one member to another. */
+export interface MessagesTable {
+  id: Generated<number>;
+  from_user_id: number;
+  to_user_id: number;
+  message: Generated<string>;
+  attachment_key: Generated<string>;
+  attachment_name: Generated<string>;
+  attachment_type: Generated<string>;
+  attachment_size: Generated<number>;
+  is_edited: Generated<number>;
+  is_read: Generated<number>;
+  /** Set when the sender deleted it; the text and file are gone by then. */
+  deleted_at: string | null;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+  changed_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -213,4 +232,5 @@ export interface Database {
   topic_likes: TopicLikesTable;
   test_checkouts: TestCheckoutsTable;
   payment_events: PaymentEventsTable;
+  messages: MessagesTable;
 }

@@ -3,6 +3,7 @@ import type { Settings } from "../settings";
 import { seedDemoAccountTools } from "./account-tools";
 import { seedDemoTopics } from "./community";
 import { seedDemoListings } from "./listings";
+import { seedDemoConversations } from "./conversations";
 import { seedDemoMembers } from "./members";
 import { seedDemoNotifications } from "./notifications";
 import { seedDemoProfiles } from "./profiles";
@@ -23,5 +24,6 @@ export async function seedDemoCommunity(db: DB, settings: Settings): Promise<Dem
   await seedDemoNotifications(db);
   await seedDemoAccountTools(db);
   await seedDemoTopics(db);
+  await seedDemoConversations(db);
   return { printed: logins };
 }

@@ -88,6 +88,8 @@ describe("GET /profile", () => {
   test("gives the member their own whole record, the extras of their tier only", async () => {
     const member = await memberWithExtras("pro");
     await postListingAs(service, member);
+    const { id: topicId } = await service.db.insertInto("topics").values({ user_id: member.id, category: "general", title: "Hi", content: "Hello" }).returning("id").executeTakeFirstOrThrow();
+    await service.db.insertInto("topic_replies").values({ topic_id: topicId, user_id: member.id, content: "Me again" }).execute();
     const res = await service.request("GET", "/profile", undefined, member.token);
     assert.equal(res.status, 200);
     assert.equal(res.body.user.id, member.id);
@@ -97,7 +99,7 @@ describe("GET /profile", () => {
       [EXTRAS.video_url, EXTRAS.availability_schedule, "", ""],
     );
     assert.ok(!JSON.stringify(res.body).includes("tsk_secret_key_value"), "the API key is not in the reply");
-    assert.deepEqual(res.body.stats, { skill_count: 1, topic_count: 0, reply_count: 0 });
+    assert.deepEqual(res.body.stats, { skill_count: 1, topic_count: 1, reply_count: 1 });
   });
 
   test("refuses visitors", async () => {

@@ -20,10 +20,14 @@ export async function loadProfileContent(db: DB, userId: number): Promise<Profil
   return { skills, stats: { skill_count: skills.length, ...(await countCommunityActivity(db, userId)) } };
 }
 
-/**
- * Topics and replies the member has written on the community board. The board's tables arrive with its
- * own route family; until they exist nobody has written anything there.
- */
-async function countCommunityActivity(_db: DB, _userId: number): Promise<Pick<ProfileStats, "topic_count" | "reply_count">> {
-  return { topic_count: 0, reply_count: 0 };
+/** Topics and replies the member has written on the community board. */
+async function countCommunityActivity(db: DB, userId: number): Promise<Pick<ProfileStats, "topic_count" | "reply_count">> {
+  const count = (table: "topics" | "topic_replies") =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("user_id", "=", userId)
+      .executeTakeFirstOrThrow()
+      .then((row) => Number(row.n));
+  return { topic_count: await count("topics"), reply_count: await count("topic_replies") };
 }

@@ -3,9 +3,11 @@ import { membersOnly } from "../app/members-scope";
 import { limitWrites } from "../app/write-limits";
 import { badRequest, conflict, forbidden, HttpError, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
-import { Id, replies } from "../../shared/contract/common";
+import { Done, Id, replies } from "../../shared/contract/common";
+import { SwapActionBody, SwapListReply } from "../../shared/contract/swaps";
 import { TEXT_LIMITS } from "../../shared/posting";
-import { createSwapRequest, type SwapRefusal } from "./store";
+import type { SwapAction } from "../../shared/records/swap";
+import { createSwapRequest, listSwaps, takeSwapStep, type SwapRefusal, type SwapStepRefusal } from "./store";
 
 const MAX_SWAP_MESSAGE = TEXT_LIMITS.swapMessage;
 
@@ -27,10 +29,43 @@ const REFUSALS: Record<SwapRefusal, () => HttpError> = {
   duplicate: () => conflict("You already have a pending swap request for this skill"),
 };
 
+const OTHER_SIDE: Record<SwapAction, string> = {
+  accept: "Only the member asked can accept this swap",
+  decline: "Only the member asked can decline this swap",
+  cancel: "A request sent to you is declined, not cancelled",
+  complete: "Only the members of this swap can mark it complete",
+};
+
+/** The texts the swaps page shows word for word when a step is refused. */
+function stepRefusal(outcome: SwapStepRefusal, action: SwapAction): HttpError {
+  switch (outcome.refused) {
+    case "missing":
+      return notFound("Swap not found");
+    case "final":
+      return conflict(`This swap is already ${outcome.status}`);
+    case "other_side":
+      return forbidden(OTHER_SIDE[action]);
+    case "already_accepted":
+      return conflict("This swap has already been accepted");
+    case "not_accepted":
+      return conflict("Only an accepted swap can be marked complete");
+    case "skill_missing":
+      return notFound("The skill you chose no longer exists");
+    case "skill_not_own":
+      return forbidden("You can only offer one of your own skills");
+    case "changed":
+      return conflict("This swap has just changed. Please reload and try again.");
+  }
+}
+
 export const swapsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   membersOnly(app, (members) => {
+    members.get("/swaps", { schema: { response: replies(SwapListReply) } }, async (request) => ({
+      swaps: await listSwaps(db, request.member.user.id),
+    }));
+
     members.post(
       "/swaps",
       { onRequest: limitWrites("swaps"), schema: { body: CreateSwapBody, response: replies(Type.Object({ success: Type.Boolean(), swap_id: Id })) } },
@@ -49,5 +84,17 @@ export const swapsRoutes: RouteFamily = async (app) => {
         return { success: true, swap_id: outcome.id };
       },
     );
+
+    members.put("/swaps", { schema: { body: SwapActionBody, response: replies(Done) } }, async (request) => {
+      const { swap_id, action } = request.body;
+      const outcome = await takeSwapStep(db, {
+        swapId: swap_id,
+        memberId: request.member.user.id,
+        action,
+        responderSkillId: action === "accept" ? (request.body.responder_skill_id ?? null) : null,
+      });
+      if ("refused" in outcome) throw stepRefusal(outcome, action);
+      return { success: true };
+    });
   });
 };

@@ -21,7 +21,7 @@ export async function storeUpload(
   blobs: BlobStore,
   file: { ownerId: number; bytes: Buffer; originalName: string; allowedTypes: readonly string[] },
 ): Promise<StoreUploadResult> {
-  const kind = await detectFileKind(file.bytes);
+  const kind = await detectFileKind(file.bytes, { name: file.originalName, allowedTypes: file.allowedTypes });
   if (!kind) return { refused: "unknown_type" };
   if (!file.allowedTypes.includes(kind.mime)) return { refused: "type_not_allowed", found: kind.mime };
   const key = newBlobKey(kind.extension);

@@ -17,6 +17,8 @@ import { forgotPasswordPage } from "./forgot-password";
 import { resetPasswordPage } from "./reset-password";
 import { verifyEmailPage } from "./verify-email";
 import { analyticsPage } from "./analytics";
+import { swapsPage } from "./swaps";
+import { messagesPage } from "./messages";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
 export const PAGES: PageDefinition[] = [
@@ -38,4 +40,6 @@ export const PAGES: PageDefinition[] = [
   resetPasswordPage,
   verifyEmailPage,
   analyticsPage,
+  swapsPage,
+  messagesPage,
 ];

@@ -5,7 +5,7 @@
 import type { PublicMember } from "../../../shared/records/profile";
 import { isBrandColor, scheduleDays, videoEmbedAddress, type Weekday } from "../../../shared/profile-extras";
 import { planName, tierLevel } from "../../../shared/tiers";
-import { readServiceTime } from "../../core/service-time";
+import { parseServiceTime } from "../../core/service-time";
 
 /** A member as the profile reads them: the public fields, any of which an older reply may lack. */
 export type ProfileMember = Partial<PublicMember> & { id?: number | string; username?: string };
@@ -54,7 +54,7 @@ export function tierLine(tier: unknown): string {
 }
 
 function formatDate(createdAt: unknown, options: Intl.DateTimeFormatOptions): string {
-  const time = readServiceTime(createdAt);
+  const time = parseServiceTime(createdAt);
   return Number.isNaN(time) ? "" : new Date(time).toLocaleDateString("en-US", options);
 }
 

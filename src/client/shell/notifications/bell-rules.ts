@@ -2,7 +2,7 @@
  * What the bell decides, apart from the page: the badge's text, which links may be followed, how old a
  * notification reads, and its icon.
  */
-import { readServiceTime } from "../../core/service-time";
+import { parseServiceTime } from "../../core/service-time";
 
 /** The bell asks for the unread count this often once a page has shown it. */
 export const COUNT_REFRESH_MS = 30_000;
@@ -37,7 +37,7 @@ export function notificationLink(link: unknown): string {
 
 /** "just now", "5m ago", "3h ago", "2d ago", or the local short date beyond a week; "" for an unreadable time. */
 export function timeAgo(createdAt: unknown, now: number = Date.now()): string {
-  const time = readServiceTime(createdAt);
+  const time = parseServiceTime(createdAt);
   if (Number.isNaN(time)) return "";
   const seconds = Math.floor((now - time) / 1000);
   if (seconds < 60) return "just now";

@@ -5,6 +5,7 @@ import * as notificationsUploads from "./003-notifications-uploads";
 import * as accountTools from "./004-account-tools";
 import * as community from "./008-community";
 import * as payments from "./007-payments";
+import * as messages from "./005-messages";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "004-account-tools": accountTools,
   "008-community": community,
   "007-payments": payments,
+  "005-messages": messages,
 };

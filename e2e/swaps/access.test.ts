@@ -1,0 +1,56 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { test, expect } from "../fixtures";
+import { card, listing, member, openSwaps, swap, tab, watchSteps } from "./swaps-visit";
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+test("no serious accessibility problems with swaps in every status, in either theme, wide and on a phone", async ({ page, stack }) => {
+  test.setTimeout(60_000);
+  const me = await member(stack, "ax");
+  const ana = await member(stack, "ana");
+  const mine = await listing(stack, me, "Logo Design", "Guitar Lessons");
+  const anas = await listing(stack, ana, "Guitar Lessons", "Logo Design");
+  // Pending last: one pending request per listing at a time.
+  for (const status of ["accepted", "completed", "declined", "cancelled", "pending"] as const) {
+    await swap(stack, me, mine, ana, anas, { status, message: `a ${status} swap` });
+    await swap(stack, ana, anas, me, null, { status });
+  }
+  for (const theme of ["light", "dark"]) {
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
+      await openSwaps(page, me);
+      await expect(page.locator("#swaps-list .swap-card")).toHaveCount(10);
+      expect(await seriousViolations(page), `${theme}, ${width}px`).toEqual([]);
+    }
+  }
+});
+
+test("tabs, the chooser and the steps work from the keyboard", async ({ page, stack }) => {
+  const me = await member(stack, "keys");
+  const ana = await member(stack, "ana");
+  const mine = await listing(stack, me, "Logo Design", "Guitar Lessons");
+  const anas = await listing(stack, ana, "Guitar Lessons", "Logo Design");
+  const id = await swap(stack, ana, anas, me, null);
+  await openSwaps(page, me);
+  const steps = watchSteps(page);
+
+  await tab(page, "Pending").focus();
+  await page.keyboard.press("Enter");
+  await expect(tab(page, "Pending")).toHaveAttribute("aria-pressed", "true");
+  await expect(tab(page, "All")).toHaveAttribute("aria-pressed", "false");
+  await card(page, id).locator("select").focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(card(page, id).locator("select")).toHaveValue(String(mine));
+  await page.keyboard.press("Tab");
+  await expect(card(page, id).getByRole("button", { name: "✅ Accept" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#swaps-list")).toHaveText("No swap requests found.");
+  expect(steps).toEqual([{ swap_id: id, action: "accept", responder_skill_id: mine }]);
+});

@@ -1,0 +1,104 @@
+/*
+ * The swaps page: every swap the member takes part in, as the one who asked or the one asked, under six
+ * status tabs, with the steps each side may take next.
+ */
+import type { ListingView } from "../../../shared/records/listing";
+import type { UserRecord } from "../../../shared/records/user";
+import { html } from "../../../shared/html";
+import { checkSession } from "../../core/session";
+import { publishFunctions, publishState } from "../../core/page-names";
+import { filterSwaps, SWAP_TABS, tabCounts, type SwapFilter, type SwapView } from "./swap-rules";
+import { swapCardMarkup } from "./swap-cards";
+import { acceptSwap, cancelSwap, completeSwap, connectSwapActions, declineSwap, wireSwapActions } from "./swap-actions";
+
+let currentUser: UserRecord | null = null;
+/** The swaps of the last load, in the service's order. */
+let allSwaps: SwapView[] = [];
+/** The member's own listings, offered in the chooser of pending swaps. */
+let mySkills: ListingView[] = [];
+let currentFilter: SwapFilter = "all";
+
+const swapsList = element("swaps-list");
+
+publishFunctions({ init, loadMySkills, loadSwaps, setupTabs, updateTabCounts, renderSwaps, acceptSwap, declineSwap, completeSwap, cancelSwap });
+publishState({ currentUser: () => currentUser, allSwaps: () => allSwaps, mySkills: () => mySkills, currentFilter: () => currentFilter });
+connectSwapActions({ afterChange: reloadAfterChange });
+void init();
+
+async function init(): Promise<void> {
+  currentUser = await checkSession({ noSession: "login", onFailure: "login", logPrefix: null });
+  if (!currentUser) return;
+  await loadMySkills();
+  await loadSwaps();
+  setupTabs();
+  wireSwapActions(swapsList);
+}
+
+async function loadMySkills(): Promise<void> {
+  try {
+    const response = await apiGet("/skills");
+    const reply: unknown = await response.json();
+    const memberId = currentUser ? String(currentUser.id) : "";
+    mySkills = Array.isArray(reply) ? (reply as ListingView[]).filter((listing) => String(listing.user_id) === memberId) : [];
+  } catch (error) {
+    console.error("Error loading your skills:", error);
+    mySkills = [];
+  }
+}
+
+async function loadSwaps(): Promise<void> {
+  try {
+    const response = await apiGet("/swaps");
+    const reply = (await response.json()) as { swaps?: unknown } | null;
+    allSwaps = Array.isArray(reply?.swaps) ? (reply.swaps as SwapView[]) : [];
+    renderSwaps();
+  } catch (error) {
+    console.error("Error loading swaps:", error);
+    swapsList.innerHTML = html`<p class="swaps-empty error-state">Failed to load swaps.</p>`.toString();
+  }
+}
+
+function setupTabs(): void {
+  const tabs = element("swap-tabs");
+  tabs.addEventListener("click", (event) => {
+    const tab = (event.target as Element).closest<HTMLButtonElement>("button[data-filter]");
+    const filter = SWAP_TABS.find((t) => t.filter === tab?.dataset.filter)?.filter;
+    if (!tab || !filter) return;
+    for (const other of tabs.querySelectorAll<HTMLButtonElement>("button[data-filter]")) {
+      other.classList.toggle("active", other === tab);
+      other.setAttribute("aria-pressed", String(other === tab));
+    }
+    currentFilter = filter;
+    renderSwaps();
+  });
+  updateTabCounts();
+}
+
+function updateTabCounts(): void {
+  const counts = tabCounts(allSwaps);
+  for (const tab of element("swap-tabs").querySelectorAll<HTMLButtonElement>("button[data-filter]")) {
+    tab.querySelector(".badge-count")?.remove();
+    const count = counts[tab.dataset.filter as SwapFilter] ?? 0;
+    if (count > 0) tab.insertAdjacentHTML("beforeend", html` <span class="badge-count">${count}</span>`.toString());
+  }
+}
+
+function renderSwaps(): void {
+  const shown = filterSwaps(allSwaps, currentFilter);
+  if (shown.length === 0) {
+    swapsList.innerHTML = html`<p class="swaps-empty">No swap requests found.</p>`.toString();
+    return;
+  }
+  swapsList.innerHTML = html`${shown.map((swap) => swapCardMarkup(swap, mySkills))}`.toString();
+}
+
+async function reloadAfterChange(): Promise<void> {
+  await loadSwaps();
+  updateTabCounts();
+}
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`missing element #${id}`);
+  return found;
+}
