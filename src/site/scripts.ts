@@ -8,6 +8,7 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   "api-client": "src/client/core/api-client.ts",
   "skills-data": "src/client/core/skill-pickers.ts",
   app: "src/client/pages/browse/app.ts",
+  admin: "src/client/pages/admin/admin.ts",
   "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
   "register-worker": "src/client/shell/register-worker.ts",
 };

@@ -51,27 +51,26 @@ export function describeValidation(issues: ValidationIssue[]): string {
   }
 }
 
-/** One error handler for every route: refusals keep their status and text, nothing leaks a stack trace. */
-export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) {
-    return reply.status(error.status).send({ success: false, error: error.message });
-  }
-  const fe = error as FastifyError;
-  if (fe.validation) {
-    return reply.status(400).send({ success: false, error: describeValidation(fe.validation as ValidationIssue[]) });
-  }
-  if (fe.code === "FST_ERR_CTP_INVALID_JSON_BODY" || fe.code === "FST_ERR_CTP_EMPTY_JSON_BODY" || (fe instanceof SyntaxError && fe.statusCode === 400)) {
-    return reply.status(400).send({ success: false, error: "The request body is not valid JSON" });
-  }
-  if (fe.statusCode === 413) {
-    return reply.status(413).send({ success: false, error: "The request is too large" });
-  }
-  if (fe.statusCode === 429) {
-    return reply.status(429).send({ success: false, error: fe.message || "Too many attempts. Please wait and try again." });
-  }
-  if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
-    return reply.status(fe.statusCode).send({ success: false, error: fe.message });
-  }
-  request.log.error({ err: error }, "request failed");
-  return reply.status(500).send({ success: false, error: "Something went wrong on our side. Please try again." });
+/**
+ * The error handler of the routes: refusals keep their status and text, nothing leaks a stack trace. The
+ * refusal's text goes in `error`, or in `message` for the families whose pages read it there.
+ */
+export function refusalHandler(reasonField: "error" | "message") {
+  return function handleRefusal(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+    const refuse = (status: number, reason: string) => reply.status(status).send({ success: false, [reasonField]: reason });
+    if (error instanceof HttpError) return refuse(error.status, error.message);
+    const fe = error as FastifyError;
+    if (fe.validation) return refuse(400, describeValidation(fe.validation as ValidationIssue[]));
+    if (fe.code === "FST_ERR_CTP_INVALID_JSON_BODY" || fe.code === "FST_ERR_CTP_EMPTY_JSON_BODY" || (fe instanceof SyntaxError && fe.statusCode === 400)) {
+      return refuse(400, "The request body is not valid JSON");
+    }
+    if (fe.statusCode === 413) return refuse(413, "The request is too large");
+    if (fe.statusCode === 429) return refuse(429, fe.message || "Too many attempts. Please wait and try again.");
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return refuse(fe.statusCode, fe.message);
+    request.log.error({ err: error }, "request failed");
+    return refuse(500, "Something went wrong on our side. Please try again.");
+  };
 }
+
+/** The handler of every route family whose pages read refusals from `error`. */
+export const handleError = refusalHandler("error");

@@ -1,3 +1,4 @@
+import { adminRoutes } from "../admin/routes";
 import { authRoutes } from "../auth/routes";
 import { bookmarksRoutes } from "../bookmarks/routes";
 import { matchesRoutes } from "../matches/routes";
@@ -9,4 +10,4 @@ import { uploadsRoutes } from "../uploads/routes";
 import type { RouteFamily } from "./types";
 
 /** Every route family of the service, registered in this order. */
-export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes];
+export const routeFamilies: RouteFamily[] = [authRoutes, skillsRoutes, matchesRoutes, bookmarksRoutes, reviewsRoutes, swapsRoutes, plansRoutes, uploadsRoutes, adminRoutes];

@@ -7,6 +7,7 @@ import { loginPage } from "./login";
 import { registerPage } from "./register";
 import { browsePage } from "./browse";
 import { pricingPage } from "./pricing";
+import { adminPage } from "./admin";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
-export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage];
+export const PAGES: PageDefinition[] = [loginPage, registerPage, landingPage, privacyPage, termsPage, notFoundPage, browsePage, pricingPage, adminPage];
