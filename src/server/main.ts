@@ -2,11 +2,14 @@ import { openDatabase } from "./db/connection";
 import { readSettings } from "./settings";
 import { createApp } from "./app/create-app";
 import { seedDemoCommunity } from "./demo/seed";
+import { ensureFirstAdmin } from "./admin/administrators";
 
 /** Starts the service: database, demo data on an empty database, then the HTTP listener. */
 export async function startService(settings = readSettings()) {
   const db = await openDatabase(settings.dataDir, settings.dbSync);
   const demo = settings.seedDemo ? await seedDemoCommunity(db, settings) : undefined;
+  const firstAdmin = await ensureFirstAdmin(db, settings);
+  if (firstAdmin === "created") console.log(`Administrator ${settings.firstAdmin?.username ?? ""} created from the settings.`);
   const app = await createApp(db, settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
   return { app, db, address, demo };

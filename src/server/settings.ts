@@ -41,6 +41,10 @@ export interface Settings {
   mailFrom: string;
   /** Lifetime of a sign-in token. */
   tokenTtlHours: number;
+  /** Lifetime of the token an administrator acts as a member with. */
+  impersonationMinutes: number;
+  /** The first administrator, created at start when no administrator exists and both are set. */
+  firstAdmin: { username: string; email: string; password: string } | undefined;
   /** Passwords of the demo members and the administrator; generated at first start when unset. */
   demoPassword: string | undefined;
   adminPassword: string | undefined;
@@ -145,6 +149,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.TESSELO_SMTP_URL || undefined,
     mailFrom: env.TESSELO_MAIL_FROM || "Tesselo <no-reply@tesselo.app>",
     tokenTtlHours: number(env.TESSELO_TOKEN_TTL_HOURS, 24 * 30),
+    impersonationMinutes: number(env.TESSELO_IMPERSONATION_MINUTES, 60),
+    firstAdmin:
+      env.TESSELO_FIRST_ADMIN_USERNAME && env.TESSELO_FIRST_ADMIN_PASSWORD
+        ? {
+            username: env.TESSELO_FIRST_ADMIN_USERNAME,
+            email: env.TESSELO_FIRST_ADMIN_EMAIL || `${env.TESSELO_FIRST_ADMIN_USERNAME}@localhost`,
+            password: env.TESSELO_FIRST_ADMIN_PASSWORD,
+          }
+        : undefined,
     demoPassword: env.TESSELO_DEMO_PASSWORD || undefined,
     adminPassword: env.TESSELO_ADMIN_PASSWORD || undefined,
     seedDemo: env.TESSELO_SEED_DEMO !== "off",

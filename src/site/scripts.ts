@@ -11,6 +11,7 @@ export const SCRIPT_ENTRIES: Record<string, string> = {
   app: "src/client/pages/browse/app.ts",
   profile: "src/client/pages/profile/profile.ts",
   bookmarks: "src/client/pages/bookmarks/bookmarks.ts",
+  admin: "src/client/pages/admin/admin.ts",
   "collapsible-card": "src/client/pages/browse/collapsible-card.ts",
   dashboard: "src/client/pages/dashboard/dashboard.ts",
   account: "src/client/pages/account/account.ts",

@@ -1,4 +1,5 @@
 import { analyticsRoutes } from "../analytics/routes";
+import { adminRoutes } from "../admin/routes";
 import { authRoutes } from "../auth/routes";
 import { authAccountRoutes } from "../auth/account-routes";
 import { recoveryRoutes } from "../auth/recovery-routes";
@@ -38,4 +39,5 @@ export const routeFamilies: RouteFamily[] = [
   paymentsRoutes,
   analyticsRoutes,
   messagesRoutes,
+  adminRoutes,
 ];

@@ -11,8 +11,9 @@ import { ChangePasswordBody, ResendVerificationReply } from "../../shared/contra
 import { TEXT_LIMITS } from "../../shared/posting";
 import { changePassword, deleteAccount } from "./account-store";
 import { VERIFY_LINK_HOURS, sendVerificationLink } from "./mail-links";
+import { endImpersonation } from "../admin/store";
 import { hashPassword, verifyPassword } from "./passwords";
-import { deleteSession } from "./sessions-store";
+
 import { createEmailToken } from "./store";
 
 const NEW_PASSWORD_MIN = TEXT_LIMITS.newPasswordMin;
@@ -94,7 +95,7 @@ export const authAccountRoutes: RouteFamily = async (app) => {
         return reply.status(400).send({ success: false, error: text, message: text });
       }
       // Ending the session ends the impersonation: the token stops working, the administrator's own goes on.
-      await deleteSession(db, tokenHash);
+      await endImpersonation(db, { tokenHash, impersonatorId, member: request.member.user });
       return { success: true, message: "Impersonation ended." };
     });
   });

@@ -1,4 +1,6 @@
+import type { Transaction } from "kysely";
 import type { DB } from "../db/connection";
+import type { Database } from "../db/schema";
 
 /** Gives the member a new password and ends every other session they have open; the one in use goes on. */
 export async function changePassword(db: DB, userId: number, passwordHash: string, keptTokenHash: string): Promise<void> {
@@ -14,10 +16,12 @@ export async function changePassword(db: DB, userId: number, passwordHash: strin
  * team they own). Their uploads are only set loose by the database, so their records go here too; the
  * yielded keys name the stored files, to be removed once the transaction has committed.
  */
-export async function deleteAccount(db: DB, userId: number): Promise<string[]> {
+export async function deleteAccount(db: DB, userId: number, alongside?: (trx: Transaction<Database>) => Promise<void>): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     const uploads = await trx.deleteFrom("uploads").where("owner_id", "=", userId).returning("key").execute();
     await trx.deleteFrom("users").where("id", "=", userId).executeTakeFirstOrThrow();
+    // What must be written with the removal, such as the administrator's audit row, commits or fails with it.
+    if (alongside) await alongside(trx);
     return uploads.map((upload) => upload.key);
   });
 }

@@ -1,5 +1,7 @@
+import type { Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
+import type { Database } from "../db/schema";
 import type { UserRow } from "./user-record";
 import { hashSecret, newSecret } from "./tokens";
 import { sharedTier } from "../teams/shared-tier";
@@ -15,7 +17,7 @@ export interface SessionMember {
 
 /** Issues a bearer token for the member; only its hash is kept. */
 export async function createSession(
-  db: DB,
+  db: DB | Transaction<Database>,
   userId: number,
   ttlHours: number,
   impersonatorId: number | null = null,

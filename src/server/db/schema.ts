@@ -213,6 +213,21 @@ export interface MessagesTable {
   changed_at_ms: number;
 }
 
+/** One thing an administrator did: a tier change, a deletion, an impersonation started or stopped. */
+export interface AdminAuditTable {
+  id: Generated<number>;
+  admin_id: number;
+  admin_username: string;
+  /** "update_tier", "delete_user", "delete_skill", "delete_topic", "impersonate_start", "impersonate_stop". */
+  action: string;
+  /** "user", "skill" or "topic". */
+  target_kind: string;
+  target_id: number;
+  /** What else is worth knowing: the member's name, the new tier, a listing's skills. */
+  detail: string;
+  created_at: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -233,4 +248,5 @@ export interface Database {
   test_checkouts: TestCheckoutsTable;
   payment_events: PaymentEventsTable;
   messages: MessagesTable;
+  admin_audit: AdminAuditTable;
 }

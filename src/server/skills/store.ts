@@ -130,19 +130,27 @@ export async function createListing(db: DB, member: UserRow, listing: CheckedLis
 
 export type DeleteListingResult = "deleted" | "not_found" | "not_owner";
 
-/** Removes a member's own listing with its reviews and bookmarks; requests still waiting on it can no longer be answered, so they end as cancelled. */
+/** Removes a member's own listing with its reviews and bookmarks (see `removeListing`). */
 export async function deleteListing(db: DB, userId: number, id: number): Promise<DeleteListingResult> {
   return db.transaction().execute(async (trx) => {
     const owner = await findSkillOwner(trx, id);
     if (owner === undefined) return "not_found";
     if (owner !== userId) return "not_owner";
-    await trx
-      .updateTable("swaps")
-      .set({ status: "cancelled", updated_at: nowText() })
-      .where("status", "=", "pending")
-      .where((eb) => eb.or([eb("requester_skill_id", "=", id), eb("responder_skill_id", "=", id)]))
-      .execute();
-    await trx.deleteFrom("skills").where("id", "=", id).execute();
+    await removeListing(trx, id);
     return "deleted";
   });
+}
+
+/**
+ * Removes a listing inside the caller's transaction; its reviews and bookmarks go with it. Requests still
+ * waiting on it can no longer be answered, so they end as cancelled.
+ */
+export async function removeListing(trx: Transaction<Database>, id: number): Promise<void> {
+  await trx
+    .updateTable("swaps")
+    .set({ status: "cancelled", updated_at: nowText() })
+    .where("status", "=", "pending")
+    .where((eb) => eb.or([eb("requester_skill_id", "=", id), eb("responder_skill_id", "=", id)]))
+    .execute();
+  await trx.deleteFrom("skills").where("id", "=", id).execute();
 }

@@ -19,6 +19,7 @@ import { verifyEmailPage } from "./verify-email";
 import { analyticsPage } from "./analytics";
 import { swapsPage } from "./swaps";
 import { messagesPage } from "./messages";
+import { adminPage } from "./admin";
 
 /** Every page of the site. Each page definition lives in its own module beside this one. */
 export const PAGES: PageDefinition[] = [
@@ -42,4 +43,5 @@ export const PAGES: PageDefinition[] = [
   analyticsPage,
   swapsPage,
   messagesPage,
+  adminPage,
 ];

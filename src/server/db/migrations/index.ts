@@ -3,9 +3,10 @@ import * as accounts from "./001-accounts";
 import * as marketplace from "./002-marketplace";
 import * as notificationsUploads from "./003-notifications-uploads";
 import * as accountTools from "./004-account-tools";
-import * as community from "./008-community";
-import * as payments from "./007-payments";
 import * as messages from "./005-messages";
+import * as payments from "./006-payments";
+import * as community from "./007-community";
+import * as adminAudit from "./008-admin-audit";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -13,7 +14,8 @@ export const migrations: Record<string, Migration> = {
   "002-marketplace": marketplace,
   "003-notifications-uploads": notificationsUploads,
   "004-account-tools": accountTools,
-  "008-community": community,
-  "007-payments": payments,
   "005-messages": messages,
+  "006-payments": payments,
+  "007-community": community,
+  "008-admin-audit": adminAudit,
 };
