@@ -59,6 +59,6 @@ for (const [name, key, status] of [
   test(`keys are random names, never paths: ${name}`, async () => {
     const res = await fetch(`${service.url}/uploads/${key}`);
     assert.equal(res.status, status);
-    assert.equal((await res.json()).success, false);
+    assert.equal(((await res.json()) as { success?: unknown }).success, false);
   });
 }
