@@ -23,27 +23,54 @@ async function refusals(file: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => `${message.ruleId ?? "parse"}: ${message.message}`);
 }
 
-const cases: Array<{ name: string; file: string; code: string; refused: boolean }> = [
-  { name: "a service route importing a page module", file: "src/server/skills/routes.ts", code: `import { tierBadge } from "../../client/core/badge";`, refused: true },
-  { name: "a service module reaching the pages through src/", file: "src/server/main.ts", code: `import "../../src/client/core/safe-url";`, refused: true },
-  { name: "a site page module importing a page script", file: "src/site/pages/login.ts", code: `export { hideMessage } from "../../client/core/message-line";`, refused: true },
-  { name: "the site host importing a page module", file: "src/host/site-host.ts", code: `import type { UserRecord } from "../client/core/stored-user";`, refused: true },
-  { name: "a page script importing the service", file: "src/client/core/session.ts", code: `import { readSettings } from "../../server/settings";`, refused: true },
-  { name: "a page script importing a record schema as a value", file: "src/client/pages/login/login.ts", code: `import { UserRecordSchema } from "../../../shared/records/user";`, refused: true },
-  { name: "a page script importing a route contract as a value", file: "src/client/core/api-client.ts", code: `import { AuthCheckReplySchema } from "../../shared/contract/auth";`, refused: true },
-  { name: "shared code importing the service", file: "src/shared/tiers.ts", code: `import { readSettings } from "../server/settings";`, refused: true },
-  { name: "shared code importing a page module", file: "src/shared/contract/auth.ts", code: `import "../../client/core/badge";`, refused: true },
-  { name: "a page script importing a record as a type", file: "src/client/core/session.ts", code: `import type { UserRecord } from "../../shared/records/user";`, refused: false },
-  { name: "a page script importing a contract type inline", file: "src/client/core/api-client.ts", code: `import { type AuthCheckReply } from "../../shared/contract/auth";`, refused: false },
-  { name: "a page script importing shared constants", file: "src/client/core/badge.ts", code: `import { TIERS } from "../../shared/tiers";`, refused: false },
-  { name: "a page unit test using a record schema", file: "src/client/core/stored-user.test.ts", code: `import { UserRecordSchema } from "../../shared/records/user";`, refused: false },
-  { name: "the service importing shared schemas", file: "src/server/skills/routes.ts", code: `import { SkillListingSchema } from "../../shared/records/listing";`, refused: false },
+/** [case, file the code sits in, its code] */
+type Case = [string, string, string];
+
+const refused: Case[] = [
+  ["a service route importing a page module", "src/server/skills/routes.ts", `import { tierBadge } from "../../client/core/badge";`],
+  ["a service module reaching the pages through src/", "src/server/main.ts", `import "../../src/client/core/safe-url";`],
+  ["a site page module importing a page script", "src/site/pages/login.ts", `export { hideMessage } from "../../client/core/message-line";`],
+  ["the site host importing a page module", "src/host/site-host.ts", `import type { UserRecord } from "../client/core/stored-user";`],
+  ["a page script importing the service", "src/client/core/session.ts", `import { readSettings } from "../../server/settings";`],
+  [
+    "a page script importing a record schema as a value",
+    "src/client/pages/login/login.ts",
+    `import { UserRecordSchema } from "../../../shared/records/user";`,
+  ],
+  [
+    "a page script importing a route contract as a value",
+    "src/client/core/api-client.ts",
+    `import { AuthCheckReplySchema } from "../../shared/contract/auth";`,
+  ],
+  ["shared code importing the service", "src/shared/tiers.ts", `import { readSettings } from "../server/settings";`],
+  ["shared code importing a page module", "src/shared/contract/auth.ts", `import "../../client/core/badge";`],
 ];
 
-for (const c of cases) {
-  test(`${c.refused ? "refused" : "allowed"}: ${c.name}`, async () => {
-    const found = await refusals(c.file, `${c.code}\n`);
-    if (c.refused) assert.deepEqual(found.map((line) => line.split(":")[0]), [RULE], found.join("\n"));
-    else assert.deepEqual(found, []);
+const allowed: Case[] = [
+  ["a page script importing a record as a type", "src/client/core/session.ts", `import type { UserRecord } from "../../shared/records/user";`],
+  [
+    "a page script importing a contract type inline",
+    "src/client/core/api-client.ts",
+    `import { type AuthCheckReply } from "../../shared/contract/auth";`,
+  ],
+  ["a page script importing shared constants", "src/client/core/badge.ts", `import { TIERS } from "../../shared/tiers";`],
+  ["a page unit test using a record schema", "src/client/core/stored-user.test.ts", `import { UserRecordSchema } from "../../shared/records/user";`],
+  ["the service importing shared schemas", "src/server/skills/routes.ts", `import { SkillListingSchema } from "../../shared/records/listing";`],
+];
+
+for (const [name, file, code] of refused) {
+  test(`refused: ${name}`, async () => {
+    const found = await refusals(file, `${code}\n`);
+    assert.deepEqual(
+      found.map((line) => line.split(":")[0]),
+      [RULE],
+      found.join("\n"),
+    );
+  });
+}
+
+for (const [name, file, code] of allowed) {
+  test(`allowed: ${name}`, async () => {
+    assert.deepEqual(await refusals(file, `${code}\n`), []);
   });
 }
