@@ -8,7 +8,8 @@
 import os from "node:os";
 import { performance } from "node:perf_hooks";
 import type { DbSync } from "../src/server/settings";
-import { addMember, listingBody } from "../src/server/testing/members";
+import { addMember } from "../src/server/testing/members";
+import { postingBody } from "../fixtures/listings";
 import { startTestService } from "../src/server/testing/test-service";
 
 const WRITES = Number(process.argv[2] ?? 300);
@@ -24,7 +25,7 @@ async function timeWrites(sync: DbSync): Promise<{ times: number[]; totalMs: num
       const res = await fetch(`${service.url}/skills`, {
         method: "POST",
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${member.token}` },
-        body: JSON.stringify(listingBody(member)),
+        body: JSON.stringify(postingBody(member)),
       });
       if (res.status !== 201) throw new Error(`POST /skills answered ${res.status}`);
       await res.arrayBuffer();

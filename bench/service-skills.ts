@@ -11,17 +11,20 @@ import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import { startTestService } from "../src/server/testing/test-service";
 import { SKILL_CATEGORIES } from "../src/shared/catalogue";
+import { TIERS } from "../src/shared/tiers";
+import { userRow } from "../fixtures/members";
+import { skillRow } from "../fixtures/listings";
 
 const LISTINGS = Number(process.argv[2] ?? 5000);
 const REQUESTS = Number(process.argv[3] ?? 200);
 const TARGET_MS = 15;
-const TIERS = ["free", "basic", "pro", "unlimited"] as const;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
 async function timeRequests(url: string, count: number, between?: () => Promise<void>): Promise<{ times: number[]; bytes: number }> {
   let bytes = 0;
@@ -46,23 +49,50 @@ const skills = SKILL_CATEGORIES.flatMap((c) => c.skills.map((skill) => ({ skill,
 await db.transaction().execute(async (trx) => {
   const members = Math.ceil(LISTINGS / 10);
   for (let m = 0; m < members; m += 1) {
-    await trx
-      .insertInto("users")
-      .values({ username: `bench${m}`, email: `bench${m}@example.com`, password_hash: "-", full_name: `Bench Member ${m}`, location: "Lisbon, Portugal", bio: "", tier: TIERS[m % 4]!, is_admin: 0, email_verified: 1, profile_image: m % 3 ? `avatars/${m}.png` : "", api_key: "", video_url: "", availability_schedule: "", custom_slug: "", brand_color: "" })
-      .execute();
+    const row = userRow({
+      username: `bench${m}`,
+      full_name: `Bench Member ${m}`,
+      location: "Lisbon, Portugal",
+      tier: TIERS[m % TIERS.length]!,
+      profile_image: m % 3 ? `avatars/${m}.png` : "",
+    });
+    await trx.insertInto("users").values(row).execute();
   }
   for (let i = 0; i < LISTINGS; i += 1) {
     const offer = skills[i % skills.length]!;
     const user_id = 1 + (i % members);
-    await trx
-      .insertInto("skills")
-      .values({ user_id, name: `bench${user_id - 1}`, offers: offer.skill, wants: skills[(i * 7 + 3) % skills.length]!.skill, description: "A short description of what I can teach and what I would like to learn in return.", category: offer.category, skill_level: "Intermediate", availability: "Available", location: "Lisbon, Portugal", response_time: "2 hours", created_at: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().slice(0, 19) })
-      .execute();
+    const row = skillRow(
+      { id: user_id, username: `bench${user_id - 1}` },
+      {
+        offers: offer.skill,
+        wants: skills[(i * 7 + 3) % skills.length]!.skill,
+        description: "A short description of what I can teach and what I would like to learn in return.",
+        category: offer.category,
+        location: "Lisbon, Portugal",
+        response_time: "2 hours",
+        created_at: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().slice(0, 19),
+      },
+    );
+    await trx.insertInto("skills").values(row).execute();
     for (let r = 0; r < i % 4; r += 1) {
-      await trx.insertInto("reviews").values({ skill_id: i + 1, reviewer_id: 1 + ((user_id + r) % members), rating: 1 + ((i + r) % 5), review_text: "" }).execute();
+      await trx
+        .insertInto("reviews")
+        .values({ skill_id: i + 1, reviewer_id: 1 + ((user_id + r) % members), rating: 1 + ((i + r) % 5), review_text: "" })
+        .execute();
     }
     if (i % 10 === 0 && i > 0) {
-      await trx.insertInto("swaps").values({ requester_id: user_id, responder_id: 1 + ((i - 1) % members), requester_skill_id: i + 1, responder_skill_id: i, message: "", status: "completed", completed_at: null }).execute();
+      await trx
+        .insertInto("swaps")
+        .values({
+          requester_id: user_id,
+          responder_id: 1 + ((i - 1) % members),
+          requester_skill_id: i + 1,
+          responder_skill_id: i,
+          message: "",
+          status: "completed",
+          completed_at: null,
+        })
+        .execute();
     }
   }
 });
@@ -90,7 +120,11 @@ const fromFile = await timeRequests(staticUrl, REQUESTS);
 let writes = 0;
 const afterWrite = await timeRequests(skillsUrl, Math.min(REQUESTS, 50), async () => {
   writes += 1;
-  await db.updateTable("skills").set({ description: `edited ${writes}` }).where("id", "=", 1).execute();
+  await db
+    .updateTable("skills")
+    .set({ description: `edited ${writes}` })
+    .where("id", "=", 1)
+    .execute();
 });
 
 const row = (label: string, times: number[]) =>

@@ -1,17 +1,25 @@
 import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { startTestService, type TestService } from "../src/server/testing/test-service";
 import { createSiteHost } from "../src/host/site-host";
+import type { RegistrationRecord } from "../src/shared/contract/auth";
+import type { UserRecord } from "../src/shared/records/user";
+import { registration, uniqueUsername } from "../fixtures/members";
+
+export { uniqueUsername };
+
+/**
+ * Time budget of a test that sweeps pages with axe or drives several browser contexts. Such a test takes
+ * several times the usual run time on a busy machine, where the default 30 seconds ran out.
+ */
+export const SLOW_TEST_MS = 90_000;
 
 const root = path.resolve(import.meta.dirname, "..");
 /** The built site under test: public/ unless TESSELO_OUT_DIR names another build. */
 export const publicDir = path.resolve(root, process.env.TESSELO_OUT_DIR || "public");
-const cspFile = path.join(
-  path.dirname(publicDir),
-  path.basename(publicDir) === "public" ? "build" : `${path.basename(publicDir)}-build`,
-  "csp.json",
-);
+const cspFile = path.join(path.dirname(publicDir), path.basename(publicDir) === "public" ? "build" : `${path.basename(publicDir)}-build`, "csp.json");
 
 export interface Stack {
   service: TestService;
@@ -57,9 +65,12 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
   pageProblems: async ({}, use) => use([]),
   page: async ({ page, stack, pageProblems }, use) => {
     // Pages served from a loopback host talk to the fixed development port; point them at this test's service.
-    await page.addInitScript((api) => {
-      (window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api;
-    }, stack.service.url.replace(/\/$/, ""));
+    await page.addInitScript(
+      (api) => {
+        (window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api;
+      },
+      stack.service.url.replace(/\/$/, ""),
+    );
     await page.addInitScript(() => {
       document.addEventListener("securitypolicyviolation", (e) => {
         console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
@@ -77,24 +88,23 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
 export { expect };
 
 /** Registers a member through the service and hands back the token and record. */
-export async function registerMember(
-  stack: Stack,
-  fields: { username: string; password?: string; email?: string; full_name?: string; location?: string },
-) {
-  const body = {
-    password: "correct-horse",
-    email: `${fields.username.toLowerCase()}@example.test`,
-    full_name: "",
-    location: "",
-    ...fields,
-  };
+export async function registerMember(stack: Stack, fields: Partial<RegistrationRecord> = {}) {
+  const body = registration(fields);
   const res = await stack.service.request("POST", "/auth/register", body);
   if (!res.body?.token) throw new Error(`registration failed: ${JSON.stringify(res.body)}`);
-  return { token: res.body.token as string, user: res.body.user as { id: number; username: string; tier?: string }, password: body.password };
+  return { token: res.body.token as string, user: res.body.user as UserRecord, password: body.password };
 }
 
 /** Opens the site with the member's token already stored, as after a login. */
 export async function signIn(page: Page, token: string) {
   await page.goto("__sign-in"); // any address of the site: the not-found page is enough to reach its storage
   await page.evaluate((t) => localStorage.setItem("tesselo_token", t), token);
+}
+
+/** The serious and critical accessibility faults axe finds on the page as it stands, one line each. */
+export async function seriousAccessibilityFaults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

@@ -1,7 +1,9 @@
-import { test, expect } from "./fixtures";
+import { test, expect, SLOW_TEST_MS, uniqueUsername } from "./fixtures";
 
 test("a visitor registers, is moved to the dashboard, logs out from browse and logs in again", async ({ page }) => {
-  const username = `journey_${Date.now().toString(36)}`;
+  // Five pages and two timed moves to the dashboard, each of which waits for its own delay.
+  test.setTimeout(SLOW_TEST_MS);
+  const username = uniqueUsername("journey_");
   await page.goto("register");
   await page.getByPlaceholder("Username *").fill(username);
   await page.getByPlaceholder("Email *").fill(`${username}@example.test`);

@@ -1,10 +1,7 @@
-import { test, expect, registerMember } from "./fixtures";
-
-let counter = 0;
-const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${counter++}`;
+import { test, expect, registerMember, uniqueUsername } from "./fixtures";
 
 test("a member logs in and lands on the dashboard, with the token and record stored", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("in") });
+  const member = await registerMember(stack, { username: uniqueUsername("in") });
   await page.goto("login");
   await expect(page).toHaveTitle("Login - tesselo");
   await page.getByPlaceholder("Username").fill(member.user.username);
@@ -13,7 +10,10 @@ test("a member logs in and lands on the dashboard, with the token and record sto
   await expect(page.locator("#success-message")).toHaveText("Login successful! Redirecting...");
   await page.waitForURL(/\/dashboard$/);
 
-  const stored = await page.evaluate(() => ({ token: localStorage.getItem("tesselo_token"), user: JSON.parse(localStorage.getItem("user") ?? "null") }));
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem("tesselo_token"),
+    user: JSON.parse(localStorage.getItem("user") ?? "null"),
+  }));
   expect(stored.token).toBeTruthy();
   expect(stored.user.username).toBe(member.user.username);
   expect(stored.user).not.toHaveProperty("api_key");
@@ -22,7 +22,7 @@ test("a member logs in and lands on the dashboard, with the token and record sto
 });
 
 test("a refused login shows the service's reason word for word and sends the name as typed", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("no") });
+  const member = await registerMember(stack, { username: uniqueUsername("no") });
   const refusal = await stack.service.request("POST", "/auth/login", { username: member.user.username, password: "wrong-password" });
   expect(typeof refusal.body.error).toBe("string");
 
@@ -43,30 +43,31 @@ test("a refused login shows the service's reason word for word and sends the nam
   expect(await page.evaluate(() => localStorage.getItem("tesselo_token"))).toBeNull();
 });
 
-test("replies without a user: fallback texts, and a token alone is still kept", async ({ page, stack }) => {
-  await page.goto("login");
-  const cases: Array<{ name: string; reply: object | "network" | "not json"; text: string; token: string | null }> = [
-    { name: "no reason given", reply: { success: false }, text: "Login failed", token: null },
-    { name: "token without user", reply: { token: "lonely-token" }, text: "Login failed", token: "lonely-token" },
-    { name: "service unreachable", reply: "network", text: "Connection error. Please try again.", token: null },
-    { name: "reply that is not JSON", reply: "not json", text: "Connection error. Please try again.", token: null },
-  ];
-  for (const c of cases) {
-    await page.evaluate(() => localStorage.clear());
+const odd: Array<{ name: string; reply: object | "network" | "not json"; text: string; token: string | null }> = [
+  { name: "no reason given", reply: { success: false }, text: "Login failed", token: null },
+  { name: "token without user", reply: { token: "lonely-token" }, text: "Login failed", token: "lonely-token" },
+  { name: "service unreachable", reply: "network", text: "Connection error. Please try again.", token: null },
+  { name: "reply that is not JSON", reply: "not json", text: "Connection error. Please try again.", token: null },
+];
+for (const c of odd) {
+  test(`a reply without a user shows its fallback text and keeps only a token it carries: ${c.name}`, async ({ page, stack }) => {
     await page.route(`${stack.service.url}/auth/login`, (route) => {
       if (route.request().method() === "OPTIONS") return route.fallback();
       if (c.reply === "network") return route.abort("connectionrefused");
       const body = c.reply === "not json" ? "<html>oops</html>" : JSON.stringify(c.reply);
       return route.fulfill({ status: 401, body, headers: { "Access-Control-Allow-Origin": stack.siteUrl, "Content-Type": "application/json" } });
     });
+    await page.goto("login");
     await page.getByPlaceholder("Username").fill("someone");
     await page.getByPlaceholder("Password").fill("secret1");
     await page.getByRole("button", { name: "Login" }).click();
-    await expect(page.locator("#error-message"), c.name).toHaveText(c.text);
-    expect(await page.evaluate(() => localStorage.getItem("tesselo_token")), c.name).toBe(c.token);
-    await page.unroute(`${stack.service.url}/auth/login`);
-  }
-  // With the lone token stored, the login page now sends the visitor on to browse.
+    await expect(page.locator("#error-message")).toHaveText(c.text);
+    expect(await page.evaluate(() => localStorage.getItem("tesselo_token"))).toBe(c.token);
+  });
+}
+
+test("with a lone token stored, the login page sends the visitor on to browse", async ({ page }) => {
+  await page.goto("login");
   await page.evaluate(() => localStorage.setItem("tesselo_token", "lonely-token"));
   await page.goto("login");
   await expect(page).toHaveURL(/\/browse$/);

@@ -1,15 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect, registerMember, signIn, type Stack } from "./fixtures";
-
-type Tier = "free" | "basic" | "pro" | "unlimited";
-
-let counter = 0;
-const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${counter++}`;
+import { test, expect, registerMember, seriousAccessibilityFaults, signIn, SLOW_TEST_MS, uniqueUsername, type Stack } from "./fixtures";
+import { MAX_ACTIVE_SKILLS, NO_LIMIT, planName, TIERS, type Tier } from "../src/shared/tiers";
 
 /** A signed-in member on the given plan. */
 async function memberOn(stack: Stack, page: Page, tier: Tier) {
-  const member = await registerMember(stack, { username: uniqueName(tier) });
+  const member = await registerMember(stack, { username: uniqueUsername(tier) });
   await stack.service.db.updateTable("users").set({ tier }).where("id", "=", member.user.id).execute();
   await signIn(page, member.token);
   return member;
@@ -46,29 +41,13 @@ function planCalls(page: Page, stack: Stack) {
 
 const buttons = (page: Page) => page.locator(".pricing-card button.plan-button");
 
-test("the page shows the four plans with their prices, features and the Pro ribbon", async ({ page }) => {
+test("the page shows one card per plan, in the ladder's order, and the ribbon on Pro", async ({ page }) => {
   await openPricing(page);
   await expect(page).toHaveTitle("Pricing - tesselo");
   await expect(page.locator("h1")).toHaveText("Simple, Transparent Pricing");
   await expect(page.locator(".pricing-subtitle")).toHaveText("Choose the plan that fits your skill-sharing needs. Start free, upgrade anytime.");
-  const plans: [Tier, string, string, string, string, string[]][] = [
-    ["free", "Free", "$0/month", "Perfect for getting started", "Get Started Free", ["1 active skill trade", "Browse all skills", "Basic profile", "Message traders", "Community access"]],
-    ["basic", "Basic", "$9/month", "For active skill traders", "Choose Basic", ["3 active skill trades", "Priority in search", "Profile badge", "Advanced filters", "Email notifications", "Analytics dashboard"]],
-    ["pro", "Pro", "$19/month", "For serious skill sharers", "Choose Pro", ["10 active skill trades", "Featured listings", "Pro badge", "Video introductions", "Calendar integration", "Priority support", "Verification badge"]],
-    ["unlimited", "Unlimited", "$49/month", "For power users & educators", "Choose Unlimited", ["Unlimited skill trades", "Top placement", "Custom profile URL", "API access", "White-label options", "Dedicated support", "Team accounts (5 users)", "Custom branding"]],
-  ];
-  const cards = page.locator(".pricing-card");
-  await expect(cards).toHaveCount(plans.length);
-  for (const [index, [tier, name, price, description, button, features]] of plans.entries()) {
-    const card = cards.nth(index);
-    await expect(card).toHaveAttribute("data-tier", tier);
-    await expect(card.locator(".plan-name")).toHaveText(name);
-    await expect(card.locator(".plan-price")).toHaveText(price);
-    await expect(card.locator(".plan-description")).toHaveText(description);
-    await expect(card.locator(".plan-features li")).toHaveText(features.map((f) => `✓${f}`));
-    await expect(card.locator("button.plan-button")).toHaveText(button);
-    await expect(card.locator("button.plan-button")).toHaveAttribute("data-tier", tier);
-  }
+  await expect(page.locator(".pricing-card")).toHaveCount(TIERS.length);
+  expect(await page.locator(".pricing-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-tier")))).toEqual([...TIERS]);
   await expect(page.locator(".pricing-ribbon")).toHaveText(["Most Popular"]);
   await expect(page.locator('.pricing-card[data-tier="pro"] .pricing-ribbon')).toBeVisible();
   const accents = await page.evaluate(() =>
@@ -77,6 +56,57 @@ test("the page shows the four plans with their prices, features and the Pro ribb
   expect([...new Set(accents)]).toEqual(["rgb(51, 65, 85)", "rgb(16, 185, 129)", "rgb(245, 158, 11)", "rgb(139, 92, 246)"]);
   await expect(page.locator(".nav-link.active")).toHaveText("Pricing");
 });
+
+/** What the first feature line promises: the plan's number of active listings, as the service enforces it. */
+function listingAllowance(tier: Tier): string {
+  const limit = MAX_ACTIVE_SKILLS[tier];
+  if (limit === NO_LIMIT) return "Unlimited skill trades";
+  return `${limit} active skill trade${limit === 1 ? "" : "s"}`;
+}
+
+// [tier, price, description, button, the features after the listing allowance]
+const plans: [Tier, string, string, string, string[]][] = [
+  [
+    "free",
+    "$0/month",
+    "Perfect for getting started",
+    "Get Started Free",
+    ["Browse all skills", "Basic profile", "Message traders", "Community access"],
+  ],
+  [
+    "basic",
+    "$9/month",
+    "For active skill traders",
+    "Choose Basic",
+    ["Priority in search", "Profile badge", "Advanced filters", "Email notifications", "Analytics dashboard"],
+  ],
+  [
+    "pro",
+    "$19/month",
+    "For serious skill sharers",
+    "Choose Pro",
+    ["Featured listings", "Pro badge", "Video introductions", "Calendar integration", "Priority support", "Verification badge"],
+  ],
+  [
+    "unlimited",
+    "$49/month",
+    "For power users & educators",
+    "Choose Unlimited",
+    ["Top placement", "Custom profile URL", "API access", "White-label options", "Dedicated support", "Team accounts (5 users)", "Custom branding"],
+  ],
+];
+for (const [tier, price, description, button, features] of plans) {
+  test(`the ${tier} card shows its name, price, listing allowance and features`, async ({ page }) => {
+    await openPricing(page);
+    const card = page.locator(`.pricing-card[data-tier="${tier}"]`);
+    await expect(card.locator(".plan-name")).toHaveText(planName(tier));
+    await expect(card.locator(".plan-price")).toHaveText(price);
+    await expect(card.locator(".plan-description")).toHaveText(description);
+    await expect(card.locator(".plan-features li")).toHaveText([listingAllowance(tier), ...features].map((f) => `✓${f}`));
+    await expect(card.locator("button.plan-button")).toHaveText(button);
+    await expect(card.locator("button.plan-button")).toHaveAttribute("data-tier", tier);
+  });
+}
 
 test("a pro member sees downgrades below, the dimmed current Pro card and an upgrade above", async ({ page, stack }) => {
   const member = await memberOn(stack, page, "pro");
@@ -195,87 +225,93 @@ test("a prepared checkout sends the member on to the provider's page", async ({ 
   answerDialogs(page, { value: true });
   const checkoutPage = "https://checkout.provider.test/c/pay/cs_test_1";
   await page.route(`${stack.service.url}/payments/create-checkout`, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: JSON.stringify({ success: true, url: checkoutPage }) }),
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      headers: { "Access-Control-Allow-Origin": "*" },
+      body: JSON.stringify({ success: true, url: checkoutPage }),
+    }),
   );
-  await page.route("https://checkout.provider.test/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>Checkout</title>" }));
+  await page.route("https://checkout.provider.test/**", (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<title>Checkout</title>" }),
+  );
   await openPricing(page);
   await page.getByRole("button", { name: "Upgrade to Pro" }).click();
   await page.waitForURL(checkoutPage);
 });
 
-test("visitors, and members whose check fails, see unmarked plans whose buttons lead to register", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("down") });
-  // Only where a press leads matters here; the real registration page would send a stored token on to browse.
-  await page.route(/\/register$/, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>Register</title>" }));
-  const visits: [string, () => Promise<void>][] = [
-    ["visitor", async () => page.evaluate(() => localStorage.clear())],
-    [
-      "service unreachable",
-      async () => {
-        await page.evaluate((t) => localStorage.setItem("tesselo_token", t), member.token);
-        await page.route(`${stack.service.url}/auth/check`, (route) => route.abort("connectionrefused"));
-      },
-    ],
-  ];
-  for (const [name, arrange] of visits) {
+const unmarked: [string, (page: Page, stack: Stack) => Promise<void>][] = [
+  ["a visitor", async () => {}],
+  [
+    "a member whose check fails",
+    async (page, stack) => {
+      const member = await registerMember(stack, { username: uniqueUsername("down") });
+      await page.evaluate((t) => localStorage.setItem("tesselo_token", t), member.token);
+      await page.route(`${stack.service.url}/auth/check`, (route) => route.abort("connectionrefused"));
+    },
+  ],
+];
+for (const [who, arrange] of unmarked) {
+  test(`${who} sees unmarked plans whose buttons lead to register`, async ({ page, stack }) => {
+    // Only where a press leads matters here; the real registration page would send a stored token on to browse.
+    await page.route(/\/register$/, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>Register</title>" }));
     await page.goto("__reset");
-    await arrange();
+    await arrange(page, stack);
     await page.goto("pricing");
-    await expect(page.locator("#login-link"), name).toBeVisible();
-    await expect(page.locator("#register-link"), name).toBeVisible();
-    for (const id of ["#browse-link", "#messages-link", "#bookmarks-link", "#community-link", "#logout-link", "#user-display-nav", "#notif-bell-nav"]) {
-      await expect(page.locator(id), `${name} ${id}`).toBeHidden();
+    await expect(page.locator("#login-link")).toBeVisible();
+    await expect(page.locator("#register-link")).toBeVisible();
+    for (const id of [
+      "#browse-link",
+      "#messages-link",
+      "#bookmarks-link",
+      "#community-link",
+      "#logout-link",
+      "#user-display-nav",
+      "#notif-bell-nav",
+    ]) {
+      await expect(page.locator(id), id).toBeHidden();
     }
-    await expect(buttons(page), name).toHaveText(["Get Started Free", "Choose Basic", "Choose Pro", "Choose Unlimited"]);
-    await expect(page.locator(".current-tier"), name).toHaveCount(0);
+    await expect(buttons(page)).toHaveText(["Get Started Free", "Choose Basic", "Choose Pro", "Choose Unlimited"]);
+    await expect(page.locator(".current-tier")).toHaveCount(0);
     for (const index of [0, 2, 3]) {
       await buttons(page).nth(index).click();
-      await expect(page, `${name} button ${index}`).toHaveURL(/\/register$/);
+      await expect(page, `button ${index}`).toHaveURL(/\/register$/);
       await page.goto("pricing");
     }
-  }
-});
+  });
+}
 
-test("a return from checkout says how it went and leaves only the other keys in the address", async ({ page, stack }) => {
-  await memberOn(stack, page, "basic");
-  const dialogs = answerDialogs(page, { value: true });
-  const returns: [string, string, string][] = [
-    ["?payment=success&ref=mail", "alert: Payment successful! Your new plan will be applied shortly.", "/pricing?ref=mail"],
-    ["?payment=success&tier=pro", "alert: Payment successful! Your PRO plan will be applied shortly.", "/pricing"],
-    ["?ref=mail&payment=cancelled&tier=pro", "alert: Payment was cancelled. Your plan remains unchanged.", "/pricing?ref=mail"],
-  ];
-  for (const [query, message, address] of returns) {
-    dialogs.length = 0;
+const returns: [string, string, string][] = [
+  ["?payment=success&ref=mail", "alert: Payment successful! Your new plan will be applied shortly.", "/pricing?ref=mail"],
+  ["?payment=success&tier=pro", "alert: Payment successful! Your PRO plan will be applied shortly.", "/pricing"],
+  ["?ref=mail&payment=cancelled&tier=pro", "alert: Payment was cancelled. Your plan remains unchanged.", "/pricing?ref=mail"],
+];
+for (const [query, message, address] of returns) {
+  test(`a return from checkout says how it went and leaves only the other keys in the address: ${query}`, async ({ page, stack }) => {
+    await memberOn(stack, page, "basic");
+    const dialogs = answerDialogs(page, { value: true });
     await openPricing(page, query);
     const historyLength = await page.evaluate(() => history.length);
-    expect(dialogs, query).toEqual([message]);
-    expect(new URL(page.url()).pathname + new URL(page.url()).search, query).toBe(address);
+    expect(dialogs).toEqual([message]);
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(address);
     await page.reload();
     await expect(page.locator("#user-tier-badge")).toHaveText("BASIC");
-    expect(dialogs, `${query} after reload`).toEqual([message]);
-    expect(await page.evaluate(() => history.length), query).toBe(historyLength);
-  }
-});
+    expect(dialogs, "after the reload").toEqual([message]);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  });
+}
 
-test("the page has no serious accessibility faults for visitors and members, light or dark", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("axe") });
-  await stack.service.db.updateTable("users").set({ tier: "pro" }).where("id", "=", member.user.id).execute();
-  for (const theme of ["light", "dark"]) {
-    for (const token of [null, member.token]) {
+for (const theme of ["light", "dark"]) {
+  for (const who of ["visitor", "pro member"] as const) {
+    test(`the page has no serious accessibility faults for a ${who} in the ${theme} theme`, async ({ page, stack }) => {
+      test.setTimeout(SLOW_TEST_MS);
       await page.goto("__reset");
-      await page.evaluate(
-        ([t, th]) => {
-          localStorage.clear();
-          localStorage.setItem("tesselo_theme", th!);
-          if (t) localStorage.setItem("tesselo_token", t);
-        },
-        [token, theme],
-      );
+      await page.evaluate((th) => localStorage.setItem("tesselo_theme", th), theme);
+      if (who === "pro member") await memberOn(stack, page, "pro");
       await openPricing(page);
-      if (token) await expect(page.locator(".current-tier")).toHaveCount(1);
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`), `${theme} ${token ? "member" : "visitor"}`).toEqual([]);
-    }
+      if (who === "pro member") await expect(page.locator(".current-tier")).toHaveCount(1);
+      await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    });
   }
-});
+}

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
-import { test, expect, registerMember } from "./fixtures";
-
-let counter = 0;
-const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${counter++}`;
+import { test, expect, registerMember, uniqueUsername } from "./fixtures";
+import { registration, userRecord } from "../fixtures/members";
+import { TEXT_LIMITS } from "../src/shared/posting";
 
 async function fillForm(page: Page, fields: { username: string; email: string; password: string; full_name?: string; location?: string }) {
   await page.getByPlaceholder("Username *").fill(fields.username);
@@ -13,7 +12,7 @@ async function fillForm(page: Page, fields: { username: string; email: string; p
 }
 
 test("registering offers the dev-mode verification link and still moves on to the dashboard", async ({ page }) => {
-  const username = uniqueName("new");
+  const username = uniqueUsername("new");
   await page.goto("register");
   await expect(page).toHaveTitle("Register - tesselo");
   // Six characters is enough for this form.
@@ -32,33 +31,31 @@ test("registering offers the dev-mode verification link and still moves on to th
   await page.waitForURL(/\/dashboard$/, { timeout: 6000 });
 });
 
-test("the form's own rules stop a short password or a malformed address before anything is sent", async ({ page }) => {
-  await page.goto("register");
-  let sent = 0;
-  page.on("request", (r) => {
-    if (r.url().endsWith("/auth/register")) sent++;
-  });
-  const cases = [
-    { name: "five-character password", email: "ok@example.test", password: "abc12" },
-    { name: "address without @", email: "not-an-address", password: "abc123" },
-  ];
-  for (const c of cases) {
+const stoppedByTheForm = [
+  { name: "a password one character short", email: "ok@example.test", password: "x".repeat(TEXT_LIMITS.passwordMin - 1) },
+  { name: "an address without @", email: "not-an-address", password: "abc123" },
+];
+for (const c of stoppedByTheForm) {
+  test(`the form's own rules stop ${c.name} before anything is sent`, async ({ page }) => {
+    await page.goto("register");
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/auth/register")) sent++;
+    });
     await fillForm(page, { username: "someone", email: c.email, password: c.password });
     await page.getByRole("button", { name: "Register" }).click();
-    expect(await page.locator("#register-form").evaluate((f: HTMLFormElement) => f.checkValidity()), c.name).toBe(false);
-  }
-  expect(sent).toBe(0);
-});
+    expect(await page.locator("#register-form").evaluate((f: HTMLFormElement) => f.checkValidity())).toBe(false);
+    expect(sent).toBe(0);
+  });
+}
 
 test("a taken name shows the service's reason word for word", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("taken") });
-  const refusal = await stack.service.request("POST", "/auth/register", {
-    username: member.user.username,
-    email: "other@example.test",
-    password: "abc123",
-    full_name: "",
-    location: "",
-  });
+  const member = await registerMember(stack, { username: uniqueUsername("taken") });
+  const refusal = await stack.service.request(
+    "POST",
+    "/auth/register",
+    registration({ username: member.user.username, email: "other@example.test" }),
+  );
   expect(refusal.body.error).toBeTruthy();
 
   await page.goto("register");
@@ -68,34 +65,35 @@ test("a taken name shows the service's reason word for word", async ({ page, sta
   await expect(page.locator("#success-message")).toBeHidden();
 });
 
-test("only an http(s) verification link becomes a link, and it cannot change the page's markup", async ({ page, stack }) => {
-  const cases: Array<{ name: string; link: string | undefined; text: string; href: string | null }> = [
-    { name: "no link", link: undefined, text: "Registration successful! Redirecting...", href: null },
-    { name: "script address", link: "javascript:alert(1)", text: "Registration successful! Please verify your email.", href: null },
-    {
-      name: "address with markup characters",
-      link: `https://tesselo.test/verify-email?token="><img src=x>`,
-      text: "Registration successful! Please verify your email.Click here to verify (dev mode)",
-      href: `https://tesselo.test/verify-email?token="><img src=x>`,
-    },
-  ];
-  for (const c of cases) {
-    await page.goto("register");
+const verifyLinks: Array<{ name: string; link: string | undefined; text: string; href: string | null }> = [
+  { name: "no link", link: undefined, text: "Registration successful! Redirecting...", href: null },
+  { name: "a script address", link: "javascript:alert(1)", text: "Registration successful! Please verify your email.", href: null },
+  {
+    name: "an address with markup characters",
+    link: `https://tesselo.test/verify-email?token="><img src=x>`,
+    text: "Registration successful! Please verify your email.Click here to verify (dev mode)",
+    href: `https://tesselo.test/verify-email?token="><img src=x>`,
+  },
+];
+for (const c of verifyLinks) {
+  test(`only an http(s) verification link becomes a link, and it cannot change the page's markup: ${c.name}`, async ({ page, stack }) => {
     await page.route(`${stack.service.url}/auth/register`, (route) => {
       if (route.request().method() === "OPTIONS") return route.fallback();
-      const reply = { success: true, token: "t", user: { id: 1, username: "x", email: "x@example.test" }, verify_link: c.link };
-      return route.fulfill({ status: 201, body: JSON.stringify(reply), headers: { "Access-Control-Allow-Origin": stack.siteUrl, "Content-Type": "application/json" } });
+      const reply = { success: true, token: "t", user: userRecord({ username: "someone" }), verify_link: c.link };
+      return route.fulfill({
+        status: 201,
+        body: JSON.stringify(reply),
+        headers: { "Access-Control-Allow-Origin": stack.siteUrl, "Content-Type": "application/json" },
+      });
     });
+    await page.goto("register");
     await fillForm(page, { username: "someone", email: "someone@example.test", password: "abc123" });
     await page.getByRole("button", { name: "Register" }).click();
     const line = page.locator("#success-message");
-    await expect(line, c.name).toHaveText(c.text);
-    expect(await line.locator("img").count(), c.name).toBe(0);
+    await expect(line).toHaveText(c.text);
+    await expect(line.locator("img")).toHaveCount(0);
     const links = line.locator("a");
-    if (c.href === null) expect(await links.count(), c.name).toBe(0);
-    else await expect(links, c.name).toHaveAttribute("href", c.href);
-    await page.unroute(`${stack.service.url}/auth/register`);
-    // Leave before the move to the dashboard; the gate must not see the fake token on the next visit.
-    await page.evaluate(() => localStorage.clear());
-  }
-});
+    if (c.href === null) await expect(links).toHaveCount(0);
+    else await expect(links).toHaveAttribute("href", c.href);
+  });
+}

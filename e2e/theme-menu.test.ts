@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { test, expect, seriousAccessibilityFaults, SLOW_TEST_MS } from "./fixtures";
 
-const theme = (page: Page) => page.evaluate(() => ({ attribute: document.documentElement.dataset.theme, stored: localStorage.getItem("tesselo_theme") }));
+const theme = (page: Page) =>
+  page.evaluate(() => ({ attribute: document.documentElement.dataset.theme, stored: localStorage.getItem("tesselo_theme") }));
 
 test("a pressed theme sticks across pages; pressing twice returns and stays stored", async ({ page }) => {
   await page.emulateMedia({ colorScheme: "light" });
@@ -41,33 +41,30 @@ test("without a choice the page follows the system, also while open, until the b
   expect(await theme(page)).toEqual({ attribute: "dark", stored: "dark" });
 });
 
-test("a stored light choice wins over a dark system; an unknown stored value shows light", async ({ page }) => {
-  await page.emulateMedia({ colorScheme: "dark" });
-  await page.goto("login");
-  for (const stored of ["light", "sepia"]) {
+for (const stored of ["light", "sepia"]) {
+  test(`a stored "${stored}" shows light over a dark system, and the next press stores dark`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.goto("login");
     await page.evaluate((value) => localStorage.setItem("tesselo_theme", value), stored);
     await page.goto("register");
     expect((await theme(page)).attribute).toBe(stored);
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background, stored).toBe("rgb(248, 250, 252)");
-  }
-  // From an unknown value the next press stores dark.
-  await page.locator(".theme-toggle").click();
-  expect(await theme(page)).toEqual({ attribute: "dark", stored: "dark" });
-});
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(248, 250, 252)");
+    await page.locator(".theme-toggle").click();
+    expect(await theme(page)).toEqual({ attribute: "dark", stored: "dark" });
+  });
+}
 
-test("the menu button appears at 768 pixels and not at 769", async ({ page }) => {
-  const cases: Array<[number, boolean]> = [
-    [768, true],
-    [769, false],
-  ];
-  for (const [width, narrow] of cases) {
+for (const [width, narrow] of [
+  [768, true],
+  [769, false],
+] as const) {
+  test(`at ${width} pixels the menu button is ${narrow ? "shown" : "hidden"}`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
     await page.goto("login");
-    await expect(page.locator("#mobile-menu-toggle"), `${width}px`).toBeVisible({ visible: narrow });
-    await expect(page.locator("#nav-menu"), `${width}px`).toBeVisible({ visible: !narrow });
-  }
-});
+    await expect(page.locator("#mobile-menu-toggle")).toBeVisible({ visible: narrow });
+    await expect(page.locator("#nav-menu")).toBeVisible({ visible: !narrow });
+  });
+}
 
 test("the narrow menu: a link closes it, the theme button keeps it open, a click outside closes it", async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 740 });
@@ -106,6 +103,7 @@ test("the narrow menu: a link closes it, the theme button keeps it open, a click
 for (const route of ["login", "register"]) {
   for (const colorScheme of ["light", "dark"] as const) {
     test(`${route} page has no serious accessibility problems in the ${colorScheme} theme`, async ({ page }) => {
+      test.setTimeout(SLOW_TEST_MS);
       await page.emulateMedia({ colorScheme });
       await page.goto(route);
       await expect(page.locator("html")).toHaveAttribute("data-theme", colorScheme);
@@ -117,9 +115,7 @@ for (const route of ["login", "register"]) {
           line.hidden = false;
         }
       });
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
     });
   }
 }

@@ -12,9 +12,10 @@ import { ROOT_SCRIPTS, SCRIPT_ENTRIES } from "../src/site/scripts";
 import { readBuildSettings } from "../src/site/build-settings";
 
 const root = path.resolve(import.meta.dirname, "..");
-// A separate output folder lets parallel checkouts or test runs build without touching each other.
+// A separate output folder lets parallel checkouts or test runs build without touching each other; the
+// policy inputs go to build/ beside public/ (or <name>-build/ beside another output folder).
 const out = path.resolve(root, process.env.TESSELO_OUT_DIR || "public");
-const buildDir = path.join(path.dirname(out), path.basename(out) === "public" ? "build" : `${path.basename(out)}-build`);
+export const buildDir = path.join(path.dirname(out), path.basename(out) === "public" ? "build" : `${path.basename(out)}-build`);
 
 function bundleOptions(defines: Record<string, string>): esbuild.BuildOptions {
   return {
@@ -44,7 +45,10 @@ function copyDir(from: string, to: string) {
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
-    hashes.push(`'sha256-${createHash("sha256").update(match[1] ?? "").digest("base64")}'`);
+    const digest = createHash("sha256")
+      .update(match[1] ?? "")
+      .digest("base64");
+    hashes.push(`'sha256-${digest}'`);
   }
   return hashes;
 }

@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
-# Every test of the project: types, lint, unit and service tests, then the browser tests.
+# Every test of the project: types, lint, unit and service tests, the browser tests, then the formatting.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install --no-audit --no-fund; fi
+bash scripts/ensure-packages.sh
 CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"
 export CHROMIUM_PATH
 
@@ -15,3 +15,5 @@ mapfile -t unit_tests < <(find src scripts -name '*.test.ts' -not -path '*/node_
 node --import tsx --test --test-concurrency="$(nproc)" "${unit_tests[@]}"
 echo "== browser tests"
 npx playwright test
+# Last, so that a file left unformatted never hides what the tests found.
+echo "== format"; npm run --silent format:check

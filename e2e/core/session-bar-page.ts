@@ -15,8 +15,6 @@ import { createSiteHost } from "../../src/host/site-host";
 import { inlineScriptHashes } from "../../scripts/build";
 import { test as base, publicDir } from "../fixtures";
 
-const root = path.resolve(import.meta.dirname, "../..");
-
 /**
  * Routes of the test pages: behind the member gate; without a gate; and without a gate with the member
  * links shown from the start, as the community page draws its bar.
@@ -31,7 +29,7 @@ const BARS: Record<keyof typeof BAR_PAGES, { gate: "member" | "none"; bar: FullB
 
 async function sessionScript(): Promise<string> {
   const result = await esbuild.build({
-    entryPoints: [path.join(root, "src/client/testing/session-bar-page.ts")],
+    entryPoints: [path.join(import.meta.dirname, "session-bar-script.ts")],
     bundle: true,
     format: "iife",
     target: "es2020",
@@ -49,7 +47,7 @@ function definition(key: keyof typeof BAR_PAGES): PageDefinition {
     bar: BARS[key].bar,
     body: html`<main id="main" class="container"><h1>Bar check</h1></main>`,
     scripts: ["api-client"],
-    inlineScript: "src/client/testing/session-bar-page.ts",
+    inlineScript: "e2e/core/session-bar-script.ts",
   };
 }
 

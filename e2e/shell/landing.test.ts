@@ -1,8 +1,5 @@
-import { test, expect, registerMember, signIn } from "../fixtures";
+import { test, expect, registerMember, signIn, uniqueUsername } from "../fixtures";
 import type { Page } from "@playwright/test";
-
-let counter = 0;
-const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${counter++}`;
 
 const MEMBER_ITEMS = ["#browse-link", "#messages-link", "#bookmarks-link", "#community-link", "#logout-link", "#user-display-nav", "#notif-bell-nav"];
 const SIGN_IN_ITEMS = ["#login-link", "#register-link"];
@@ -25,7 +22,7 @@ async function expectSignedOutLook(page: Page) {
 }
 
 test("a signed-in member gets the member bar and the hero's way to the listings", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("land") });
+  const member = await registerMember(stack, { username: uniqueUsername("land") });
   await signIn(page, member.token);
   await openLanding(page);
 
@@ -41,7 +38,7 @@ test("a signed-in member gets the member bar and the hero's way to the listings"
 });
 
 test("a member with a 30-character name keeps the bar on one row; the whole name shows on hover", async ({ page, stack }) => {
-  const username = uniqueName("n").padEnd(30, "x");
+  const username = uniqueUsername("n").padEnd(30, "x");
   const member = await registerMember(stack, { username });
   await signIn(page, member.token);
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -54,8 +51,11 @@ test("a member with a 30-character name keeps the bar on one row; the whole name
   expect(new Set(tops).size, `rows of the bar: ${tops.join(", ")}`).toBe(1);
 });
 
-test("visitors, with no token or one the service rejects, get the signed-out look", async ({ page }) => {
-  for (const token of [null, "no-longer-valid"]) {
+for (const [visitor, token] of [
+  ["with no token", null],
+  ["with a token the service rejects", "no-longer-valid"],
+] as const) {
+  test(`a visitor ${visitor} gets the signed-out look`, async ({ page }) => {
     await page.goto("__reset");
     await page.evaluate((t) => {
       localStorage.clear();
@@ -65,11 +65,11 @@ test("visitors, with no token or one the service rejects, get the signed-out loo
     await expectSignedOutLook(page);
     // A rejected token is dropped, so the login form can be reached again.
     expect(await page.evaluate(() => localStorage.getItem("tesselo_token"))).toBeNull();
-  }
-});
+  });
+}
 
 test("with the service unreachable a member still gets the signed-out look and no error", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("down") });
+  const member = await registerMember(stack, { username: uniqueUsername("down") });
   await signIn(page, member.token);
   await page.route(`${stack.service.url}/auth/check`, (route) => route.abort("connectionrefused"));
   const logged = page.waitForEvent("console", (m) => m.type() === "error" && m.text().startsWith("Auth check failed:"));
@@ -80,7 +80,7 @@ test("with the service unreachable a member still gets the signed-out look and n
 });
 
 test("Logout clears the session, keeps the theme and replaces the page with login", async ({ page, stack }) => {
-  const member = await registerMember(stack, { username: uniqueName("out") });
+  const member = await registerMember(stack, { username: uniqueUsername("out") });
   await signIn(page, member.token);
   await page.evaluate(() => {
     localStorage.setItem("user", JSON.stringify({ username: "cached" }));
@@ -128,7 +128,12 @@ test("the page carries its fixed sections, social card and scripts in order", as
   await expect(page.locator("footer").getByRole("link")).toHaveText(["Terms", "Privacy"]);
 
   const meta = await page.evaluate(() =>
-    Object.fromEntries(Array.from(document.querySelectorAll("meta[property], meta[name]")).map((m) => [m.getAttribute("property") ?? m.getAttribute("name"), m.getAttribute("content")])),
+    Object.fromEntries(
+      Array.from(document.querySelectorAll("meta[property], meta[name]")).map((m) => [
+        m.getAttribute("property") ?? m.getAttribute("name"),
+        m.getAttribute("content"),
+      ]),
+    ),
   );
   expect(meta).toMatchObject({
     "og:title": "Tesselo — Trade Skills, Build Community",

@@ -1,5 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
-import { test, expect } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults, SLOW_TEST_MS } from "../fixtures";
 import { readBuildSettings } from "../../src/site/build-settings";
 
 const settings = readBuildSettings();
@@ -21,8 +20,8 @@ const PAGES = [
   },
 ];
 
-test("the privacy and terms pages: short bar, ten numbered sections, contact, footer, theme script only", async ({ page }) => {
-  for (const legal of PAGES) {
+for (const legal of PAGES) {
+  test(`the ${legal.route} page: short bar, ten numbered sections, contact, footer, theme script only`, async ({ page }) => {
     await page.goto(legal.route);
     await expect(page).toHaveTitle(legal.title);
     await expect(page.locator("nav .nav-link")).toHaveText(["Home", "Pricing", "Login"]);
@@ -36,45 +35,43 @@ test("the privacy and terms pages: short bar, ten numbered sections, contact, fo
     await expect(page.locator(".legal-section").last().locator(`a[href="mailto:${legal.contact}"]`)).toHaveText(legal.contact);
     expect(await page.locator(".legal-content").textContent()).toMatch(legal.mustSay);
     await expect(page.locator("footer").getByRole("link")).toHaveText(["Terms", "Privacy"]);
-    const scripts = await page.evaluate(() => Array.from(document.querySelectorAll("script[src]")).map((s) => s.getAttribute("src")!.replace(/\?.*$/, "")));
-    expect(scripts, legal.route).toEqual(["scripts/theme-toggle.js"]);
-  }
-});
+    const scripts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("script[src]")).map((s) => s.getAttribute("src")!.replace(/\?.*$/, "")),
+    );
+    expect(scripts).toEqual(["scripts/theme-toggle.js"]);
+  });
 
-test("on a phone the short bar keeps its links in view, as there is no menu button", async ({ page }) => {
-  await page.setViewportSize({ width: 375, height: 700 });
-  for (const legal of PAGES) {
+  test(`on a phone the ${legal.route} page's short bar keeps its links in view, as there is no menu button`, async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 700 });
     await page.goto(legal.route);
     for (const name of ["Home", "Pricing", "Login"]) await expect(page.locator("nav").getByRole("link", { name, exact: true })).toBeInViewport();
     await expect(page.locator("nav .theme-toggle")).toBeInViewport();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-  }
-});
+  });
 
-test("the theme follows the stored choice and the pages use their own dark rules", async ({ page }) => {
-  await page.goto("privacy");
-  await page.evaluate(() => localStorage.setItem("tesselo_theme", "dark"));
-  for (const legal of PAGES) {
+  test(`the ${legal.route} page follows the stored theme and uses its own dark rules`, async ({ page }) => {
     await page.goto(legal.route);
+    await page.evaluate(() => localStorage.setItem("tesselo_theme", "dark"));
+    await page.reload();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
     const colours = await page.evaluate(() => ({
       heading: getComputedStyle(document.querySelector(".legal-section h2")!).color,
       box: getComputedStyle(document.querySelector(".legal-content")!).backgroundColor,
     }));
     expect(colours).toEqual({ heading: "rgb(147, 197, 253)", box: "rgb(17, 26, 46)" });
-  }
-});
+  });
+}
 
-test("landing, privacy and terms have no serious accessibility faults, light or dark", async ({ page }) => {
+for (const route of ["/", "privacy", "terms"]) {
   for (const theme of ["light", "dark"]) {
-    await page.goto("privacy");
-    await page.evaluate((t) => localStorage.setItem("tesselo_theme", t), theme);
-    for (const route of ["/", "privacy", "terms"]) {
+    test(`${route === "/" ? "landing" : route} has no serious accessibility faults in the ${theme} theme`, async ({ page }) => {
+      test.setTimeout(SLOW_TEST_MS);
+      await page.goto("privacy");
+      await page.evaluate((t) => localStorage.setItem("tesselo_theme", t), theme);
       await page.goto(route);
+      await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
       await page.waitForLoadState("networkidle");
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`), `${route} ${theme}`).toEqual([]);
-    }
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    });
   }
-});
+}

@@ -2,7 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 import { test, expect } from "@playwright/test";
 import { pngSize } from "../../src/site/icons/png";
+import { MANIFEST } from "../../src/site/manifest";
+import { CACHE_NAME, STATIC_ASSETS } from "../../src/client/shell/worker-rules";
+import { SLOW_TEST_MS } from "../fixtures";
 import { cachedAddresses, fileHead, openWithWorker, request, startShellSite, type ShellSite } from "./shell-site";
+
+// Every test drives a browser of its own beside the one the other tests use, and waits for a worker to install.
+test.describe.configure({ timeout: SLOW_TEST_MS });
 
 let site: ShellSite;
 
@@ -14,18 +20,8 @@ test.afterAll(async () => {
   await site?.close();
 });
 
-const SHELL = [
-  "/",
-  "/browse",
-  "/login",
-  "/register",
-  "/pricing",
-  "/styles/styles.css",
-  "/styles/dark-mode.css",
-  "/scripts/api-client.js",
-  "/scripts/theme-toggle.js",
-  "/scripts/mobile-menu.js",
-];
+/** Full addresses of the shell the worker stores at install. */
+const shell = () => STATIC_ASSETS.map((entry) => new URL(entry, `${site.origin}/`).href);
 
 test("installable: the manifest, its icons at their sizes, and a worker that controls the page", async () => {
   const page = await openWithWorker(site);
@@ -33,24 +29,14 @@ test("installable: the manifest, its icons at their sizes, and a worker that con
   const manifestResponse = await request(page, manifestLink);
   expect(manifestResponse.status).toBe(200);
   const manifest = JSON.parse(manifestResponse.body ?? "");
-  expect(manifest).toEqual({
-    name: "Tesselo — Skill Exchange Platform",
-    short_name: "Tesselo",
-    description: "Trade skills, not money. Find people who want what you offer and offer what you want.",
-    start_url: "./browse",
-    display: "standalone",
-    background_color: "#0f172a",
-    theme_color: "#2563eb",
-    orientation: "portrait-primary",
-    icons: [
-      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-      { src: "icons/apple-touch-icon.png", sizes: "180x180", type: "image/png" },
-    ],
-    categories: ["social", "lifestyle"],
-    lang: "en",
-  });
+  expect(manifest).toEqual(MANIFEST);
+  // What a browser needs to offer the installation: names, a standalone window and icons of 192 and 512 pixels, one maskable.
+  expect(manifest.name).toBeTruthy();
+  expect(manifest.short_name).toBeTruthy();
+  expect(manifest.display).toBe("standalone");
+  const icons = manifest.icons as Array<{ sizes: string; purpose?: string }>;
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  expect(icons.some((icon) => icon.purpose === "maskable")).toBe(true);
 
   // Icons named by the manifest and by the page head, each a PNG of the size it claims.
   const heads = await page.evaluate(() =>
@@ -82,13 +68,12 @@ test("installable: the manifest, its icons at their sizes, and a worker that con
   expect(worker).toEqual({ scope: `${site.origin}/`, script: `${site.origin}/sw.js` });
   expect(new URL(manifest.start_url, manifestLink).href).toBe(`${site.origin}/browse`);
   test.info().annotations.push({ type: "shell pages served as placeholders", description: site.placeholders.join(", ") || "none" });
-
 });
 
 test("installation stores the shell list; offline, shell pages open even if never visited", async () => {
   const page = await openWithWorker(site);
-  expect(await page.evaluate(() => caches.keys())).toEqual(["tesselo-v5"]);
-  expect(await cachedAddresses(page, "tesselo-v5")).toEqual(expect.arrayContaining(SHELL.map((p) => site.origin + p)));
+  expect(await page.evaluate(() => caches.keys())).toEqual([CACHE_NAME]);
+  expect(await cachedAddresses(page, CACHE_NAME)).toEqual(expect.arrayContaining(shell()));
 
   await page.context().setOffline(true);
   for (const route of ["browse", "pricing", "register"]) {
@@ -105,7 +90,7 @@ test("installation stores the shell list; offline, shell pages open even if neve
 test("offline, a versioned style sheet is served only once that exact address was fetched online", async () => {
   const page = await openWithWorker(site);
   const versioned = `${site.origin}/styles/styles.css?v=3`;
-  expect(await cachedAddresses(page, "tesselo-v5")).not.toContain(versioned);
+  expect(await cachedAddresses(page, CACHE_NAME)).not.toContain(versioned);
 
   await page.context().setOffline(true);
   expect((await request(page, "styles/styles.css")).status).toBe(200);
@@ -113,7 +98,7 @@ test("offline, a versioned style sheet is served only once that exact address wa
 
   await page.context().setOffline(false);
   expect((await request(page, "styles/styles.css?v=3")).status).toBe(200);
-  await expect.poll(() => cachedAddresses(page, "tesselo-v5")).toContain(versioned);
+  await expect.poll(() => cachedAddresses(page, CACHE_NAME)).toContain(versioned);
 
   await page.context().setOffline(true);
   const offline = await request(page, "styles/styles.css?v=3");
@@ -121,45 +106,49 @@ test("offline, a versioned style sheet is served only once that exact address wa
   expect(offline.body).toContain("--primary");
 });
 
-test("what the worker never stores or never touches", async () => {
-  const page = await openWithWorker(site);
-  const unavailable = { status: 503, statusText: "Service unavailable", body: "Service unavailable" };
-  const cases: Array<{ name: string; address: string; init?: RequestInit; online: number; offline: object }> = [
-    { name: "a GET answered 404", address: "no-such-page", online: 404, offline: unavailable },
-    { name: "a reset link with its token", address: "login?token=secret-reset-token", online: 200, offline: unavailable },
-    { name: "a POST to the site", address: "login", init: { method: "POST", body: "x=1" }, online: 404, offline: unavailable },
-    // Left to the browser's own network handling: offline they fail outright instead of a made-up answer.
-    { name: "the service path /auth/ on the site", address: "/auth/check", online: 404, offline: { failed: expect.stringContaining("Failed to fetch") } },
-    { name: "the service path /api/ on the site", address: "/api/skills", online: 404, offline: { failed: expect.stringContaining("Failed to fetch") } },
-    { name: "the service on its own origin", address: `${site.service.url}/auth/check`, online: 200, offline: { failed: expect.stringContaining("Failed to fetch") } },
-  ];
-  for (const c of cases) {
-    await page.context().setOffline(false);
-    expect((await request(page, c.address, c.init)).status, c.name).toBe(c.online);
+const unavailable = { status: 503, statusText: "Service unavailable", body: "Service unavailable" };
+const failedOutright = { failed: expect.stringContaining("Failed to fetch") };
+const neverStored: Array<{ name: string; address: (site: ShellSite) => string; init?: RequestInit; online: number; offline: object }> = [
+  { name: "a GET answered 404", address: () => "no-such-page", online: 404, offline: unavailable },
+  { name: "a reset link with its token", address: () => "login?token=secret-reset-token", online: 200, offline: unavailable },
+  { name: "a POST to the site", address: () => "login?sent=post", init: { method: "POST", body: "x=1" }, online: 404, offline: unavailable },
+  // Left to the browser's own network handling: offline they fail outright instead of a made-up answer.
+  { name: "the service path /auth/ on the site", address: () => "/auth/check", online: 404, offline: failedOutright },
+  { name: "the service path /api/ on the site", address: () => "/api/skills", online: 404, offline: failedOutright },
+  { name: "the service on its own origin", address: (s) => `${s.service.url}/auth/check`, online: 200, offline: failedOutright },
+];
+for (const c of neverStored) {
+  test(`the worker never stores ${c.name}`, async () => {
+    const page = await openWithWorker(site);
+    const address = c.address(site);
+    expect((await request(page, address, c.init)).status).toBe(c.online);
     await page.context().setOffline(true);
-    expect(await request(page, c.address, c.init), c.name).toEqual(c.offline);
-  }
-  // Good answers are stored without the page waiting; give those stores the time to land before judging.
-  await page.context().setOffline(false);
-  await request(page, "login?marker=1");
-  await expect.poll(() => cachedAddresses(page, "tesselo-v5")).toContain(`${site.origin}/login?marker=1`);
-  const stored = (await cachedAddresses(page, "tesselo-v5")) ?? [];
-  expect(stored.filter((address) => /no-such-page|token=|\/auth\/|\/api\//.test(address) || !address.startsWith(site.origin))).toEqual([]);
-});
+    expect(await request(page, address, c.init)).toEqual(c.offline);
+
+    // Good answers are stored without the page waiting; once a later one has landed, this one would have too.
+    await page.context().setOffline(false);
+    await request(page, "login?marker=1");
+    await expect.poll(() => cachedAddresses(page, CACHE_NAME)).toContain(`${site.origin}/login?marker=1`);
+    const stored = (await cachedAddresses(page, CACHE_NAME)) ?? [];
+    expect(stored).not.toContain(new URL(address, `${site.origin}/`).href);
+    expect(stored.filter((entry) => !entry.startsWith(`${site.origin}/`))).toEqual([]);
+  });
+}
 
 test("a worker with a new cache name drops the old cache and stores the shell anew", async () => {
   const page = await openWithWorker(site);
   await request(page, "privacy");
-  await expect.poll(() => cachedAddresses(page, "tesselo-v5")).toContain(`${site.origin}/privacy`);
+  await expect.poll(() => cachedAddresses(page, CACHE_NAME)).toContain(`${site.origin}/privacy`);
 
   const workerFile = path.join(site.dir, "sw.js");
   const original = fs.readFileSync(workerFile, "utf8");
-  expect(original).toContain('"tesselo-v5"');
+  expect(original).toContain(JSON.stringify(CACHE_NAME));
+  const nextName = `${CACHE_NAME}-next`;
   try {
-    fs.writeFileSync(workerFile, original.replaceAll('"tesselo-v5"', '"tesselo-v6"'));
+    fs.writeFileSync(workerFile, original.replaceAll(JSON.stringify(CACHE_NAME), JSON.stringify(nextName)));
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
-    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(["tesselo-v6"]);
-    expect(await cachedAddresses(page, "tesselo-v6")).toEqual(SHELL.map((p) => site.origin + p).sort());
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([nextName]);
+    expect(await cachedAddresses(page, nextName)).toEqual(shell().sort());
   } finally {
     fs.writeFileSync(workerFile, original);
   }

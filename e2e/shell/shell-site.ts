@@ -9,12 +9,17 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { createSiteHost } from "../../src/host/site-host";
 import { startTestService, type TestService } from "../../src/server/testing/test-service";
+import { STATIC_ASSETS } from "../../src/client/shell/worker-rules";
 import { publicDir } from "../fixtures";
 
-const cspFile = path.join(path.dirname(publicDir), `${path.basename(publicDir) === "public" ? "build" : `${path.basename(publicDir)}-build`}`, "csp.json");
+const cspFile = path.join(
+  path.dirname(publicDir),
+  `${path.basename(publicDir) === "public" ? "build" : `${path.basename(publicDir)}-build`}`,
+  "csp.json",
+);
 
-/** Pages the worker stores at install; an install fails as a whole if any is missing. */
-const SHELL_PAGES = ["browse", "login", "register", "pricing"];
+/** Pages the worker stores at install (the shell's entries that are route names); an install fails as a whole if any is missing. */
+const SHELL_PAGES = STATIC_ASSETS.filter((entry) => /^[a-z-]+$/.test(entry));
 
 export interface ShellSite {
   origin: string;

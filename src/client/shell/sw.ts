@@ -4,45 +4,30 @@
  */
 import { CACHE_NAME, STATIC_ASSETS, handlesRequest, mayStore } from "./worker-rules";
 
-// The client build has no worker typings; these are the few parts of the worker scope used here.
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Response | Promise<Response>): void;
-}
-interface WorkerScope {
-  readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
-}
+// This file runs in the worker's own scope, whose global is the service worker scope, not a window.
+declare const self: ServiceWorkerGlobalScope;
 
-const worker = self as unknown as WorkerScope;
-
-worker.addEventListener("install", (event) => {
+self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CACHE_NAME)
-      .then((cache) => cache.addAll(STATIC_ASSETS.map((entry) => new URL(entry, worker.location.href).href)))
-      .then(() => worker.skipWaiting()),
+      .then((cache) => cache.addAll(STATIC_ASSETS.map((entry) => new URL(entry, self.location.href).href)))
+      .then(() => self.skipWaiting()),
   );
 });
 
-worker.addEventListener("activate", (event) => {
+self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((names) => Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name))))
-      .then(() => worker.clients.claim()),
+      .then(() => self.clients.claim()),
   );
 });
 
-worker.addEventListener("fetch", (event) => {
+self.addEventListener("fetch", (event) => {
   const request = event.request;
-  if (!handlesRequest(request.url, worker.location.origin)) return;
+  if (!handlesRequest(request.url, self.location.origin)) return;
   event.respondWith(networkFirst(event, request));
 });
 

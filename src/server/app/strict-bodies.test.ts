@@ -1,7 +1,9 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, listingBody, postListingAs, type TestMember } from "../testing/members";
+import { addMember, postListingAs, type TestMember } from "../testing/members";
+import { postingBody } from "../../../fixtures/listings";
+import { registration } from "../../../fixtures/members";
 
 let service: TestService;
 let member: TestMember;
@@ -26,16 +28,37 @@ const counts = async () => ({
 // Values are taken as sent: no coercion turns `true` into listing 1, "0x10" into 16 or 7 into "7".
 const refusals: Array<[string, string, string, () => unknown, boolean, RegExp]> = [
   ["a boolean as a listing id", "POST", "/bookmarks", () => ({ skill_id: true }), true, /skill_id must be an integer/],
-  ["a boolean as the member asked", "POST", "/swaps", () => ({ responder_id: true, requester_skill_id: listingId }), true, /responder_id must be an integer/],
+  [
+    "a boolean as the member asked",
+    "POST",
+    "/swaps",
+    () => ({ responder_id: true, requester_skill_id: listingId }),
+    true,
+    /responder_id must be an integer/,
+  ],
   ["a hexadecimal text as an id", "DELETE", "/skills", () => ({ id: "0x10" }), true, /id must be an integer/],
   ["a padded text as an id", "POST", "/bookmarks", () => ({ skill_id: ` ${listingId}` }), true, /skill_id must be an integer/],
   ["a fraction as an id", "POST", "/bookmarks", () => ({ skill_id: 1.5 }), true, /skill_id must be an integer/],
-  ["a number where text belongs", "POST", "/skills", () => listingBody(member, { location: 7 }), true, /location must be a string/],
-  ["a boolean where text belongs", "POST", "/skills", () => listingBody(member, { description: false }), true, /description must be a string/],
-  ["null where text belongs", "POST", "/skills", () => listingBody(member, { wants: null }), true, /wants must be a string/],
-  ["a number as a password", "POST", "/auth/register", () => ({ username: "numbers", email: "n@example.test", password: 12345678 }), false, /password must be a string/],
-  ["a NUL inside an e-mail address", "POST", "/auth/register", () => ({ username: "nul_mail", email: "nul\u0000@example.test", password: "secret-enough" }), false, /email holds characters that cannot be stored/],
-  ["a lone surrogate in a text", "POST", "/skills", () => listingBody(member, { description: "half \ud83c a guitar" }), true, /description holds characters that cannot be stored/],
+  ["a number where text belongs", "POST", "/skills", () => ({ ...postingBody(member), location: 7 }), true, /location must be a string/],
+  ["a boolean where text belongs", "POST", "/skills", () => ({ ...postingBody(member), description: false }), true, /description must be a string/],
+  ["null where text belongs", "POST", "/skills", () => ({ ...postingBody(member), wants: null }), true, /wants must be a string/],
+  ["a number as a password", "POST", "/auth/register", () => ({ ...registration(), password: 12345678 }), false, /password must be a string/],
+  [
+    "a NUL inside an e-mail address",
+    "POST",
+    "/auth/register",
+    () => registration({ email: "nul\u0000@example.test" }),
+    false,
+    /email holds characters that cannot be stored/,
+  ],
+  [
+    "a lone surrogate in a text",
+    "POST",
+    "/skills",
+    () => ({ ...postingBody(member), description: "half \ud83c a guitar" }),
+    true,
+    /description holds characters that cannot be stored/,
+  ],
 ];
 
 for (const [name, method, path, body, signedIn, error] of refusals) {

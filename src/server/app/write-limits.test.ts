@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { WriteKind } from "../settings";
-import { addMember, listingBody, type TestMember } from "../testing/members";
+import { addMember, type TestMember } from "../testing/members";
+import { postingBody, skillRow } from "../../../fixtures/listings";
 import { startTestService, type TestService } from "../testing/test-service";
 
 const TWO_AN_HOUR = { max: 2, windowSeconds: 3600 };
@@ -52,12 +53,12 @@ describe("writes per member", () => {
 
   /** A listing put straight into the database, so that only the kind under test is counted. */
   const insertListing = async (member: TestMember, offers = "Logo Design") =>
-    (await service.db.insertInto("skills").values({ ...listingBody(member, { offers }), user_id: member.id }).returning("id").executeTakeFirstOrThrow()).id;
+    (await service.db.insertInto("skills").values(skillRow(member, { offers })).returning("id").executeTakeFirstOrThrow()).id;
   after(() => service.close());
 
   /** Each kind's write as the pages send it; the n-th call uses the n-th listing, so every one would succeed. */
   const writes: Array<[WriteKind, (member: TestMember, n: number, ownListing: () => Promise<number>) => Promise<[string, string, unknown]>]> = [
-    ["listings", async (member) => ["POST", "/skills", listingBody(member)]],
+    ["listings", async (member) => ["POST", "/skills", postingBody(member)]],
     ["reviews", async (_member, n) => ["POST", "/reviews", { skill_id: theirs[n], rating: 5, review_text: "" }]],
     ["swaps", async (_member, n, ownListing) => ["POST", "/swaps", { responder_id: poster.id, requester_skill_id: await ownListing(), responder_skill_id: theirs[n] }]],
     // Saving and removing count together.

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { maxActiveSkills } from "../../shared/tiers";
+import { maxActiveSkills, TIERS } from "../../shared/tiers";
+import { OTHER_CATEGORY, SKILL_CATEGORIES } from "../../shared/catalogue";
 import { createSession } from "../auth/sessions-store";
 import { startTestService, type TestService } from "../testing/test-service";
 import { seedDemoListings } from "./listings";
@@ -31,10 +32,10 @@ describe("demo marketplace", () => {
     const listings: Shown[] = (await service.request("GET", "/skills")).body;
     assert.ok(listings.length >= 55 && listings.length <= 65, `${listings.length} listings`);
     const categories = new Set(listings.map((l) => l.category));
-    for (const category of ["Programming & Tech", "Graphics & Design", "Video & Animation", "Music & Audio", "Writing & Translation", "Business", "Lifestyle", "Photography", "Other"]) {
+    for (const category of [...SKILL_CATEGORIES.map((c) => c.name), OTHER_CATEGORY]) {
       assert.ok(categories.has(category), `no listing in ${category}`);
     }
-    assert.deepEqual(new Set(listings.map((l) => l.tier)), new Set(["free", "basic", "pro", "unlimited"]));
+    assert.deepEqual(new Set(listings.map((l) => l.tier)), new Set(TIERS));
     for (const member of DEMO_MEMBERS) {
       const held = listings.filter((l) => l.username === member.username).length;
       assert.ok(held >= 1 && held <= maxActiveSkills(member.tier), `${member.username} holds ${held}`);
@@ -42,7 +43,10 @@ describe("demo marketplace", () => {
     assert.ok(listings.filter((l) => l.reviews_count > 0).length >= 30, "too few reviewed listings");
     assert.ok(listings.filter((l) => l.completed_exchanges > 0).length >= 8, "too few listings with exchanges");
     const now = new Date().toISOString().slice(0, 19);
-    assert.ok(listings.every((l) => l.created_at <= now), "a listing is dated in the future");
+    assert.ok(
+      listings.every((l) => l.created_at <= now),
+      "a listing is dated in the future",
+    );
   });
 
   test("reviews come from other members and swaps join listings of the two members in them", async () => {
@@ -77,7 +81,13 @@ describe("demo marketplace", () => {
   });
 
   test("runs once: a database with listings is left as it is", async () => {
-    const count = async () => (await service.db.selectFrom("skills").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n;
+    const count = async () =>
+      (
+        await service.db
+          .selectFrom("skills")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n;
     const before = await count();
     await seedDemoListings(service.db);
     assert.equal(await count(), before);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import { setDemoPasswords } from "../commands/set-passwords";
 import { startTestService, type TestService } from "../testing/test-service";
 import { DEMO_MEMBERS } from "./members";
+import { TIERS } from "../../shared/tiers";
 import { seedDemoCommunity } from "./seed";
 
 let service: TestService;
@@ -38,8 +39,11 @@ describe("demo community", () => {
     for (const { username } of DEMO_MEMBERS) assert.ok(result.printed.includes(username), username);
 
     const users = await service.db.selectFrom("users").select(["username", "tier", "is_admin", "email_verified", "created_at"]).execute();
-    assert.deepEqual(new Set(users.map((u) => u.tier)), new Set(["free", "basic", "pro", "unlimited"]));
-    assert.deepEqual(users.filter((u) => u.is_admin === 1).map((u) => u.username), ["admin"]);
+    assert.deepEqual(new Set(users.map((u) => u.tier)), new Set(TIERS));
+    assert.deepEqual(
+      users.filter((u) => u.is_admin === 1).map((u) => u.username),
+      ["admin"],
+    );
     assert.deepEqual(new Set(users.map((u) => u.email_verified)), new Set([0, 1]));
     assert.ok(new Set(users.map((u) => u.created_at.slice(0, 7))).size >= 4, "join dates should spread over months");
 
@@ -65,11 +69,17 @@ describe("demo community", () => {
     await service.request("POST", "/auth/register", { username: "first", email: "first@example.com", password: "secret1" });
     assert.equal(await seedDemoCommunity(service.db, service.settings), undefined);
     const users = await service.db.selectFrom("users").select("username").execute();
-    assert.deepEqual(users.map((u) => u.username), ["first"]);
+    assert.deepEqual(
+      users.map((u) => u.username),
+      ["first"],
+    );
   });
 
   test("a demo password that breaks the password rule stops the seeding with its reason", async () => {
-    await assert.rejects(seedDemoCommunity(service.db, { ...service.settings, demoPassword: "abc" }), /TESSELO_DEMO_PASSWORD: Password must be at least 6/);
+    await assert.rejects(
+      seedDemoCommunity(service.db, { ...service.settings, demoPassword: "abc" }),
+      /TESSELO_DEMO_PASSWORD: Password must be at least 6/,
+    );
   });
 });
 

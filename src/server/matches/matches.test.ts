@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, listingBody, type TestMember } from "../testing/members";
+import { addMember, type TestMember } from "../testing/members";
+import { postingBody } from "../../../fixtures/listings";
 
 let service: TestService;
 before(async () => {
@@ -10,7 +11,7 @@ before(async () => {
 after(() => service.close());
 
 async function post(member: TestMember, offers: string, wants: string): Promise<number> {
-  const res = await service.request("POST", "/skills", listingBody(member, { offers, wants, category: "" }), member.token);
+  const res = await service.request("POST", "/skills", postingBody(member, { offers, wants, category: "" }), member.token);
   assert.equal(res.status, 201);
   return res.body.id;
 }
@@ -39,7 +40,10 @@ describe("GET /skills/matches", () => {
       ],
     );
     const top = res.body.matches[0];
-    assert.deepEqual([top.user_id, top.profile_image, top.offers, top.wants, top.match_score], [mutual.id, "faces/m.png", "Spanish Translation", "Video Editing", 70]);
+    assert.deepEqual(
+      [top.user_id, top.profile_image, top.offers, top.wants, top.match_score],
+      [mutual.id, "faces/m.png", "Spanish Translation", "Video Editing", 70],
+    );
   });
 
   test("gives the other member's average over every review of all their listings", async () => {

@@ -54,7 +54,21 @@ describe("ranking matches", () => {
     );
     assert.deepEqual(
       { ...matches[1], skill_id: 0 },
-      { user_id: 3, username: "member3", profile_image: "", tier: "free", skill_id: 0, offers: "Guitar Lessons", wants: "Excel Expert", category: "", match_type: "they_offer", match_score: 80, rating: 5, reviews_count: 4, completed_exchanges: 9 },
+      {
+        user_id: 3,
+        username: "member3",
+        profile_image: "",
+        tier: "free",
+        skill_id: 0,
+        offers: "Guitar Lessons",
+        wants: "Excel Expert",
+        category: "",
+        match_type: "they_offer",
+        match_score: 80,
+        rating: 5,
+        reviews_count: 4,
+        completed_exchanges: 9,
+      },
     );
   });
 
@@ -85,7 +99,10 @@ describe("ranking matches", () => {
   });
 
   test("keeps to the limit", () => {
-    const all = [listing(ME, "Logo Design", "Guitar Lessons"), ...Array.from({ length: 30 }, (_, i) => listing(10 + i, "Guitar Lessons", "Piano Lessons"))];
+    const all = [
+      listing(ME, "Logo Design", "Guitar Lessons"),
+      ...Array.from({ length: 30 }, (_, i) => listing(10 + i, "Guitar Lessons", "Piano Lessons")),
+    ];
     assert.equal(rankMatches(ME, all).length, 20);
     assert.equal(rankMatches(ME, all, 6).length, 6);
   });

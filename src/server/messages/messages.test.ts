@@ -21,7 +21,7 @@ async function sendForm(from: TestMember, fields: Array<[string, string | Blob, 
     else form.append(name, value, fileName);
   }
   const res = await fetch(`${service.url}/messages`, { method: "POST", body: form, headers: { Authorization: `Bearer ${from.token}` } });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: (await res.json()) as { success?: boolean; error?: string; id?: number } };
 }
 
 // The smallest PNG, a PDF, a Word 97 file's container signature and a plain text.
@@ -173,7 +173,7 @@ describe("editing and deleting", () => {
     const foreign = (await send(outsider1, outsider2, "not yours")).body.message_id as number;
     return { me, other, mine, theirs, foreign };
   }
-  const textOf = async (id: number) => (await service.db.selectFrom("messages").select(["message", "is_edited", "deleted_at"]).where("id", "=", id).executeTakeFirstOrThrow());
+  const textOf = async (id: number) => (service.db.selectFrom("messages").select(["message", "is_edited", "deleted_at"]).where("id", "=", id).executeTakeFirstOrThrow());
 
   test("the sender edits their message, which then reads as edited", async () => {
     const { me, other, mine } = await exchange();

@@ -71,7 +71,7 @@ describe("profile", () => {
       assert.match(res.body.error, /Unknown field/);
     }
     const row = await storedUser(member.id);
-    assert.deepEqual([row.tier, row.email, row.is_admin], ["free", `${member.username}@example.com`, 0]);
+    assert.deepEqual([row.tier, row.email, row.is_admin], ["free", `${member.username.toLowerCase()}@example.test`, 0]);
   });
 });
 

@@ -56,7 +56,7 @@ describe("GET /profile/<username>", () => {
     const member = await memberWithExtras("unlimited");
     const res = await service.request("GET", `/profile/${member.username}`, undefined, member.token);
     const text = JSON.stringify(res.body);
-    for (const secret of ["@example.com", "tsk_secret_key_value", "not-a-hash", "email", "api_key", "password", "is_admin"]) {
+    for (const secret of ["@example.test", "tsk_secret_key_value", "not-a-hash", "email", "api_key", "password", "is_admin"]) {
       assert.ok(!text.includes(secret), `reply holds ${secret}`);
     }
   });
@@ -93,7 +93,7 @@ describe("GET /profile", () => {
     const res = await service.request("GET", "/profile", undefined, member.token);
     assert.equal(res.status, 200);
     assert.equal(res.body.user.id, member.id);
-    assert.equal(res.body.user.email, `${member.username}@example.com`);
+    assert.equal(res.body.user.email, `${member.username.toLowerCase()}@example.test`);
     assert.deepEqual(
       [res.body.user.video_url, res.body.user.availability_schedule, res.body.user.custom_slug, res.body.user.brand_color],
       [EXTRAS.video_url, EXTRAS.availability_schedule, "", ""],

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { checkListing, type ListingInput } from "./listing-rules";
+import { SKILL_LEVELS, TEXT_LIMITS } from "../../shared/posting";
 
 const form: ListingInput = {
   offers: "Logo Design",
@@ -38,28 +39,30 @@ describe("checking a posting", () => {
     assert.equal(result.listing.category, "Other");
   });
 
-  test("refuses values outside the fixed choices and texts beyond their bounds", () => {
-    const cases: [string, ListingInput, RegExp][] = [
-      ["no offered skill", { ...form, offers: "" }, /choose the skill you offer/],
-      ["blank wanted skill", { ...form, wants: "   " }, /choose the skill you want/],
-      ["offered skill outside the catalogue", { ...form, offers: "Bike Repair" }, /skill you offer from the skill list/],
-      ["catalogue name in another case", { ...form, wants: "guitar lessons" }, /skill you want from the skill list/],
-      ["unknown category", { ...form, category: "Cooking" }, /category must be one of: Graphics & Design/],
-      ["unknown level", { ...form, skill_level: "Master" }, /skill_level must be one of: Beginner, Intermediate, Expert/],
-      ["availability shown text instead of value", { ...form, availability: "Not Available" }, /availability must be one of/],
-      ["unknown response time", { ...form, response_time: "1 week" }, /response_time must be one of/],
-      ["long description", { ...form, description: "x".repeat(2001) }, /description must be at most 2000/],
-      ["long location", { ...form, location: "x".repeat(101) }, /location must be at most 100/],
-      ["long typed skill", { ...form, category: "Other", offers: "x".repeat(61) }, /offers must be at most 60/],
-    ];
-    for (const [name, input, problem] of cases) {
+  const { description, location, otherSkill } = TEXT_LIMITS;
+  const refusals: [string, ListingInput, RegExp][] = [
+    ["no offered skill", { ...form, offers: "" }, /choose the skill you offer/],
+    ["blank wanted skill", { ...form, wants: "   " }, /choose the skill you want/],
+    ["offered skill outside the catalogue", { ...form, offers: "Bike Repair" }, /skill you offer from the skill list/],
+    ["catalogue name in another case", { ...form, wants: "guitar lessons" }, /skill you want from the skill list/],
+    ["unknown category", { ...form, category: "Cooking" }, /category must be one of: Graphics & Design/],
+    ["unknown level", { ...form, skill_level: "Master" }, new RegExp(`skill_level must be one of: ${SKILL_LEVELS.join(", ")}$`)],
+    ["availability shown text instead of value", { ...form, availability: "Not Available" }, /availability must be one of/],
+    ["unknown response time", { ...form, response_time: "1 week" }, /response_time must be one of/],
+    ["long description", { ...form, description: "x".repeat(description + 1) }, new RegExp(`description must be at most ${description}`)],
+    ["long location", { ...form, location: "x".repeat(location + 1) }, new RegExp(`location must be at most ${location}`)],
+    ["long typed skill", { ...form, category: "Other", offers: "x".repeat(otherSkill + 1) }, new RegExp(`offers must be at most ${otherSkill}`)],
+  ];
+  for (const [name, input, problem] of refusals) {
+    test(`refuses values outside the fixed choices and texts beyond their bounds: ${name}`, () => {
       const result = checkListing(input);
-      assert.ok("problem" in result, name);
-      assert.match(result.problem, problem, name);
-    }
-  });
+      assert.ok("problem" in result, JSON.stringify(result));
+      assert.match(result.problem, problem);
+    });
+  }
 
   test("accepts texts right at their bounds", () => {
-    assert.ok("listing" in checkListing({ ...form, description: "x".repeat(2000), location: "y".repeat(100) }));
+    const atBounds = { ...form, description: "x".repeat(TEXT_LIMITS.description), location: "y".repeat(TEXT_LIMITS.location) };
+    assert.ok("listing" in checkListing(atBounds));
   });
 });

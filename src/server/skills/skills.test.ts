@@ -1,7 +1,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, listingBody, type TestMember } from "../testing/members";
+import { addMember, type TestMember } from "../testing/members";
+import { postingBody, skillListing } from "../../../fixtures/listings";
+import type { PostSkillBody } from "../../shared/contract/skills";
+import { MAX_ACTIVE_SKILLS, NO_LIMIT, TIERS } from "../../shared/tiers";
+import { TEXT_LIMITS } from "../../shared/posting";
 
 let service: TestService;
 before(async () => {
@@ -9,15 +13,21 @@ before(async () => {
 });
 after(() => service.close());
 
-async function post(member: TestMember, fields: Record<string, unknown> = {}): Promise<number> {
-  const res = await service.request("POST", "/skills", listingBody(member, fields), member.token);
+async function post(member: TestMember, fields: Partial<PostSkillBody> = {}): Promise<number> {
+  const res = await service.request("POST", "/skills", postingBody(member, fields), member.token);
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body.id;
 }
 
 const listings = async () => (await service.request("GET", "/skills")).body as Record<string, unknown>[];
 const listing = async (id: number) => (await listings()).find((s) => s.id === id);
-const skillCount = async () => (await service.db.selectFrom("skills").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n;
+const skillCount = async () =>
+  (
+    await service.db
+      .selectFrom("skills")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow()
+  ).n;
 
 describe("GET /skills", () => {
   test("shows visitors every listing with the poster's details and the figures from reviews and swaps", async () => {
@@ -35,14 +45,24 @@ describe("GET /skills", () => {
     for (const status of ["completed", "completed", "pending", "accepted", "cancelled", "declined"] as const) {
       await service.db
         .insertInto("swaps")
-        .values({ requester_id: partner.id, responder_id: poster.id, requester_skill_id: partnerListing, responder_skill_id: id, message: "", status, completed_at: null })
+        .values({
+          requester_id: partner.id,
+          responder_id: poster.id,
+          requester_skill_id: partnerListing,
+          responder_skill_id: id,
+          message: "",
+          status,
+          completed_at: null,
+        })
         .execute();
     }
 
     const res = await service.request("GET", "/skills");
     assert.equal(res.status, 200);
     const shown = res.body.find((s: { id: number }) => s.id === id);
+    assert.deepEqual(Object.keys(shown).sort(), Object.keys(skillListing()).sort(), "a listing carries exactly the record's fields");
     const { created_at, date, ...rest } = shown;
+    const { skill_level, availability, response_time } = postingBody(poster);
     assert.deepEqual(rest, {
       id,
       user_id: poster.id,
@@ -52,10 +72,10 @@ describe("GET /skills", () => {
       wants: "Web Design",
       description: "Classical",
       category: "Music & Audio",
-      skill_level: "Intermediate",
-      availability: "Available",
+      skill_level,
+      availability,
       location: "Porto",
-      response_time: "24 hours",
+      response_time,
       rating: 4.3,
       reviews_count: 3,
       completed_exchanges: 2,
@@ -91,45 +111,51 @@ describe("POST /skills", () => {
     assert.equal((await listing(id))?.name, member.username);
   });
 
-  test("refuses visitors, other members' ids and bad values, and writes nothing", async () => {
-    const member = await addMember(service.db);
-    const other = await addMember(service.db);
-    const before = await skillCount();
-    const cases: [string, unknown, string | undefined, number, RegExp][] = [
-      ["visitor", listingBody(member), undefined, 401, /log in/],
-      ["bad token", listingBody(member), "not-a-token", 401, /log in/],
-      ["another member's id", listingBody(other), member.token, 403, /your own account/],
-      ["an id as text", listingBody(member, { user_id: String(member.id) }), member.token, 400, /user_id must be an integer/],
-      ["skill outside the catalogue", listingBody(member, { offers: "Bike Repair" }), member.token, 400, /from the skill list/],
-      ["unknown level", listingBody(member, { skill_level: "Guru" }), member.token, 400, /skill_level must be one of/],
-      ["description too long", listingBody(member, { description: "x".repeat(2001) }), member.token, 400, /at most 2000/],
-      ["offers not text", listingBody(member, { offers: { $gt: "" } }), member.token, 400, /offers must be a string/],
-      ["body not an object", "[1,2]", member.token, 400, /JSON object/],
-      ["not JSON", "{offers:", member.token, 400, /not valid JSON/],
-    ];
-    for (const [name, body, token, status, error] of cases) {
-      const res = await service.request("POST", "/skills", body, token);
-      assert.equal(res.status, status, name);
-      assert.equal(res.body.success, false, name);
-      assert.match(res.body.error, error, name);
-    }
-    assert.equal(await skillCount(), before);
-  });
+  // [case, body, the token sent ("mine", one the service never issued, or none), status, error]
+  const refusals: Array<[string, (me: TestMember, other: TestMember) => unknown, "mine" | "bad" | undefined, number, RegExp]> = [
+    ["visitor", (me) => postingBody(me), undefined, 401, /log in/],
+    ["bad token", (me) => postingBody(me), "bad", 401, /log in/],
+    ["another member's id", (_me, other) => postingBody(other), "mine", 403, /your own account/],
+    ["an id as text", (me) => ({ ...postingBody(me), user_id: String(me.id) }), "mine", 400, /user_id must be an integer/],
+    ["skill outside the catalogue", (me) => postingBody(me, { offers: "Bike Repair" }), "mine", 400, /from the skill list/],
+    ["unknown level", (me) => postingBody(me, { skill_level: "Guru" }), "mine", 400, /skill_level must be one of/],
+    [
+      "description too long",
+      (me) => postingBody(me, { description: "x".repeat(TEXT_LIMITS.description + 1) }),
+      "mine",
+      400,
+      new RegExp(`at most ${TEXT_LIMITS.description}`),
+    ],
+    ["offers not text", (me) => ({ ...postingBody(me), offers: { $gt: "" } }), "mine", 400, /offers must be a string/],
+    ["body not an object", () => "[1,2]", "mine", 400, /JSON object/],
+    ["not JSON", () => "{offers:", "mine", 400, /not valid JSON/],
+  ];
+  for (const [name, body, token, status, error] of refusals) {
+    test(`refuses and writes nothing: ${name}`, async () => {
+      const member = await addMember(service.db);
+      const other = await addMember(service.db);
+      const before = await skillCount();
+      const sent = { mine: member.token, bad: "not-a-token", none: undefined }[token ?? "none"];
+      const res = await service.request("POST", "/skills", body(member, other), sent);
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      assert.equal(res.body.success, false);
+      assert.match(res.body.error, error);
+      assert.equal(await skillCount(), before);
+    });
+  }
 
-  test("holds each tier to its number of active listings", async () => {
-    const cases: ["free" | "basic" | "pro", number, string][] = [
-      ["free", 1, "Your FREE plan allows 1 active skill. Upgrade your plan to post more skills."],
-      ["basic", 3, "Your BASIC plan allows 3 active skills. Upgrade your plan to post more skills."],
-      ["pro", 10, "Your PRO plan allows 10 active skills. Upgrade your plan to post more skills."],
-    ];
-    for (const [tier, limit, error] of cases) {
+  for (const tier of TIERS.filter((t) => MAX_ACTIVE_SKILLS[t] !== NO_LIMIT)) {
+    const limit = MAX_ACTIVE_SKILLS[tier];
+    test(`holds a ${tier} member to ${limit} active listing${limit === 1 ? "" : "s"}`, async () => {
       const member = await addMember(service.db, tier);
       for (let i = 0; i < limit; i += 1) await post(member);
-      const refused = await service.request("POST", "/skills", listingBody(member), member.token);
-      assert.deepEqual([refused.status, refused.body], [403, { success: false, error }], tier);
-      assert.equal((await listings()).filter((s) => s.user_id === member.id).length, limit, tier);
-    }
-  });
+      const refused = await service.request("POST", "/skills", postingBody(member), member.token);
+      const allowance = `${limit} active skill${limit === 1 ? "" : "s"}`;
+      const error = `Your ${tier.toUpperCase()} plan allows ${allowance}. Upgrade your plan to post more skills.`;
+      assert.deepEqual([refused.status, refused.body], [403, { success: false, error }]);
+      assert.equal((await listings()).filter((s) => s.user_id === member.id).length, limit);
+    });
+  }
 
   test("frees a place on the plan when a listing is deleted", async () => {
     const member = await addMember(service.db, "free");
@@ -138,9 +164,11 @@ describe("POST /skills", () => {
     await post(member);
   });
 
-  test("lets an unlimited member go past the pro limit", async () => {
+  test("lets an unlimited member go past every other plan's limit", async () => {
     const member = await addMember(service.db, "unlimited");
-    for (let i = 0; i < 11; i += 1) await post(member);
+    const highest = Math.max(...TIERS.map((t) => MAX_ACTIVE_SKILLS[t]).filter((limit) => limit !== NO_LIMIT));
+    for (let i = 0; i <= highest; i += 1) await post(member);
+    assert.equal((await listings()).filter((s) => s.user_id === member.id).length, highest + 1);
   });
 });
 
@@ -152,20 +180,13 @@ describe("DELETE /skills", () => {
     const othersListing = await post(other, { offers: "Guitar Lessons", wants: "Logo Design" });
     await service.request("POST", "/reviews", { skill_id: id, rating: 5 }, other.token);
     await service.request("POST", "/bookmarks", { skill_id: id }, other.token);
-    const swap = await service.request("POST", "/swaps", { responder_id: owner.id, requester_skill_id: othersListing, responder_skill_id: id, message: "" }, other.token);
+    const swap = await service.request(
+      "POST",
+      "/swaps",
+      { responder_id: owner.id, requester_skill_id: othersListing, responder_skill_id: id, message: "" },
+      other.token,
+    );
     assert.equal(swap.status, 201);
-
-    const refusals: [string, unknown, string | undefined, number, string][] = [
-      ["visitor", { id }, undefined, 401, "Please log in to continue"],
-      ["another member's listing", { id }, other.token, 403, "You can only delete your own skills"],
-      ["unknown listing", { id: 987654 }, owner.token, 404, "Skill not found"],
-      ["no id", {}, owner.token, 400, "id is required"],
-    ];
-    for (const [name, body, token, status, error] of refusals) {
-      const res = await service.request("DELETE", "/skills", body, token);
-      assert.deepEqual([res.status, res.body], [status, { success: false, error }], name);
-    }
-    assert.ok(await listing(id), "a refused delete removed the listing");
 
     const res = await service.request("DELETE", "/skills", { id }, owner.token);
     assert.deepEqual([res.status, res.body], [200, { success: true }]);
@@ -173,7 +194,30 @@ describe("DELETE /skills", () => {
     assert.deepEqual((await service.request("GET", "/bookmarks", undefined, other.token)).body, []);
     const left = await service.db.selectFrom("reviews").select("id").where("skill_id", "=", id).execute();
     assert.deepEqual(left, []);
-    const ended = await service.db.selectFrom("swaps").select(["status", "responder_skill_id"]).where("id", "=", swap.body.swap_id).executeTakeFirstOrThrow();
+    const ended = await service.db
+      .selectFrom("swaps")
+      .select(["status", "responder_skill_id"])
+      .where("id", "=", swap.body.swap_id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(ended, { status: "cancelled", responder_skill_id: null });
   });
+
+  // [case, body for the owner's listing id, whose token, status, error]
+  const refusals: Array<[string, (id: number) => unknown, "owner" | "other" | undefined, number, string]> = [
+    ["visitor", (id) => ({ id }), undefined, 401, "Please log in to continue"],
+    ["another member's listing", (id) => ({ id }), "other", 403, "You can only delete your own skills"],
+    ["unknown listing", () => ({ id: 987654 }), "owner", 404, "Skill not found"],
+    ["no id", () => ({}), "owner", 400, "id is required"],
+  ];
+  for (const [name, body, caller, status, error] of refusals) {
+    test(`refuses and keeps the listing: ${name}`, async () => {
+      const owner = await addMember(service.db);
+      const other = await addMember(service.db);
+      const id = await post(owner);
+      const token = caller === "owner" ? owner.token : caller === "other" ? other.token : undefined;
+      const res = await service.request("DELETE", "/skills", body(id), token);
+      assert.deepEqual([res.status, res.body], [status, { success: false, error }]);
+      assert.ok(await listing(id), "a refused delete removed the listing");
+    });
+  }
 });

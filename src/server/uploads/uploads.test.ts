@@ -17,7 +17,12 @@ const PDF = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
 
 test("a stored picture is served with the type found in it, inline, and not sniffed", async () => {
   const owner = await addMember(service.db);
-  const result = await storeUpload(service.db, service.app.blobs, { ownerId: owner.id, bytes: PNG, originalName: "me.html", allowedTypes: IMAGE_TYPES });
+  const result = await storeUpload(service.db, service.app.blobs, {
+    ownerId: owner.id,
+    bytes: PNG,
+    originalName: "me.html",
+    allowedTypes: IMAGE_TYPES,
+  });
   assert.ok("stored" in result);
   const res = await fetch(`${service.url}/uploads/${result.stored.key}`);
   assert.equal(res.status, 200);
@@ -44,7 +49,12 @@ test("a document is served as a download whose name cannot break its header", as
 test("content decides the type: a page named like a picture is refused", async () => {
   const owner = await addMember(service.db);
   const markup = Buffer.from("<html><script>alert(1)</script></html>");
-  const result = await storeUpload(service.db, service.app.blobs, { ownerId: owner.id, bytes: markup, originalName: "cat.png", allowedTypes: IMAGE_TYPES });
+  const result = await storeUpload(service.db, service.app.blobs, {
+    ownerId: owner.id,
+    bytes: markup,
+    originalName: "cat.png",
+    allowedTypes: IMAGE_TYPES,
+  });
   assert.deepEqual(result, { refused: "unknown_type" });
   const pdf = await storeUpload(service.db, service.app.blobs, { ownerId: owner.id, bytes: PDF, originalName: "cat.png", allowedTypes: IMAGE_TYPES });
   assert.deepEqual(pdf, { refused: "type_not_allowed", found: "application/pdf" });
@@ -59,6 +69,6 @@ for (const [name, key, status] of [
   test(`keys are random names, never paths: ${name}`, async () => {
     const res = await fetch(`${service.url}/uploads/${key}`);
     assert.equal(res.status, status);
-    assert.equal((await res.json()).success, false);
+    assert.equal(((await res.json()) as { success?: unknown }).success, false);
   });
 }

@@ -22,5 +22,5 @@ function showHeroButton(signedIn: boolean): void {
   if (register) register.hidden = signedIn;
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", checkAuth);
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => void checkAuth());
 else void checkAuth();

@@ -5,7 +5,8 @@ import { storeUser } from "../../core/stored-user";
 const REDIRECT_DELAY_MS = 1000;
 
 const loginForm = document.getElementById("login-form") as HTMLFormElement;
-loginForm.addEventListener("submit", handleLogin);
+// The handler reports its own failures on the page; the listener only starts it.
+loginForm.addEventListener("submit", (event) => void handleLogin(event));
 
 async function handleLogin(event: SubmitEvent): Promise<void> {
   event.preventDefault();

@@ -6,7 +6,8 @@ import { storeUser } from "../../core/stored-user";
 const REDIRECT_DELAY_MS = 3000;
 
 const registerForm = document.getElementById("register-form") as HTMLFormElement;
-registerForm.addEventListener("submit", handleRegister);
+// The handler reports its own failures on the page; the listener only starts it.
+registerForm.addEventListener("submit", (event) => void handleRegister(event));
 
 async function handleRegister(event: SubmitEvent): Promise<void> {
   event.preventDefault();
