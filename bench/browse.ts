@@ -16,7 +16,10 @@ import { AVAILABILITIES, RESPONSE_TIMES, SKILL_LEVELS } from "../src/shared/post
 import { TIERS } from "../src/shared/tiers";
 import type { ListingView as SkillListing } from "../src/shared/records/listing";
 
-const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 const TARGETS_MS: Record<number, number> = { 5000: 50, 20000: 150 };
 const REQUIRED_SPEEDUP = 3;
 const API = "http://127.0.0.1:9";
@@ -34,7 +37,10 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-const WORDS = "teach learn weekly remote friendly patient projects portfolio beginner advanced sessions swap happy help design craft clear notes practice".split(" ");
+const WORDS =
+  "teach learn weekly remote friendly patient projects portfolio beginner advanced sessions swap happy help design craft clear notes practice".split(
+    " ",
+  );
 const PLACES = ["New York, USA", "London, UK", "Lisbon, Portugal", "Nairobi, Kenya", "Osaka, Japan", "", "Toronto, Canada", "Berlin, Germany"];
 // Free posters twice as often, and some listings without a tier or a response time, as older ones have.
 const POSTER_TIERS = ["free", ...TIERS, undefined];
@@ -134,7 +140,10 @@ async function plainKeystroke(page: Page, term: string): Promise<number> {
   return page.evaluate((value) => {
     const container = document.getElementById("skills-container")!;
     const start = performance.now();
-    (globalThis as unknown as { plainRebuild: (l: unknown, t: string) => void }).plainRebuild((globalThis as unknown as { benchListings: unknown }).benchListings, value);
+    (globalThis as unknown as { plainRebuild: (l: unknown, t: string) => void }).plainRebuild(
+      (globalThis as unknown as { benchListings: unknown }).benchListings,
+      value,
+    );
     void container.offsetHeight;
     return performance.now() - start;
   }, term);
@@ -176,9 +185,13 @@ async function main(): Promise<void> {
       const target = TARGETS_MS[size];
       const speedup = plainMedian / keyedMedian;
       console.log(`${size} listings, ${ROUNDS.length} keystrokes:`);
-      console.log(`  keyed redraw   median ${keyedMedian.toFixed(1)} ms, worst ${Math.max(...keyed).toFixed(1)} ms${target ? `  (target ≤ ${target} ms: ${keyedMedian <= target ? "met" : "MISSED"})` : ""}`);
+      console.log(
+        `  keyed redraw   median ${keyedMedian.toFixed(1)} ms, worst ${Math.max(...keyed).toFixed(1)} ms${target ? `  (target ≤ ${target} ms: ${keyedMedian <= target ? "met" : "MISSED"})` : ""}`,
+      );
       console.log(`  plain rebuild  median ${plainMedian.toFixed(1)} ms, worst ${Math.max(...plain).toFixed(1)} ms`);
-      console.log(`  ${speedup.toFixed(1)}x faster than the plain rebuild (at least ${REQUIRED_SPEEDUP}x wanted: ${speedup >= REQUIRED_SPEEDUP ? "met" : "MISSED"})`);
+      console.log(
+        `  ${speedup.toFixed(1)}x faster than the plain rebuild (at least ${REQUIRED_SPEEDUP}x wanted: ${speedup >= REQUIRED_SPEEDUP ? "met" : "MISSED"})`,
+      );
     }
   } finally {
     await browser.close();

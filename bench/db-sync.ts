@@ -15,7 +15,8 @@ import { startTestService } from "../src/server/testing/test-service";
 const WRITES = Number(process.argv[2] ?? 300);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
 async function timeWrites(sync: DbSync): Promise<{ times: number[]; totalMs: number }> {
   const service = await startTestService({ dbSync: sync });
@@ -52,4 +53,6 @@ const row = (label: string, { times, totalMs }: { times: number[]; totalMs: numb
 console.log(`${WRITES} sequential listing writes (POST /skills), database under ${os.tmpdir()}`);
 console.log(row("synchronous=FULL (default)", full));
 console.log(row("synchronous=NORMAL", normal));
-console.log(`  durability costs ${(median(full.times) - median(normal.times)).toFixed(2)} ms a write at the median (${(median(full.times) / median(normal.times)).toFixed(2)}x)`);
+console.log(
+  `  durability costs ${(median(full.times) - median(normal.times)).toFixed(2)} ms a write at the median (${(median(full.times) / median(normal.times)).toFixed(2)}x)`,
+);

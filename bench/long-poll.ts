@@ -41,7 +41,23 @@ async function seededDataDir(): Promise<{ dataDir: string; members: Member[] }> 
     for (let m = 0; m < MEMBERS; m += 1) {
       const { id } = await trx
         .insertInto("users")
-        .values({ username: `poller${m}`, email: `poller${m}@example.com`, password_hash: "-", full_name: "", location: "", bio: "", tier: "free", is_admin: 0, email_verified: 1, profile_image: "", api_key: "", video_url: "", availability_schedule: "", custom_slug: "", brand_color: "" })
+        .values({
+          username: `poller${m}`,
+          email: `poller${m}@example.com`,
+          password_hash: "-",
+          full_name: "",
+          location: "",
+          bio: "",
+          tier: "free",
+          is_admin: 0,
+          email_verified: 1,
+          profile_image: "",
+          api_key: "",
+          video_url: "",
+          availability_schedule: "",
+          custom_slug: "",
+          brand_color: "",
+        })
         .returning("id")
         .executeTakeFirstOrThrow();
       members.push({ id, token: "" });
@@ -52,7 +68,8 @@ async function seededDataDir(): Promise<{ dataDir: string; members: Member[] }> 
   return { dataDir, members };
 }
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? Number.NaN;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? Number.NaN;
 
 interface Figures {
   idleRss: number;
@@ -67,7 +84,14 @@ async function measure(serviceArgs: string[]): Promise<Figures> {
   const { dataDir, members } = await seededDataDir();
   const service = spawn(process.execPath, serviceArgs, {
     cwd: root,
-    env: { ...process.env, TESSELO_PORT: "0", TESSELO_DATA_DIR: dataDir, TESSELO_SEED_DEMO: "off", TESSELO_LOG_LEVEL: "silent", TESSELO_POLL_TIMEOUT_MS: "120000" },
+    env: {
+      ...process.env,
+      TESSELO_PORT: "0",
+      TESSELO_DATA_DIR: dataDir,
+      TESSELO_SEED_DEMO: "off",
+      TESSELO_LOG_LEVEL: "silent",
+      TESSELO_POLL_TIMEOUT_MS: "120000",
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -97,7 +121,14 @@ async function measure(serviceArgs: string[]): Promise<Figures> {
     new Promise((resolve, reject) => {
       const payload = body === undefined ? undefined : JSON.stringify(body);
       const req = http.request(
-        { agent, hostname, port, method, path: pathname, headers: { Authorization: `Bearer ${token}`, ...(payload ? { "Content-Type": "application/json" } : {}) } },
+        {
+          agent,
+          hostname,
+          port,
+          method,
+          path: pathname,
+          headers: { Authorization: `Bearer ${token}`, ...(payload ? { "Content-Type": "application/json" } : {}) },
+        },
         (res) => {
           let text = "";
           res.setEncoding("utf8");
@@ -160,7 +191,15 @@ async function measure(serviceArgs: string[]): Promise<Figures> {
 // The service as one script, its packages left to node_modules, in a folder the build already ignores.
 const bundleDir = path.join(root, "build", "bench-long-poll");
 const bundle = path.join(bundleDir, "main.mjs");
-await esbuild.build({ entryPoints: [path.join(root, "src/server/main.ts")], bundle: true, platform: "node", format: "esm", packages: "external", outfile: bundle, logLevel: "warning" });
+await esbuild.build({
+  entryPoints: [path.join(root, "src/server/main.ts")],
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  packages: "external",
+  outfile: bundle,
+  logLevel: "warning",
+});
 
 const mb = (value: number) => (Number.isNaN(value) ? "n/a" : `${value.toFixed(1)} MiB`);
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -174,10 +213,16 @@ try {
     const f = await measure([...args]);
     const p99 = percentile(f.delays, 0.99);
     console.log(`  service run as ${label}:`);
-    console.log(`    resident memory: idle ${mb(f.idleRss)}, holding the polls ${mb(f.holdingRss)} (+${mb(f.holdingRss - f.idleRss)}), after the messages ${mb(f.afterRss)}`);
-    console.log(`    polls answered hasNew true: ${f.withNews} of ${MEMBERS}; ${MEMBERS} messages sent one after another in ${f.sendSeconds.toFixed(2)} s`);
+    console.log(
+      `    resident memory: idle ${mb(f.idleRss)}, holding the polls ${mb(f.holdingRss)} (+${mb(f.holdingRss - f.idleRss)}), after the messages ${mb(f.afterRss)}`,
+    );
+    console.log(
+      `    polls answered hasNew true: ${f.withNews} of ${MEMBERS}; ${MEMBERS} messages sent one after another in ${f.sendSeconds.toFixed(2)} s`,
+    );
     console.log(`    send's reply to hasNew: median ${ms(percentile(f.delays, 0.5))}, p99 ${ms(p99)}, max ${ms(Math.max(...f.delays))}`);
-    console.log(`    targets: under ${MEMORY_TARGET_MB} MiB while holding (${within(f.holdingRss < MEMORY_TARGET_MB)}), p99 under ${LATENCY_TARGET_MS} ms (${within(p99 < LATENCY_TARGET_MS)})`);
+    console.log(
+      `    targets: under ${MEMORY_TARGET_MB} MiB while holding (${within(f.holdingRss < MEMORY_TARGET_MB)}), p99 under ${LATENCY_TARGET_MS} ms (${within(p99 < LATENCY_TARGET_MS)})`,
+    );
   }
 } finally {
   fs.rmSync(bundleDir, { recursive: true, force: true });

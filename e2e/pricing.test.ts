@@ -192,7 +192,10 @@ test("a free member pays for Pro on the built-in test checkout and comes back on
 
   await page.waitForURL(/\/pricing$/);
   await recheck;
-  expect(dialogs).toEqual(["confirm: Proceed to payment to upgrade your plan to PRO?", "alert: Payment successful! Your PRO plan will be applied shortly."]);
+  expect(dialogs).toEqual([
+    "confirm: Proceed to payment to upgrade your plan to PRO?",
+    "alert: Payment successful! Your PRO plan will be applied shortly.",
+  ]);
   await expect(page.locator("#user-tier-badge")).toHaveText("PRO");
   await expect(page.locator(".pricing-card.current-tier")).toHaveAttribute("data-tier", "pro");
   await expect(buttons(page)).toHaveText(["Downgrade to Free", "Downgrade to Basic", "Current Plan", "Upgrade to Unlimited"]);
@@ -215,7 +218,10 @@ test("a member who cancels on the test checkout comes back to unchanged plans", 
   await page.getByRole("button", { name: "Cancel" }).click();
   await page.waitForURL(/\/pricing$/);
   await check;
-  expect(dialogs).toEqual(["confirm: Proceed to payment to upgrade your plan to UNLIMITED?", "alert: Payment was cancelled. Your plan remains unchanged."]);
+  expect(dialogs).toEqual([
+    "confirm: Proceed to payment to upgrade your plan to UNLIMITED?",
+    "alert: Payment was cancelled. Your plan remains unchanged.",
+  ]);
   await expect(page.locator("#user-tier-badge")).toHaveText("BASIC");
   await expect(page.locator(".pricing-card.current-tier")).toHaveAttribute("data-tier", "basic");
 });

@@ -63,7 +63,13 @@ test("the success box hides itself after four seconds; an error stays", async ({
 
   await page.getByLabel("Bio").fill("b".repeat(500));
   await page.route("**/profile", (route) =>
-    route.request().method() === "PUT" ? route.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ success: false, error: "Bio must be at most 500 characters" }) }) : route.fallback(),
+    route.request().method() === "PUT"
+      ? route.fulfill({
+          status: 400,
+          contentType: "application/json",
+          body: JSON.stringify({ success: false, error: "Bio must be at most 500 characters" }),
+        })
+      : route.fallback(),
   );
   await page.getByRole("button", { name: "Save Profile" }).click();
   await expect(page.locator("#error-msg")).toHaveText("Bio must be at most 500 characters");
@@ -99,7 +105,10 @@ test("a pro member's schedule loads into its days and a save sends the two extra
   await page.locator("#day-friday").uncheck();
   const saved = page.waitForRequest((request) => request.method() === "PUT" && request.url().endsWith("/profile"));
   await page.getByRole("button", { name: "Save Premium Settings" }).click();
-  expect((await saved).postDataJSON()).toEqual({ video_url: "https://www.youtube.com/watch?v=dQw4w9WgXcQ", availability_schedule: '{"monday":"9am-5pm"}' });
+  expect((await saved).postDataJSON()).toEqual({
+    video_url: "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+    availability_schedule: '{"monday":"9am-5pm"}',
+  });
   await expect(page.locator("#success-msg")).toHaveText("Premium settings saved!");
 
   await openAccount(page, member);
@@ -202,7 +211,9 @@ test("no serious accessibility problems on the account page, in either theme", a
     await page.getByRole("button", { name: "Save Profile" }).click();
     await expect(page.locator("#success-msg")).toBeVisible();
     const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    const serious = results.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
     expect(serious, theme).toEqual([]);
   }
 });

@@ -92,7 +92,12 @@ test("a tier change asks first, is stored, and shows in Users by Tier; a decline
 test("a declined deletion sends nothing; a confirmed one removes the listing from the table", async ({ page, stack }) => {
   await adminIn(stack, page);
   const poster = await registerMember(stack, { username: uniqueName("spammer") });
-  const posted = await stack.service.request("POST", "/skills", { offers: "Logo Design", wants: "Guitar Lessons", category: "Graphics & Design" }, poster.token);
+  const posted = await stack.service.request(
+    "POST",
+    "/skills",
+    { offers: "Logo Design", wants: "Guitar Lessons", category: "Graphics & Design" },
+    poster.token,
+  );
   // A second listing keeps the list from emptying, and an empty list is rightly asked for again.
   const keeper = await registerMember(stack, { username: uniqueName("keeper") });
   await stack.service.request("POST", "/skills", { offers: "Guitar Lessons", wants: "Logo Design", category: "Music & Audio" }, keeper.token);
@@ -131,7 +136,10 @@ test("impersonation keeps the administrator's token aside and opens the dashboar
   await openConsole(page);
   await page.locator("#users-table-body tr", { hasText: member.user.username }).getByRole("button", { name: "Impersonate" }).click();
   await page.waitForURL(/\/dashboard$/);
-  expect(seen).toEqual(["confirm: Impersonate this user? You will be signed in as them.", "alert: Now impersonating user. Redirecting to dashboard..."]);
+  expect(seen).toEqual([
+    "confirm: Impersonate this user? You will be signed in as them.",
+    "alert: Now impersonating user. Redirecting to dashboard...",
+  ]);
   const stored = await page.evaluate(() => ({ admin: localStorage.getItem("tesselo_admin_token"), token: localStorage.getItem("tesselo_token") }));
   expect(stored.admin).toBe(admin.token);
   const check = await stack.service.request("GET", "/auth/check", undefined, stored.token ?? "");
@@ -147,6 +155,9 @@ test("the console has no serious accessibility faults, light or dark", async ({ 
     await openConsole(page);
     const results = await new AxeBuilder({ page }).analyze();
     const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`), theme).toEqual([]);
+    expect(
+      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+      theme,
+    ).toEqual([]);
   }
 });

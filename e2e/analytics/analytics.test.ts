@@ -20,25 +20,42 @@ function analyticsCalls(page: Page, stack: Stack) {
   const calls: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
-    if (request.url().startsWith(stack.service.url) && url.pathname.startsWith("/analytics") && request.method() === "GET") calls.push(url.pathname + url.search);
+    if (request.url().startsWith(stack.service.url) && url.pathname.startsWith("/analytics") && request.method() === "GET")
+      calls.push(url.pathname + url.search);
   });
   return calls;
 }
 
 /** Answers one analytics route from the test, as the service would across origins. */
 async function answer(page: Page, stack: Stack, path: string, reply: unknown, status = 200) {
-  await page.route((url) => url.href.startsWith(`${stack.service.url}${path}`) && new URL(url.href).pathname === path, (route) => {
-    if (route.request().method() === "OPTIONS") return route.fallback();
-    if (reply === "network") return route.abort("connectionrefused");
-    return route.fulfill({ status, contentType: "application/json", headers: { "Access-Control-Allow-Origin": stack.siteUrl }, body: JSON.stringify(reply) });
-  });
+  await page.route(
+    (url) => url.href.startsWith(`${stack.service.url}${path}`) && new URL(url.href).pathname === path,
+    (route) => {
+      if (route.request().method() === "OPTIONS") return route.fallback();
+      if (reply === "network") return route.abort("connectionrefused");
+      return route.fulfill({
+        status,
+        contentType: "application/json",
+        headers: { "Access-Control-Allow-Origin": stack.siteUrl },
+        body: JSON.stringify(reply),
+      });
+    },
+  );
 }
 
 const content = (page: Page) => page.locator("#analytics-content");
 const swapCounts = (page: Page) => page.locator(".swap-tile .swap-count");
 const STATS = {
-  skills_posted: 2, swaps_completed: 3, avg_rating: 4.5, total_messages: 12, swaps_sent: 4,
-  swaps_received: 5, reviews_received: 6, times_bookmarked: 7, topics_created: 1, replies_posted: 9,
+  skills_posted: 2,
+  swaps_completed: 3,
+  avg_rating: 4.5,
+  total_messages: 12,
+  swaps_sent: 4,
+  swaps_received: 5,
+  reviews_received: 6,
+  times_bookmarked: 7,
+  topics_created: 1,
+  replies_posted: 9,
 };
 
 test("a free member, and one whose record has no tier, get the upgrade notice and nothing is asked", async ({ page, stack }) => {
@@ -51,7 +68,12 @@ test("a free member, and one whose record has no tier, get the upgrade notice an
         await page.route(`${stack.service.url}/auth/check`, async (route) => {
           if (route.request().method() === "OPTIONS") return route.fallback();
           const user = { ...member.user, tier: undefined };
-          return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": stack.siteUrl }, body: JSON.stringify({ authenticated: true, user }) });
+          return route.fulfill({
+            status: 200,
+            contentType: "application/json",
+            headers: { "Access-Control-Allow-Origin": stack.siteUrl },
+            body: JSON.stringify({ authenticated: true, user }),
+          });
         });
       },
     ],
@@ -76,16 +98,60 @@ test("a basic member sees the counters, the month's swaps and the leaderboard wo
   const member = await memberOn(stack, page, "basic");
   const partner = await registerMember(stack, { username: uniqueName("partner") });
   const db = stack.service.db;
-  const listing = (await db.insertInto("skills").values({ user_id: member.user.id, name: member.user.username, offers: "Cooking Lessons", wants: "Guitar Lessons", description: "", category: "Cooking & Culinary", skill_level: "Expert", availability: "Available", location: "", response_time: "" }).returning("id").executeTakeFirstOrThrow()).id;
-  for (const [from, to, status] of [[member, partner, "completed"], [partner, member, "completed"], [member, partner, "pending"], [partner, member, "declined"]] as const) {
-    await db.insertInto("swaps").values({ requester_id: from.user.id, responder_id: to.user.id, requester_skill_id: null, responder_skill_id: null, message: "", status, completed_at: status === "completed" ? nowText() : null }).execute();
+  const listing = (
+    await db
+      .insertInto("skills")
+      .values({
+        user_id: member.user.id,
+        name: member.user.username,
+        offers: "Cooking Lessons",
+        wants: "Guitar Lessons",
+        description: "",
+        category: "Cooking & Culinary",
+        skill_level: "Expert",
+        availability: "Available",
+        location: "",
+        response_time: "",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow()
+  ).id;
+  for (const [from, to, status] of [
+    [member, partner, "completed"],
+    [partner, member, "completed"],
+    [member, partner, "pending"],
+    [partner, member, "declined"],
+  ] as const) {
+    await db
+      .insertInto("swaps")
+      .values({
+        requester_id: from.user.id,
+        responder_id: to.user.id,
+        requester_skill_id: null,
+        responder_skill_id: null,
+        message: "",
+        status,
+        completed_at: status === "completed" ? nowText() : null,
+      })
+      .execute();
   }
   await db.insertInto("reviews").values({ skill_id: listing, reviewer_id: partner.user.id, rating: 4, review_text: "" }).execute();
   const calls = analyticsCalls(page, stack);
 
   await page.goto("analytics");
   await expect(content(page).locator(".analytics-subtitle")).toHaveText("Your performance overview and activity metrics");
-  await expect(content(page).locator(".stat-label")).toHaveText(["Skills Posted", "Swaps Completed", "Avg Rating", "Messages", "Swaps Sent", "Swaps Received", "Reviews Received", "Times Bookmarked", "Topics Created", "Replies Posted"]);
+  await expect(content(page).locator(".stat-label")).toHaveText([
+    "Skills Posted",
+    "Swaps Completed",
+    "Avg Rating",
+    "Messages",
+    "Swaps Sent",
+    "Swaps Received",
+    "Reviews Received",
+    "Times Bookmarked",
+    "Topics Created",
+    "Replies Posted",
+  ]);
   await expect(content(page).locator(".stat-value")).toHaveText(["1", "2", "4", "0", "2", "2", "1", "0", "0", "0"]);
   await expect(page.locator("#swap-activity-heading")).toHaveText("Recent Swap Activity (30 days)");
   await expect(page.locator(".swap-tile .swap-label")).toHaveText(["Pending", "Accepted", "Completed", "Declined"]);
@@ -101,11 +167,24 @@ test("a basic member sees the counters, the month's swaps and the leaderboard wo
 
 test("the report lays out what the service sends: states in order, ratings to one decimal, every row numbered", async ({ page, stack }) => {
   await memberOn(stack, page, "pro");
-  const leaders = Array.from({ length: 12 }, (_, i) => ({ username: `trader${i + 1}`, profile_image: "", tier: "basic", completed_swaps: 20 - i, avg_rating: 0, badge_count: 1 }));
+  const leaders = Array.from({ length: 12 }, (_, i) => ({
+    username: `trader${i + 1}`,
+    profile_image: "",
+    tier: "basic",
+    completed_swaps: 20 - i,
+    avg_rating: 0,
+    badge_count: 1,
+  }));
   leaders[0] = { username: "élodie & <b>co</b>", profile_image: "", tier: "unlimited", completed_swaps: 40, avg_rating: 4.66, badge_count: 5 };
   leaders[1] = { ...leaders[1]!, avg_rating: "4" as unknown as number, profile_image: "pic123.png" };
   const noTier: Record<string, unknown> = { username: "mystery" };
-  await answer(page, stack, "/analytics", { stats: STATS, recent_swaps: [{ status: "cancelled", c: 5 }, { status: "completed", c: 3 }] });
+  await answer(page, stack, "/analytics", {
+    stats: STATS,
+    recent_swaps: [
+      { status: "cancelled", c: 5 },
+      { status: "completed", c: 3 },
+    ],
+  });
   await answer(page, stack, "/analytics/leaderboard", { leaderboard: [...leaders, noTier] });
   await page.goto("analytics");
 
@@ -132,7 +211,11 @@ test("the report lays out what the service sends: states in order, ratings to on
 
 const failures: [string, [string, unknown, number][], string][] = [
   ["the report cannot be reached", [["/analytics", "network", 200]], "Failed to load analytics data."],
-  ["the report is refused, without stats", [["/analytics", { success: false, error: "Analytics are part of the Basic plan and above." }, 403]], "Failed to load analytics data."],
+  [
+    "the report is refused, without stats",
+    [["/analytics", { success: false, error: "Analytics are part of the Basic plan and above." }, 403]],
+    "Failed to load analytics data.",
+  ],
   ["the leaderboard cannot be reached", [["/analytics/leaderboard", "network", 200]], "Failed to load analytics data."],
 ];
 for (const [name, replies, line] of failures) {
@@ -176,7 +259,15 @@ test("without a session the page goes to login; logging out forgets the token an
 test("the report has no serious accessibility faults, light or dark, on a desk or a phone", async ({ page, stack }) => {
   test.setTimeout(60_000);
   await memberOn(stack, page, "pro");
-  await answer(page, stack, "/analytics", { stats: STATS, recent_swaps: [{ status: "pending", c: 2 }, { status: "accepted", c: 1 }, { status: "completed", c: 6 }, { status: "declined", c: 1 }] });
+  await answer(page, stack, "/analytics", {
+    stats: STATS,
+    recent_swaps: [
+      { status: "pending", c: 2 },
+      { status: "accepted", c: 1 },
+      { status: "completed", c: 6 },
+      { status: "declined", c: 1 },
+    ],
+  });
   await answer(page, stack, "/analytics/leaderboard", {
     leaderboard: [
       { username: "maya_codes", profile_image: "", tier: "unlimited", completed_swaps: 9, avg_rating: 4.8, badge_count: 4 },
@@ -184,7 +275,10 @@ test("the report has no serious accessibility faults, light or dark, on a desk o
       { username: "a_member_with_a_rather_long_name_indeed", profile_image: "", tier: "basic", completed_swaps: 3, avg_rating: 0, badge_count: 1 },
     ],
   });
-  for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
     await page.setViewportSize(viewport);
     for (const theme of ["light", "dark"]) {
       await page.evaluate((th) => localStorage.setItem("tesselo_theme", th), theme);
@@ -192,7 +286,10 @@ test("the report has no serious accessibility faults, light or dark, on a desk o
       await expect(page.locator(".leaderboard")).toBeVisible();
       const results = await new AxeBuilder({ page }).analyze();
       const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`), `${theme} ${viewport.width}`).toEqual([]);
+      expect(
+        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+        `${theme} ${viewport.width}`,
+      ).toEqual([]);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow, `wider than the screen at ${viewport.width}`).toBeLessThanOrEqual(0);
     }

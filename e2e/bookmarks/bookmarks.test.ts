@@ -25,7 +25,12 @@ test("the member's card and the saved listings, a free poster's plain and a basi
   const freePoster = await memberOfTier(stack, "free");
   const basicPoster = await memberOfTier(stack, "basic", { location: "Porto" });
   const plain = await postListing(stack, freePoster, { offers: "Guitar Lessons", category: "Music & Audio", description: "" });
-  const framed = await postListing(stack, basicPoster, { offers: "Logo Design", description: "Clean <marks>.", response_time: "1 hour", location: "Porto" });
+  const framed = await postListing(stack, basicPoster, {
+    offers: "Logo Design",
+    description: "Clean <marks>.",
+    response_time: "1 hour",
+    location: "Porto",
+  });
   await stack.service.request("POST", "/reviews", { skill_id: framed, rating: 4 }, member.token);
   await bookmark(stack, member, [plain, framed]);
 
@@ -46,7 +51,13 @@ test("the member's card and the saved listings, a free poster's plain and a basi
   await expect(highlighted.locator(".tier-badge")).toHaveText("BASIC");
   await expect(highlighted.locator(".bookmark-meta")).toHaveText(new RegExp(`^@${basicPoster.username} • 📍 Porto • Posted: `));
   await expect(highlighted.locator(".rating-badge")).toHaveText("⭐ 4 (1)");
-  await expect(highlighted.locator(".listing-tag")).toHaveText(["Offers: Logo Design", "Wants: Copywriting", "Graphics & Design", "Intermediate", "Available"]);
+  await expect(highlighted.locator(".listing-tag")).toHaveText([
+    "Offers: Logo Design",
+    "Wants: Copywriting",
+    "Graphics & Design",
+    "Intermediate",
+    "Available",
+  ]);
   await expect(highlighted.locator(".skill-description")).toHaveText('"Clean <marks>."');
   await expect(highlighted.locator(".skill-stats")).toHaveText("⏱️ 1 hour");
 });
@@ -80,7 +91,9 @@ test("a refused removal leaves the card and says nothing; a lost request says so
   await openBookmarks(page, member);
 
   await page.route("**/bookmarks", (route) =>
-    route.request().method() === "DELETE" ? route.fulfill({ status: 403, contentType: "application/json", body: '{"success":false,"error":"no"}' }) : route.fallback(),
+    route.request().method() === "DELETE"
+      ? route.fulfill({ status: 403, contentType: "application/json", body: '{"success":false,"error":"no"}' })
+      : route.fallback(),
   );
   const refused = page.waitForResponse((r) => r.request().method() === "DELETE");
   await card(page, listing).getByRole("button", { name: "Remove" }).click();
@@ -123,7 +136,11 @@ test("no serious accessibility problems with cards and with none, in either them
   const listing = await postListing(stack, await memberOfTier(stack, "unlimited"), { description: "Some words.", response_time: "30 minutes" });
   await bookmark(stack, member, [listing]);
   const empty = await memberOfTier(stack, "free");
-  for (const [theme, width] of [["light", 1280], ["dark", 1280], ["light", 390]] as const) {
+  for (const [theme, width] of [
+    ["light", 1280],
+    ["dark", 1280],
+    ["light", 390],
+  ] as const) {
     await page.setViewportSize({ width, height: 800 });
     await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
     for (const who of [member, empty]) {

@@ -20,7 +20,16 @@ async function routeMatches(page: Page, prefix: string, matchType: string, score
   await page.route("**/skills/matches", (route) =>
     route.fulfill({
       contentType: "application/json",
-      body: JSON.stringify({ matches: scores.map((score, i) => ({ user_id: i + 1, username: `${prefix}${i}`, offers: "Logo Design", wants: "Copywriting", match_type: matchType, match_score: score })) }),
+      body: JSON.stringify({
+        matches: scores.map((score, i) => ({
+          user_id: i + 1,
+          username: `${prefix}${i}`,
+          offers: "Logo Design",
+          wants: "Copywriting",
+          match_type: matchType,
+          match_score: score,
+        })),
+      }),
     }),
   );
 }
@@ -135,7 +144,10 @@ test("on a phone, long typed texts wrap inside their cards and chips instead of 
 });
 
 for (const theme of THEMES) {
-  test(`no serious accessibility problems on a phone, ${theme} theme, with chips, the swipe strip of matches and the review dialog`, async ({ page, stack }) => {
+  test(`no serious accessibility problems on a phone, ${theme} theme, with chips, the swipe strip of matches and the review dialog`, async ({
+    page,
+    stack,
+  }) => {
     test.setTimeout(AXE_BUDGET_MS);
     const poster = await memberOfTier(stack, "pro");
     const word = uniqueWord("axp");

@@ -6,7 +6,12 @@ import { card, memberOfTier, openBrowse, postListing, uniqueWord, watchDialogs }
 
 test("the review dialog needs a star, sends the trimmed text and shows the new rating", async ({ page, stack }) => {
   const poster = await memberOfTier(stack, "pro");
-  const listing = await postListing(stack, poster, { offers: "Voice Over", wants: "Web Design", category: "Music & Audio", description: uniqueWord("rv") });
+  const listing = await postListing(stack, poster, {
+    offers: "Voice Over",
+    wants: "Web Design",
+    category: "Music & Audio",
+    description: uniqueWord("rv"),
+  });
   const reviewer = await memberOfTier(stack, "free");
   await openBrowse(page, reviewer.token);
   const modal = page.locator("#review-modal");
@@ -52,7 +57,10 @@ test("the review dialog needs a star, sends the trimmed text and shows the new r
   await expect(modal).not.toHaveClass(/active/);
 });
 
-test(`the review text refuses typing past ${TEXT_LIMITS.reviewText} characters, and the service takes a review at the limit`, async ({ page, stack }) => {
+test(`the review text refuses typing past ${TEXT_LIMITS.reviewText} characters, and the service takes a review at the limit`, async ({
+  page,
+  stack,
+}) => {
   const poster = await memberOfTier(stack, "pro");
   const listing = await postListing(stack, poster, { description: uniqueWord("rl") });
   const reviewer = await memberOfTier(stack, "free");
@@ -133,7 +141,10 @@ async function swapVisit(page: Page, stack: Stack) {
   }
 }
 
-test("a swap answer of 1x picks the first listing; a cancelled message is sent empty, and a repeat shows the service's refusal", async ({ page, stack }) => {
+test("a swap answer of 1x picks the first listing; a cancelled message is sent empty, and a repeat shows the service's refusal", async ({
+  page,
+  stack,
+}) => {
   const visit = await swapVisit(page, stack);
   const prompt = swapPrompt("Logo Design", ["Excel Expert → Logo Design"]);
   visit.dialogs.answers.push("1x", null);
@@ -190,8 +201,13 @@ test("recommendations: hidden for a visitor, never in the way of the list", asyn
   await expect(page.locator("#recommended-section")).toBeVisible();
   await expect(cards).toHaveCount(RECOMMENDED_LIMIT);
   await expect(cards.locator(".match-type")).toHaveText(Array.from({ length: RECOMMENDED_LIMIT }, (_, i) => MATCH_LABELS[i % 3]!));
-  const colours = await cards.locator(".match-score").evaluateAll((scores) => scores.slice(0, 4).map((s) => (s as HTMLElement).style.backgroundColor));
+  const colours = await cards
+    .locator(".match-score")
+    .evaluateAll((scores) => scores.slice(0, 4).map((s) => (s as HTMLElement).style.backgroundColor));
   expect(colours).toEqual(["rgb(34, 197, 94)", "rgb(234, 179, 8)", "rgb(234, 179, 8)", "rgb(249, 115, 22)"]);
   await expect(cards.first().locator(".match-name a")).toHaveAttribute("href", `profile?user=${encodeURIComponent("match 0&co")}`);
-  await expect(cards.first().getByRole("link", { name: "Message" })).toHaveAttribute("href", `messages?user=100&name=${encodeURIComponent("match 0&co")}`);
+  await expect(cards.first().getByRole("link", { name: "Message" })).toHaveAttribute(
+    "href",
+    `messages?user=100&name=${encodeURIComponent("match 0&co")}`,
+  );
 });

@@ -36,7 +36,8 @@ test("paid tiers come first, then newest; chips clear one filter or all but keep
   await page.locator("#category-filter").selectOption("Business");
   await expect(page.locator("#results-count")).toHaveText("0 results");
   await page.locator("#active-filters .clear-filters").click();
-  for (const id of ["#search", "#category-filter", "#location-filter", "#level-filter", "#availability-filter"]) await expect(page.locator(id)).toHaveValue("");
+  for (const id of ["#search", "#category-filter", "#location-filter", "#level-filter", "#availability-filter"])
+    await expect(page.locator(id)).toHaveValue("");
   await expect(page.locator("#sort-by")).toHaveValue("rating");
   await expect(page.locator("#active-filters")).toBeEmpty();
 });
@@ -116,7 +117,9 @@ test("bookmarks toggle on success only and survive a reload", async ({ page, sta
   await expect(button).toHaveText("🔖");
 
   // A refusal by status changes nothing and says nothing.
-  await page.route("**/bookmarks", (route) => (route.request().method() === "DELETE" ? route.fulfill({ status: 500, body: "{}" }) : route.fallback()));
+  await page.route("**/bookmarks", (route) =>
+    route.request().method() === "DELETE" ? route.fulfill({ status: 500, body: "{}" }) : route.fallback(),
+  );
   // Listened for before the click: a fulfilled route can answer before the click returns.
   const refused = page.waitForResponse((r) => r.url().endsWith("/bookmarks") && r.request().method() === "DELETE");
   await button.click();
@@ -197,7 +200,9 @@ test("delete asks first, removes only what the service deleted, and keeps a refu
   expect((await stack.service.request("GET", "/skills")).body.some((l: { id: number }) => l.id === gone)).toBe(false);
 
   await page.route("**/skills", (route) =>
-    route.request().method() === "DELETE" ? route.fulfill({ status: 403, contentType: "application/json", body: '{"success":false,"error":"no"}' }) : route.fallback(),
+    route.request().method() === "DELETE"
+      ? route.fulfill({ status: 403, contentType: "application/json", body: '{"success":false,"error":"no"}' })
+      : route.fallback(),
   );
   dialogs.answers.push(true);
   await card(page, kept).locator('[data-action="delete"]').click();
@@ -246,7 +251,9 @@ test("listings that fail to load say so, and the count line never claims they ar
   page.on("console", (msg) => {
     if (msg.type() === "error") errors.push(msg.text());
   });
-  await page.route("**/skills", (route) => (route.request().method() === "GET" ? route.fulfill({ status: 502, body: "<html>bad gateway</html>" }) : route.fallback()));
+  await page.route("**/skills", (route) =>
+    route.request().method() === "GET" ? route.fulfill({ status: 502, body: "<html>bad gateway</html>" }) : route.fallback(),
+  );
   await openBrowse(page, member.token);
   await expect(page.locator("#skills-container")).toHaveText("⚠️ Error loading skills. Check backend connection.");
   await expect(page.locator("#results-count")).toHaveText("");

@@ -45,7 +45,9 @@ test("the page's functions and state answer to their names, and applyFilters rea
   await page.evaluate(() => (window as unknown as { applyFilters: () => void }).applyFilters());
   await expect(page.locator("#results-count")).toHaveText("1 result");
   await expect(page.locator("#active-filters .filter-chip")).toHaveText([`"${word}"×`]);
-  expect(await page.evaluate(() => (window as unknown as { filteredSkills: Array<{ id: number }> }).filteredSkills.map((l) => l.id))).toEqual([listing]);
+  expect(await page.evaluate(() => (window as unknown as { filteredSkills: Array<{ id: number }> }).filteredSkills.map((l) => l.id))).toEqual([
+    listing,
+  ]);
 
   // The state reads as it stands, and a script from outside cannot replace it.
   const state = await page.evaluate(() => {
@@ -66,5 +68,7 @@ test("the page's functions and state answer to their names, and applyFilters rea
   expect(state).toEqual({ skills: true, userBookmarks: true, selectedRating: 0, userSkillsCache: null });
 
   // The catalogue's names work on the page's own pickers.
-  expect(await page.evaluate(() => (window as unknown as { getCategoryForSkill: (s: string) => string }).getCategoryForSkill("Excel Expert"))).toBe("Business");
+  expect(await page.evaluate(() => (window as unknown as { getCategoryForSkill: (s: string) => string }).getCategoryForSkill("Excel Expert"))).toBe(
+    "Business",
+  );
 });

@@ -38,7 +38,11 @@ test("no serious accessibility problems on the board and the thread, for a membe
 test("the board's controls work from the keyboard", async ({ page, stack }) => {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await fixBoard(page, stack, [1, 2, 3].map((id) => boardTopic(id)));
+  await fixBoard(
+    page,
+    stack,
+    [1, 2, 3].map((id) => boardTopic(id)),
+  );
   await page.route(`${stack.service.url.replace(/\/$/, "")}/community?action=like&topic_id=2`, (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify({ success: true, liked: true, likes: 1 }) }),
   );

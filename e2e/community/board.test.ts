@@ -1,5 +1,15 @@
 import { test, expect } from "../fixtures";
-import { boardTopic, fixBoard, memberOfTier, openBoard, postTopic, topicCard, uniqueWord, watchCommunityCalls, watchDialogs } from "./community-visit";
+import {
+  boardTopic,
+  fixBoard,
+  memberOfTier,
+  openBoard,
+  postTopic,
+  topicCard,
+  uniqueWord,
+  watchCommunityCalls,
+  watchDialogs,
+} from "./community-visit";
 
 test("a member posts a topic and finds it first in the list and on the carousel's first slide", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "pro");
@@ -60,7 +70,8 @@ test("the filters and sorts narrow and order the list; the carousel keeps the fi
   const member = await memberOfTier(stack);
   await openBoard(page, member.token);
   const shown = () => page.locator("#topics-container .topic-card").evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.id)));
-  const featured = () => page.locator("#featured-container .featured-card").evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.id)));
+  const featured = () =>
+    page.locator("#featured-container .featured-card").evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.id)));
   const slides = () => page.locator("#carousel-track .carousel-slide").evaluateAll((s) => s.map((c) => Number((c as HTMLElement).dataset.id)));
 
   await expect.poll(shown).toEqual([6, 5, 4, 3, 2, 1]);
@@ -93,7 +104,11 @@ test("the carousel moves on every 4000 ms and from its dots, and a dot restarts 
   // The page's clock stands still except when the case moves it.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await fixBoard(page, stack, [1, 2, 3].map((id) => boardTopic(id)));
+  await fixBoard(
+    page,
+    stack,
+    [1, 2, 3].map((id) => boardTopic(id)),
+  );
   const member = await memberOfTier(stack);
   await openBoard(page, member.token);
   const activeDot = () => page.locator("#carousel-dots .carousel-dot").evaluateAll((dots) => dots.findIndex((d) => d.classList.contains("active")));
@@ -220,7 +235,11 @@ test("for a member who asks for reduced motion the carousel waits to be played",
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await fixBoard(page, stack, [1, 2].map((id) => boardTopic(id)));
+  await fixBoard(
+    page,
+    stack,
+    [1, 2].map((id) => boardTopic(id)),
+  );
   await openBoard(page, (await memberOfTier(stack)).token);
   const second = page.locator("#carousel-dots .carousel-dot").nth(1);
   await page.clock.runFor(8000);

@@ -79,7 +79,9 @@ export function boardTopic(id: number, fields: Partial<Topic> = {}): Topic {
 /** Answers GET /community with the given topics, so a case sees exactly the board it needs. */
 export async function fixBoard(page: Page, stack: Stack, topics: Topic[]): Promise<void> {
   await page.route(`${stack.service.url.replace(/\/$/, "")}/community`, (route) =>
-    route.request().method() === "GET" ? route.fulfill({ contentType: "application/json", body: JSON.stringify({ success: true, topics }) }) : route.fallback(),
+    route.request().method() === "GET"
+      ? route.fulfill({ contentType: "application/json", body: JSON.stringify({ success: true, topics }) })
+      : route.fallback(),
   );
 }
 

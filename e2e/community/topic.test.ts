@@ -109,7 +109,10 @@ test("the author deletes the topic and lands on the board", async ({ page, stack
   await openTopic(page, author.token, id);
   await page.getByRole("button", { name: "🗑️ Delete Topic" }).click();
   await expect(page).toHaveURL(/\/community$/);
-  expect(dialogs.seen).toEqual(["confirm: Are you sure you want to delete this topic? All replies will be deleted as well.", "alert: Topic deleted successfully"]);
+  expect(dialogs.seen).toEqual([
+    "confirm: Are you sure you want to delete this topic? All replies will be deleted as well.",
+    "alert: Topic deleted successfully",
+  ]);
   expect(await stack.service.db.selectFrom("topics").select("id").where("id", "=", id).execute()).toEqual([]);
 });
 

@@ -14,7 +14,11 @@ export interface Member {
 let serial = 0;
 
 /** A registered member (unverified, as after registration), moved to the tier the case needs. */
-export async function memberOfTier(stack: Stack, tier: Tier, fields: { prefix?: string; location?: string; verified?: boolean } = {}): Promise<Member> {
+export async function memberOfTier(
+  stack: Stack,
+  tier: Tier,
+  fields: { prefix?: string; location?: string; verified?: boolean } = {},
+): Promise<Member> {
   serial += 1;
   const username = `${fields.prefix ?? "d"}${serial}_${Date.now().toString(36)}`.slice(0, 30);
   const { token, user, password } = await registerMember(stack, { username, location: fields.location ?? "" });

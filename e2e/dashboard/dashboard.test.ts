@@ -32,10 +32,12 @@ test("a free member at the limit gets the plan's alert and nothing is sent", asy
   await page.locator("#skill-offer").selectOption("Guitar Lessons");
   await page.locator("#skill-want").selectOption("Copywriting");
   await page.getByRole("button", { name: "Post Skill" }).click();
-  await expect.poll(() => dialogs.seen).toEqual([
-    "alert: ⚠️ Tier Limit Reached!\n\nYour FREE plan allows 1 active skill.\n\nUpgrade your plan to post more skills.",
-    "confirm: Would you like to view upgrade options?",
-  ]);
+  await expect
+    .poll(() => dialogs.seen)
+    .toEqual([
+      "alert: ⚠️ Tier Limit Reached!\n\nYour FREE plan allows 1 active skill.\n\nUpgrade your plan to post more skills.",
+      "confirm: Would you like to view upgrade options?",
+    ]);
   expect(posts).toEqual([]);
   await expect(page).toHaveURL(/\/dashboard$/);
 });
@@ -79,7 +81,11 @@ test("a posting the service refuses shows its reason and changes nothing on the 
   // The service holds the member to a limit the page does not know (a plan changed in another tab).
   await page.route("**/skills", (route) =>
     route.request().method() === "POST"
-      ? route.fulfill({ status: 403, contentType: "application/json", body: JSON.stringify({ success: false, error: "Your FREE plan allows 1 active skill. Upgrade your plan to post more skills." }) })
+      ? route.fulfill({
+          status: 403,
+          contentType: "application/json",
+          body: JSON.stringify({ success: false, error: "Your FREE plan allows 1 active skill. Upgrade your plan to post more skills." }),
+        })
       : route.fallback(),
   );
   const dialogs = watchDialogs(page);
@@ -114,7 +120,11 @@ test("deleting a listing takes it off the page and out of the service; a refused
 
   await page.route("**/skills", (route) =>
     route.request().method() === "DELETE"
-      ? route.fulfill({ status: 403, contentType: "application/json", body: JSON.stringify({ success: false, error: "You can only delete your own skills" }) })
+      ? route.fulfill({
+          status: 403,
+          contentType: "application/json",
+          body: JSON.stringify({ success: false, error: "You can only delete your own skills" }),
+        })
       : route.fallback(),
   );
   dialogs.answers.push(true);
@@ -135,7 +145,10 @@ test("matches are listed with their kind, score and links to the other member", 
   await expect(card.locator(".match-label")).toHaveText("🤝 Mutual Match");
   await expect(card.locator(".match-score")).toHaveAttribute("title", "Match quality");
   await expect(card.getByRole("link", { name: partner.username })).toHaveAttribute("href", `profile?user=${encodeURIComponent(partner.username)}`);
-  await expect(card.getByRole("link", { name: "Message" })).toHaveAttribute("href", `messages?user=${partner.id}&name=${encodeURIComponent(partner.username)}`);
+  await expect(card.getByRole("link", { name: "Message" })).toHaveAttribute(
+    "href",
+    `messages?user=${partner.id}&name=${encodeURIComponent(partner.username)}`,
+  );
 });
 
 test("an unverified member asks for a new link and gets the development link, opened apart", async ({ page, stack }) => {
@@ -154,7 +167,10 @@ test("an unverified member asks for a new link and gets the development link, op
 test("a development link that is no web address is not made a link", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "free", { verified: false });
   await page.route("**/auth/resend-verification", (route) =>
-    route.fulfill({ contentType: "application/json", body: JSON.stringify({ success: true, verify_link: "javascript:alert(1)", message: "Verification link sent! Check your inbox." }) }),
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ success: true, verify_link: "javascript:alert(1)", message: "Verification link sent! Check your inbox." }),
+    }),
   );
   await openDashboard(page, member);
   await page.locator("#resend-verify").click();
@@ -186,7 +202,11 @@ test("stopping an impersonation ends the member's token and returns the administ
 
   await banner.getByRole("link", { name: "Stop impersonation" }).click();
   await expect(page).toHaveURL(/\/admin$/);
-  const stored = await page.evaluate(() => ({ token: localStorage.getItem("tesselo_token"), kept: localStorage.getItem("tesselo_admin_token"), user: localStorage.getItem("user") }));
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem("tesselo_token"),
+    kept: localStorage.getItem("tesselo_admin_token"),
+    user: localStorage.getItem("user"),
+  }));
   expect(stored).toEqual({ token: admin.token, kept: null, user: null });
   const check = (token: string) => stack.service.request("GET", "/auth/check", undefined, token).then((res) => res.body);
   expect((await check(impersonation)).authenticated).toBe(false);
@@ -196,7 +216,9 @@ test("stopping an impersonation ends the member's token and returns the administ
 test("listings that fail to load leave the figures as they were and say so, with no matches request", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "pro");
   await postListing(stack, member);
-  await page.route("**/skills", (route) => (route.request().method() === "GET" ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" }) : route.fallback()));
+  await page.route("**/skills", (route) =>
+    route.request().method() === "GET" ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" }) : route.fallback(),
+  );
   const calls = watchServiceCalls(page, stack);
   await openDashboard(page, member);
   await expect(page.locator("#my-skills-container")).toHaveText("Could not load your skills. Please reload the page.");

@@ -16,7 +16,10 @@ const REQUESTS: Record<(typeof CARDS)[number], string | null> = {
 };
 
 for (const tier of ["free", "basic", "pro", "unlimited"] as const) {
-  test(`${tier === "unlimited" ? "an" : "a"} ${tier} member sees exactly the tools of the plan, and nothing else is asked for`, async ({ page, stack }) => {
+  test(`${tier === "unlimited" ? "an" : "a"} ${tier} member sees exactly the tools of the plan, and nothing else is asked for`, async ({
+    page,
+    stack,
+  }) => {
     const member = await memberOfTier(stack, tier);
     const calls = watchServiceCalls(page, stack);
     await openDashboard(page, member);
@@ -32,7 +35,14 @@ for (const tier of ["free", "basic", "pro", "unlimited"] as const) {
 
 test("e-mail switches load as the service has them and save all seven", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "basic");
-  const off = { on_message: false, on_swap_request: false, on_swap_completed: false, on_review: false, on_badge_earned: false, on_community_reply: false };
+  const off = {
+    on_message: false,
+    on_swap_request: false,
+    on_swap_completed: false,
+    on_review: false,
+    on_badge_earned: false,
+    on_community_reply: false,
+  };
   await stack.service.request("PUT", "/profile/email-preferences", { ...off, weekly_digest: true }, member.token);
   const dialogs = watchDialogs(page);
   await openDashboard(page, member);
@@ -50,7 +60,11 @@ test("a refused preferences save says so instead of claiming success", async ({ 
   const member = await memberOfTier(stack, "basic");
   await page.route("**/profile/email-preferences", (route) =>
     route.request().method() === "PUT"
-      ? route.fulfill({ status: 403, contentType: "application/json", body: JSON.stringify({ success: false, error: "Email notifications are part of the Basic plan and above" }) })
+      ? route.fulfill({
+          status: 403,
+          contentType: "application/json",
+          body: JSON.stringify({ success: false, error: "Email notifications are part of the Basic plan and above" }),
+        })
       : route.fallback(),
   );
   const dialogs = watchDialogs(page);
@@ -115,7 +129,10 @@ test("an owner creates a team, invites a member by name and removes them", async
   expect((await stack.service.request("GET", "/auth/check", undefined, invitee.token)).body.user.tier).toBe("unlimited");
 
   dialogs.answers.push(true);
-  await page.locator("#team-members").getByRole("button", { name: `Remove ${invitee.username}` }).click();
+  await page
+    .locator("#team-members")
+    .getByRole("button", { name: `Remove ${invitee.username}` })
+    .click();
   await expect(page.locator("#team-members li")).toHaveCount(1);
   expect(dialogs.seen.at(-1)).toBe("confirm: Remove this member from the team?");
   expect((await stack.service.request("GET", "/teams", undefined, invitee.token)).body.team).toBeNull();

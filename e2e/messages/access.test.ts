@@ -85,12 +85,29 @@ test("the page's functions and state answer to their names", async ({ page, stac
   const me = await member(stack, "names");
   const ana = await member(stack, "ana");
   await openMessages(page, me, ana);
-  const missing = await page.evaluate((names) => names.filter((name) => typeof (window as unknown as Record<string, unknown>)[name] !== "function"), PAGE_FUNCTIONS);
+  const missing = await page.evaluate(
+    (names) => names.filter((name) => typeof (window as unknown as Record<string, unknown>)[name] !== "function"),
+    PAGE_FUNCTIONS,
+  );
   expect(missing).toEqual([]);
   const state = await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
-    return { user: (w.currentUser as { username: string }).username, open: w.currentConversation, pendingFile: w.pendingFile, isEditing: w.isEditing };
+    return {
+      user: (w.currentUser as { username: string }).username,
+      open: w.currentConversation,
+      pendingFile: w.pendingFile,
+      isEditing: w.isEditing,
+    };
   });
-  expect(state).toEqual({ user: me.username, open: { other_user_id: ana.id, full_name: ana.username, username: `@${ana.username}` }, pendingFile: null, isEditing: false });
-  expect(await page.evaluate(() => (window as unknown as { formatTime: (t: string) => string }).formatTime(new Date(Date.now() - 7_200_000).toISOString().slice(0, 19)))).toBe("2h ago");
+  expect(state).toEqual({
+    user: me.username,
+    open: { other_user_id: ana.id, full_name: ana.username, username: `@${ana.username}` },
+    pendingFile: null,
+    isEditing: false,
+  });
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { formatTime: (t: string) => string }).formatTime(new Date(Date.now() - 7_200_000).toISOString().slice(0, 19)),
+    ),
+  ).toBe("2h ago");
 });

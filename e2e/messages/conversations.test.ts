@@ -133,7 +133,9 @@ test("the + button explains how conversations start", async ({ page, stack }) =>
   await page.locator("#new-conversation-btn").click();
   await expect
     .poll(() => dialogs)
-    .toEqual(['alert: To start a new conversation, go to Browse Skills and click "Contact" on a skill card, or search for users from your bookmarks.']);
+    .toEqual([
+      'alert: To start a new conversation, go to Browse Skills and click "Contact" on a skill card, or search for users from your bookmarks.',
+    ]);
 });
 
 test.describe("far from UTC", () => {

@@ -6,7 +6,8 @@ import { member, messageIn, openMessages, sendAs, watchDialogs } from "./message
 function watchChanges(page: Page): string[] {
   const changes: string[] = [];
   page.on("request", (r) => {
-    if (new URL(r.url()).pathname === "/messages" && (r.method() === "PUT" || r.method() === "DELETE")) changes.push(`${r.method()} ${r.postData() ?? ""}`);
+    if (new URL(r.url()).pathname === "/messages" && (r.method() === "PUT" || r.method() === "DELETE"))
+      changes.push(`${r.method()} ${r.postData() ?? ""}`);
   });
   return changes;
 }
@@ -28,7 +29,10 @@ test("an own message opens in the edit box exactly as shown, and saving it uncha
   const box = messageIn(page, mine).locator(".message-edit-container");
   await expect(box.locator(".message-edit-input")).toHaveValue(MARKUP_TEXT);
   await expect(box.locator(".message-edit-input")).toBeFocused();
-  expect(await box.locator(".message-edit-input").evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([MARKUP_TEXT.length, MARKUP_TEXT.length]);
+  expect(await box.locator(".message-edit-input").evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+    MARKUP_TEXT.length,
+    MARKUP_TEXT.length,
+  ]);
   await expect(messageIn(page, mine).locator(".message-text")).toBeHidden();
   await expect(messageIn(page, mine).locator(".message-actions")).toBeHidden();
 
@@ -165,7 +169,12 @@ test("a picture and a PDF travel as attachments, shown as a picture and a downlo
   await expect(file.locator(".message-text")).toBeHidden();
 
   // Stored with the types found in the files, under the names the member chose.
-  const stored = await stack.service.db.selectFrom("messages").select(["attachment_name", "attachment_type"]).where("to_user_id", "=", ana.id).orderBy("id").execute();
+  const stored = await stack.service.db
+    .selectFrom("messages")
+    .select(["attachment_name", "attachment_type"])
+    .where("to_user_id", "=", ana.id)
+    .orderBy("id")
+    .execute();
   expect(stored).toEqual([
     { attachment_name: "sketch.png", attachment_type: "image/png" },
     { attachment_name: hostileName, attachment_type: "application/pdf" },
@@ -196,7 +205,11 @@ test("a file of exactly 10 MB is sent; one byte more is refused in the page and 
   await page.locator("#send-btn").click();
   await expect(page.locator("#messages-list .message")).toHaveCount(1);
   expect(dialogs).toEqual(["alert: File too large. Maximum 10 MB."]);
-  const stored = await stack.service.db.selectFrom("messages").select(["attachment_name", "attachment_size"]).where("to_user_id", "=", ana.id).executeTakeFirstOrThrow();
+  const stored = await stack.service.db
+    .selectFrom("messages")
+    .select(["attachment_name", "attachment_size"])
+    .where("to_user_id", "=", ana.id)
+    .executeTakeFirstOrThrow();
   expect(stored).toEqual({ attachment_name: "exact.png", attachment_size: LIMIT });
 
   // The remove button drops a chosen file.

@@ -20,7 +20,10 @@ test("a message sent in one window appears in the other's open thread without a 
   try {
     const [anaPage, benPage] = await Promise.all(windows.map((context) => context.newPage()));
     for (const page of [anaPage!, benPage!]) {
-      await page.addInitScript((api) => ((window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api), stack.service.url.replace(/\/$/, ""));
+      await page.addInitScript(
+        (api) => ((window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api),
+        stack.service.url.replace(/\/$/, ""),
+      );
     }
     await openMessages(anaPage!, ana, ben);
     await openMessages(benPage!, ben, ana);
@@ -138,7 +141,11 @@ test("an error answer that comes back at once is followed by a 5-second wait, no
   let answered = 0;
   await page.route(/\/messages\/poll/, (route) => {
     answered += 1;
-    return route.fulfill({ status: 401, contentType: "application/json", body: JSON.stringify({ success: false, error: "Please log in to continue" }) });
+    return route.fulfill({
+      status: 401,
+      contentType: "application/json",
+      body: JSON.stringify({ success: false, error: "Please log in to continue" }),
+    });
   });
   await openMessages(page, me);
   await expect.poll(() => answered).toBe(1);

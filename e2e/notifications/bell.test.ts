@@ -34,7 +34,11 @@ test("the badge counts the unread notifications: 99, then 99+ above 99, and none
   await expect(page.locator("#notif-badge")).toBeHidden();
   await expect(page.locator("#notif-list")).toHaveText("No notifications yet");
 
-  await notify(stack, member, Array.from({ length: 99 }, () => ({})));
+  await notify(
+    stack,
+    member,
+    Array.from({ length: 99 }, () => ({})),
+  );
   await page.evaluate(() => (window as BellWindow).tesseloNotifications?.show());
   await expect(page.locator("#notif-badge")).toHaveText("99");
   await notify(stack, member, [{}]);
@@ -78,7 +82,9 @@ test("mark all read clears the badge and highlights only once the service agrees
   await expect(page.locator("#notif-list .notif-unread")).toHaveCount(3);
 
   // Refused: nothing changes on the page, since nothing changed in the service.
-  await page.route("**/notifications/read", (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"success":false,"error":"down"}' }));
+  await page.route("**/notifications/read", (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: '{"success":false,"error":"down"}' }),
+  );
   const refused = page.waitForResponse((r) => r.url().endsWith("/notifications/read"));
   await page.locator("#notif-mark-all").click();
   await refused;
@@ -97,7 +103,10 @@ test("mark all read clears the badge and highlights only once the service agrees
 
 test("opening an unread notification marks it read on the way to its page; a read one sends nothing", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "free");
-  const [seen, fresh] = await notify(stack, member, [{ title: "Seen", link: "pricing" }, { title: "Fresh", link: "pricing?from=bell" }]);
+  const [seen, fresh] = await notify(stack, member, [
+    { title: "Seen", link: "pricing" },
+    { title: "Fresh", link: "pricing?from=bell" },
+  ]);
   await stack.service.db.updateTable("notifications").set({ is_read: 1 }).where("id", "=", seen!).execute();
   const marks: string[] = [];
   page.on("request", (r) => {
@@ -108,7 +117,11 @@ test("opening an unread notification marks it read on the way to its page; a rea
   await openBell(page);
   await page.locator("#notif-list a.notif-item", { hasText: "Fresh" }).click();
   await expect(page).toHaveURL(/\/pricing\?from=bell$/);
-  await expect.poll(async () => (await stack.service.db.selectFrom("notifications").select("is_read").where("id", "=", fresh!).executeTakeFirstOrThrow()).is_read).toBe(1);
+  await expect
+    .poll(
+      async () => (await stack.service.db.selectFrom("notifications").select("is_read").where("id", "=", fresh!).executeTakeFirstOrThrow()).is_read,
+    )
+    .toBe(1);
 
   await openPage(page, member);
   await openBell(page);
@@ -192,7 +205,9 @@ test("no serious accessibility problems with the list open, in either theme", as
   test.setTimeout(60_000);
   const member = await memberOfTier(stack, "free");
   await notify(stack, member, [{ type: "review", title: "Read one" }, { title: "Unread one" }]);
-  const [first] = (await stack.service.db.selectFrom("notifications").select("id").where("user_id", "=", member.id).orderBy("id").execute()).map((r) => r.id);
+  const [first] = (await stack.service.db.selectFrom("notifications").select("id").where("user_id", "=", member.id).orderBy("id").execute()).map(
+    (r) => r.id,
+  );
   await stack.service.db.updateTable("notifications").set({ is_read: 1 }).where("id", "=", first!).execute();
   for (const theme of ["light", "dark"]) {
     await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);

@@ -32,5 +32,8 @@ test("a review by another member arrives in the bell and leads to the review and
   await expect(page.locator("#profile-name")).toHaveText("Rui Reviewer");
   await expect(page.locator("#verified-badge")).toBeVisible();
   await expect(page.locator("#custom-url-link")).toHaveText(`${siteDomain}/u/rui`);
-  await expect(page.getByRole("link", { name: "Message", exact: true })).toHaveAttribute("href", `messages?user=${reviewer.id}&name=${reviewer.username}`);
+  await expect(page.getByRole("link", { name: "Message", exact: true })).toHaveAttribute(
+    "href",
+    `messages?user=${reviewer.id}&name=${reviewer.username}`,
+  );
 });

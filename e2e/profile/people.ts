@@ -22,9 +22,17 @@ export function uniqueName(prefix: string): string {
 }
 
 /** A registered member of the tier, with the account fields of the case set straight in the database. */
-export async function memberOfTier(stack: Stack, tier: Tier, fields: Partial<Omit<UsersTable, "id" | "created_at">> & { created_at?: string } = {}): Promise<Member> {
+export async function memberOfTier(
+  stack: Stack,
+  tier: Tier,
+  fields: Partial<Omit<UsersTable, "id" | "created_at">> & { created_at?: string } = {},
+): Promise<Member> {
   const { token, user } = await registerMember(stack, { username: uniqueName(fields.username ?? tier) });
-  await stack.service.db.updateTable("users").set({ ...fields, username: user.username, tier }).where("id", "=", user.id).execute();
+  await stack.service.db
+    .updateTable("users")
+    .set({ ...fields, username: user.username, tier })
+    .where("id", "=", user.id)
+    .execute();
   return { id: user.id, username: user.username, token };
 }
 
@@ -43,7 +51,14 @@ export async function postListing(stack: Stack, member: Member, fields: Record<s
 /** Raises notifications for the member, oldest first; yields their ids in that order. */
 export async function notify(stack: Stack, member: Member, notifications: Array<Partial<NewNotification>>): Promise<number[]> {
   for (const n of notifications) {
-    await raiseNotification(stack.service.db, { userId: member.id, type: "swap_request", title: "New swap request", body: "Someone wants to swap", link: "swaps", ...n });
+    await raiseNotification(stack.service.db, {
+      userId: member.id,
+      type: "swap_request",
+      title: "New swap request",
+      body: "Someone wants to swap",
+      link: "swaps",
+      ...n,
+    });
   }
   const rows = await stack.service.db.selectFrom("notifications").select("id").where("user_id", "=", member.id).orderBy("id").execute();
   return rows.slice(-notifications.length).map((r) => r.id);
@@ -59,5 +74,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 /** Outside players answer with an empty page, so tests never reach the network. */
 export async function quietVideoPlayers(page: Page): Promise<void> {
-  await page.route(/^https:\/\/(www\.youtube-nocookie\.com|player\.vimeo\.com)\//, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>player</title>" }));
+  await page.route(/^https:\/\/(www\.youtube-nocookie\.com|player\.vimeo\.com)\//, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>player</title>" }),
+  );
 }

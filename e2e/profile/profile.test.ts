@@ -69,7 +69,10 @@ for (const [tier, expected] of BY_TIER) {
 }
 
 const HOSTILE: Array<[string, Record<string, string>]> = [
-  ["a script address naming a player", { video_url: "javascript:alert(1)//https://youtu.be/M7lc1UVf-VE", brand_color: "red;background:url(https://evil.test/x)" }],
+  [
+    "a script address naming a player",
+    { video_url: "javascript:alert(1)//https://youtu.be/M7lc1UVf-VE", brand_color: "red;background:url(https://evil.test/x)" },
+  ],
   ["a look-alike player host", { video_url: "https://www.youtube.com.evil.test/watch?v=M7lc1UVf-VE", brand_color: "#db2777;position:fixed" }],
   ["markup in the address", { video_url: 'https://evil.test/"><iframe src="https://evil.test">', brand_color: "expression(alert(1))" }],
 ];
@@ -82,12 +85,20 @@ for (const [name, fields] of HOSTILE) {
     await expect(page.locator("#video-section")).toBeVisible();
     await expect(page.locator("#video-section h2")).toHaveText("🎥 Video Introduction");
     await expect(page.locator("iframe")).toHaveCount(0);
-    expect(await page.locator("#profile-header").evaluate((e) => [e.getAttribute("style") ?? "", getComputedStyle(e).borderLeftWidth])).toEqual(["", "1px"]);
+    expect(await page.locator("#profile-header").evaluate((e) => [e.getAttribute("style") ?? "", getComputedStyle(e).borderLeftWidth])).toEqual([
+      "",
+      "1px",
+    ]);
   });
 }
 
 test("another member's profile: details, listings, reviews with their average, and the Message button", async ({ page, stack }) => {
-  const shown = await memberOfTier(stack, "basic", { full_name: "", location: "Porto", bio: "Draws <b>logos</b>.", created_at: "2025-03-14T12:00:00" });
+  const shown = await memberOfTier(stack, "basic", {
+    full_name: "",
+    location: "Porto",
+    bio: "Draws <b>logos</b>.",
+    created_at: "2025-03-14T12:00:00",
+  });
   await postListing(stack, shown, { offers: "Logo Design", wants: "Copywriting", description: "Clean marks.", skill_level: "Expert" });
   const guitar = await postListing(stack, shown, { offers: "Guitar Lessons", wants: "Logo Design", category: "Music & Audio", availability: "Busy" });
   const [ana, ben] = [await memberOfTier(stack, "free", { full_name: "Ana Lima" }), await memberOfTier(stack, "free")];
@@ -160,7 +171,11 @@ test("no serious accessibility problems on a full profile, in either theme and o
   const listing = await postListing(stack, shown);
   const reviewer = await memberOfTier(stack, "free");
   await stack.service.request("POST", "/reviews", { skill_id: listing, rating: 3, review_text: "Fine." }, reviewer.token);
-  for (const [theme, width] of [["light", 1280], ["dark", 1280], ["light", 390]] as const) {
+  for (const [theme, width] of [
+    ["light", 1280],
+    ["dark", 1280],
+    ["light", 390],
+  ] as const) {
     await page.setViewportSize({ width, height: 800 });
     await page.addInitScript((t) => {
       // Only the page itself: the player's frame is another site's document.

@@ -25,7 +25,12 @@ async function answerRoute(page: Page, stack: Stack, path: string, reply: object
   await page.route(`${stack.service.url}${path}*`, (route) => {
     if (route.request().method() === "OPTIONS") return route.fallback();
     if (reply === "network") return route.abort("connectionrefused");
-    return route.fulfill({ status: 400, contentType: "application/json", headers: { "Access-Control-Allow-Origin": stack.siteUrl }, body: JSON.stringify(reply) });
+    return route.fulfill({
+      status: 400,
+      contentType: "application/json",
+      headers: { "Access-Control-Allow-Origin": stack.siteUrl },
+      body: JSON.stringify(reply),
+    });
   });
 }
 
@@ -52,7 +57,9 @@ test("a member who forgot the password resets it through the development link an
   await page.getByPlaceholder("New password (min 6 characters)").fill(" new pass ");
   await page.getByPlaceholder("Confirm new password").fill(" new pass ");
   await page.getByRole("button", { name: "Reset Password" }).click();
-  await expect(page.locator("#success-message")).toHaveText("Your password has been reset. You can now log in with your new password. Redirecting to login...");
+  await expect(page.locator("#success-message")).toHaveText(
+    "Your password has been reset. You can now log in with your new password. Redirecting to login...",
+  );
   await expect(page.locator("#reset-form")).toBeHidden();
   await page.waitForURL(/\/login$/);
   expect(resets).toHaveLength(1);
@@ -80,7 +87,11 @@ test("with mail going out, the reset request shows its message and no developmen
 });
 
 const forgotFailures: [string, object | "network", string][] = [
-  ["a refusal with its reason", { success: false, error: "Too many requests. Please wait a few minutes and try again." }, "Too many requests. Please wait a few minutes and try again."],
+  [
+    "a refusal with its reason",
+    { success: false, error: "Too many requests. Please wait a few minutes and try again." },
+    "Too many requests. Please wait a few minutes and try again.",
+  ],
   ["a refusal without one", { success: false }, "Something went wrong"],
   ["no answer", "network", "Connection error. Please try again."],
 ];
@@ -136,7 +147,7 @@ test("a reset link already used shows the service's reason and keeps the form fo
   await expect(page.locator("#success-message")).toBeHidden();
 });
 
-test("verification with a token holding \"+\" and \"&\" reaches the service unchanged and confirms the address", async ({ page, stack }) => {
+test('verification with a token holding "+" and "&" reaches the service unchanged and confirms the address', async ({ page, stack }) => {
   const member = await registerMember(stack, { username: uniqueName("verify") });
   const secret = `a+b&c=d/${member.user.id}`;
   await stack.service.db
@@ -184,7 +195,10 @@ for (const [name, reply, shown] of verifyAnswers) {
 test("the three pages have no serious accessibility faults, light or dark, on a desk or a phone", async ({ page }) => {
   test.setTimeout(60_000);
   const pages = ["forgot-password", "reset-password?token=x", "verify-email"];
-  for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
     await page.setViewportSize(viewport);
     for (const theme of ["light", "dark"]) {
       for (const address of pages) {
@@ -194,7 +208,10 @@ test("the three pages have no serious accessibility faults, light or dark, on a 
         if (address === "verify-email") await expect(page.locator("#verify-status a")).toBeVisible();
         const results = await new AxeBuilder({ page }).analyze();
         const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-        expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`), `${address} ${theme} ${viewport.width}`).toEqual([]);
+        expect(
+          serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+          `${address} ${theme} ${viewport.width}`,
+        ).toEqual([]);
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
         expect(overflow, `${address} ${viewport.width} is wider than the screen`).toBeLessThanOrEqual(0);
       }

@@ -44,7 +44,8 @@ export async function swap(
   );
   if (res.status !== 201) throw new Error(`swap refused: ${JSON.stringify(res.body)}`);
   const id = res.body.swap_id as number;
-  if (fields.status && fields.status !== "pending") await stack.service.db.updateTable("swaps").set({ status: fields.status }).where("id", "=", id).execute();
+  if (fields.status && fields.status !== "pending")
+    await stack.service.db.updateTable("swaps").set({ status: fields.status }).where("id", "=", id).execute();
   return id;
 }
 

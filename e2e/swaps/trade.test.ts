@@ -12,7 +12,10 @@ test("two members trade a swap from request to completion, each on their own swa
   try {
     const [lucasPage, mayaPage] = await Promise.all(windows.map((context) => context.newPage()));
     for (const page of [lucasPage!, mayaPage!]) {
-      await page.addInitScript((api) => ((window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api), stack.service.url.replace(/\/$/, ""));
+      await page.addInitScript(
+        (api) => ((window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api),
+        stack.service.url.replace(/\/$/, ""),
+      );
       watchDialogs(page);
     }
 
@@ -31,7 +34,12 @@ test("two members trade a swap from request to completion, each on their own swa
     await expect(card(mayaPage!, id).locator("button")).toHaveCount(0);
     const listings: Array<{ id: number; completed_exchanges: number }> = (await stack.service.request("GET", "/skills")).body;
     expect([guitar, site].map((l) => listings.find((x) => x.id === l)?.completed_exchanges)).toEqual([1, 1]);
-    const told = await stack.service.db.selectFrom("notifications").select(["user_id", "type"]).where("user_id", "in", [lucas.id, maya.id]).orderBy("id").execute();
+    const told = await stack.service.db
+      .selectFrom("notifications")
+      .select(["user_id", "type"])
+      .where("user_id", "in", [lucas.id, maya.id])
+      .orderBy("id")
+      .execute();
     expect(told).toEqual([
       { user_id: maya.id, type: "swap_request" },
       { user_id: maya.id, type: "swap_completed" },

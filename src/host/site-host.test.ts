@@ -72,7 +72,8 @@ test("every answer carries the security headers, and refusals a plain message th
     for (const [address, status, body] of cases) {
       const response = await fetch(site.url + address);
       assert.equal(response.status, status, address);
-      for (const header of ["content-security-policy", "x-content-type-options", "referrer-policy"]) assert.ok(response.headers.get(header), `${address}: ${header}`);
+      for (const header of ["content-security-policy", "x-content-type-options", "referrer-policy"])
+        assert.ok(response.headers.get(header), `${address}: ${header}`);
       assert.equal(response.headers.get("x-content-type-options"), "nosniff", address);
       assert.match(await response.text(), body, address);
     }
@@ -80,7 +81,11 @@ test("every answer carries the security headers, and refusals a plain message th
     // Requests that never reach routing: not HTTP at all, and headers that stop coming.
     const raw: Array<[string, string, RegExp]> = [
       ["not HTTP", "HELLO\r\n\r\n", /^HTTP\/1\.1 400 [^]*\r\n\r\nBad request\.$/],
-      ["stalled headers", "GET /login HTTP/1.1\r\nHost: localhost\r\n", /^HTTP\/1\.1 408 [^]*\r\n\r\nThe request took too long to arrive\. Please try again\.$/],
+      [
+        "stalled headers",
+        "GET /login HTTP/1.1\r\nHost: localhost\r\n",
+        /^HTTP\/1\.1 408 [^]*\r\n\r\nThe request took too long to arrive\. Please try again\.$/,
+      ],
     ];
     for (const [name, start, shape] of raw) {
       const answer = await rawExchange(site.url, start);

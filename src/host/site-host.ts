@@ -85,8 +85,15 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
       const answering = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage?.headersSent;
       if (socket.writable && !answering) {
         const body = plainRefusal(status);
-        const headers = { ...securityHeaders(policy, "/"), "Content-Type": "text/plain; charset=utf-8", "Content-Length": String(Buffer.byteLength(body)), Connection: "close" };
-        const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join("");
+        const headers = {
+          ...securityHeaders(policy, "/"),
+          "Content-Type": "text/plain; charset=utf-8",
+          "Content-Length": String(Buffer.byteLength(body)),
+          Connection: "close",
+        };
+        const lines = Object.entries(headers)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join("");
         socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}\r\n${body}`);
       }
       socket.destroy(error);
@@ -120,7 +127,10 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
     app.get(`/${route}`, page(route));
   }
   app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).type("text/html; charset=utf-8").send(fs.createReadStream(path.join(options.publicDir, "404.html")));
+    reply
+      .status(404)
+      .type("text/html; charset=utf-8")
+      .send(fs.createReadStream(path.join(options.publicDir, "404.html")));
   });
   return app;
 }

@@ -95,7 +95,10 @@ export const DEFAULT_WRITE_LIMITS: Record<WriteKind, WriteLimit> = {
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (!value) return fallback;
-  return value.split(",").map((s) => s.trim()).filter(Boolean);
+  return value
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function number(value: string | undefined, fallback: number): number {
@@ -114,7 +117,8 @@ export function parseWriteLimit(name: string, value: string | undefined, fallbac
   const match = /^\s*(\d+)\s*\/\s*(?:(\d+)|(second|minute|hour|day)s?)\s*$/.exec(value);
   const max = Number(match?.[1]);
   const windowSeconds = match?.[2] ? Number(match[2]) : WINDOW_UNITS[match?.[3] ?? ""];
-  if (!match || !windowSeconds || max < 1) throw new Error(`${name}: write a limit as "20/hour", "30/minute", "5/600" (seconds) or "off", not "${value}"`);
+  if (!match || !windowSeconds || max < 1)
+    throw new Error(`${name}: write a limit as "20/hour", "30/minute", "5/600" (seconds) or "off", not "${value}"`);
   return { max, windowSeconds };
 }
 

@@ -1,13 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import {
-  ALL_SKILLS,
-  CATEGORY_SELECT_ORDER,
-  SKILL_CATEGORIES,
-  getCategoryForSkill,
-  isCatalogueSkill,
-  isListedCategory,
-} from "./catalogue";
+import { ALL_SKILLS, CATEGORY_SELECT_ORDER, SKILL_CATEGORIES, getCategoryForSkill, isCatalogueSkill, isListedCategory } from "./catalogue";
 
 test("the catalogue holds 104 distinct skills in eight categories, Programming & Tech first", () => {
   assert.equal(ALL_SKILLS.length, 104);

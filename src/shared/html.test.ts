@@ -21,10 +21,7 @@ test("html escapes every interpolation unless it is markup made by html or trust
   const name = `"><img src=x>`;
   const inner = html`<b>${name}</b>`;
   const out = html`<p title="${name}">${inner}${trusted("<hr>")}${["<i>", html`<br>`]}${7}</p>`.toString();
-  assert.equal(
-    out,
-    `<p title="&quot;&gt;&lt;img src=x&gt;"><b>&quot;&gt;&lt;img src=x&gt;</b><hr>&lt;i&gt;<br>7</p>`,
-  );
+  assert.equal(out, `<p title="&quot;&gt;&lt;img src=x&gt;"><b>&quot;&gt;&lt;img src=x&gt;</b><hr>&lt;i&gt;<br>7</p>`);
 });
 
 test("html leaves nothing for false, null and undefined, so conditions read naturally", () => {

@@ -33,7 +33,11 @@ test("tierAtLeast compares levels, a missing tier standing for free", () => {
 
 test("active-listing allowances rise with the ladder, unknown tiers getting the free one", () => {
   const ladder = TIERS.map((tier) => maxActiveSkills(tier));
-  assert.deepEqual([...ladder].sort((a, b) => a - b), ladder, "allowances never fall going up");
+  assert.deepEqual(
+    [...ladder].sort((a, b) => a - b),
+    ladder,
+    "allowances never fall going up",
+  );
   assert.equal(maxActiveSkills("gold"), maxActiveSkills("free"));
   assert.equal(maxActiveSkills("PRO"), maxActiveSkills("pro"));
   assert.equal(maxActiveSkills("unlimited"), NO_LIMIT);

@@ -59,11 +59,9 @@ function linkItem(item: ItemSpec): SafeHtml {
   }${item.active && html` aria-current="page"`}>${item.label}</a></li>`;
 }
 
-const LOGO: SafeHtml =
-  html`<a href="/" class="nav-logo" aria-label="Tesselo home"><img src="icons/logo.svg" alt="" width="32" height="32" class="nav-logo-icon"><span class="nav-logo-text">Tesselo</span></a>`;
+const LOGO: SafeHtml = html`<a href="/" class="nav-logo" aria-label="Tesselo home"><img src="icons/logo.svg" alt="" width="32" height="32" class="nav-logo-icon"><span class="nav-logo-text">Tesselo</span></a>`;
 
-const MENU_BUTTON: SafeHtml =
-  html`<button type="button" class="mobile-menu-toggle" id="mobile-menu-toggle" aria-label="Open menu" aria-controls="nav-menu" aria-expanded="false"><span class="bar"></span><span class="bar"></span><span class="bar"></span></button>`;
+const MENU_BUTTON: SafeHtml = html`<button type="button" class="mobile-menu-toggle" id="mobile-menu-toggle" aria-label="Open menu" aria-controls="nav-menu" aria-expanded="false"><span class="bar"></span><span class="bar"></span><span class="bar"></span></button>`;
 
 const THEME_BUTTON: SafeHtml = html`<li><button type="button" class="theme-toggle" aria-label="Toggle theme">🌙</button></li>`;
 
@@ -108,7 +106,8 @@ function fullBar(o: FullBarOptions): SafeHtml {
       active: o.active === "browse",
     }),
   );
-  if (o.dashboard) items.push(linkItem({ id: "dashboard-link", label: "Dashboard", href: "dashboard", hidden: true, active: false, memberOnly: true }));
+  if (o.dashboard)
+    items.push(linkItem({ id: "dashboard-link", label: "Dashboard", href: "dashboard", hidden: true, active: false, memberOnly: true }));
   items.push(linkItem(member("messages")), linkItem(member("bookmarks")), linkItem(member("community")));
   items.push(linkItem({ ...LINKS.pricing, hidden: false, active: o.active === "pricing" }));
   items.push(BELL, USER_ITEM);

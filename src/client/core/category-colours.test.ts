@@ -5,7 +5,10 @@ import { categoryColour, skillColour } from "./category-colours";
 
 test("every catalogue category has its own colour word", () => {
   const colours = SKILL_CATEGORIES.map((c) => categoryColour(c.name));
-  assert.ok(colours.every((c) => /^[a-z]+$/.test(c)), colours.join(","));
+  assert.ok(
+    colours.every((c) => /^[a-z]+$/.test(c)),
+    colours.join(","),
+  );
   assert.equal(new Set(colours).size, SKILL_CATEGORIES.length);
 });
 

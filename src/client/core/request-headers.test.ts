@@ -11,7 +11,13 @@ test("request headers: JSON type by default, caller replaces defaults, bearer on
     ["token adds the bearer header", undefined, "t0k", true, { "Content-Type": "application/json", Authorization: "Bearer t0k" }],
     ["caller replaces the content type, any case", { "content-type": "text/plain" }, null, true, { "content-type": "text/plain" }],
     ["caller adds its own header", { "X-Trace": "1" }, null, true, { "Content-Type": "application/json", "X-Trace": "1" }],
-    ["stored token replaces a caller's bearer", { authorization: "Bearer other" }, "mine", true, { "Content-Type": "application/json", Authorization: "Bearer mine" }],
+    [
+      "stored token replaces a caller's bearer",
+      { authorization: "Bearer other" },
+      "mine",
+      true,
+      { "Content-Type": "application/json", Authorization: "Bearer mine" },
+    ],
     ["upload: no content type, bearer only", undefined, "t0k", false, { Authorization: "Bearer t0k" }],
     ["upload without token: nothing at all", undefined, null, false, {}],
   ];

@@ -63,7 +63,11 @@ describe("who may use the console", () => {
   }
 
   test("an unknown or missing action is refused with a message naming the actions", async () => {
-    for (const [method, action] of [["GET", "dropTables"], ["POST", "getStats"], ["GET", ""]] as const) {
+    for (const [method, action] of [
+      ["GET", "dropTables"],
+      ["POST", "getStats"],
+      ["GET", ""],
+    ] as const) {
       const res = await adminCall(method, action, {}, admin.token);
       assert.equal(res.status, 400, `${method} ${action}`);
       assert.match(res.body.message, /action/);
@@ -80,8 +84,14 @@ describe("what the console does", () => {
     assert.equal(stats.totalUsers, users.length);
     assert.equal(stats.recentUsers, users.length, "every test member joined just now");
     const tiers = stats.usersByTier.map((t: { tier: string }) => t.tier);
-    assert.deepEqual(tiers, ["free", "basic", "pro", "unlimited"].filter((t) => tiers.includes(t)));
-    assert.equal(stats.usersByTier.reduce((n: number, t: { count: number }) => n + t.count, 0), users.length);
+    assert.deepEqual(
+      tiers,
+      ["free", "basic", "pro", "unlimited"].filter((t) => tiers.includes(t)),
+    );
+    assert.equal(
+      stats.usersByTier.reduce((n: number, t: { count: number }) => n + t.count, 0),
+      users.length,
+    );
   });
 
   test("the member list carries listing counts and no private fields", async () => {
@@ -102,7 +112,10 @@ describe("what the console does", () => {
     const audit = (await auditRows()).at(-1);
     assert.deepEqual([audit?.action, audit?.admin_id, audit?.target_id], ["update_tier", admin.id, member.id]);
 
-    for (const [action, body] of [["updateUserTier", { userId: admin.id, tier: "free" }], ["deleteUser", { userId: admin.id }]] as const) {
+    for (const [action, body] of [
+      ["updateUserTier", { userId: admin.id, tier: "free" }],
+      ["deleteUser", { userId: admin.id }],
+    ] as const) {
       const refused = await adminCall("POST", action, body, admin.token);
       assert.equal(refused.status, 403, action);
       assert.match(refused.body.message, /your own/);
@@ -143,7 +156,12 @@ describe("what the console does", () => {
     assert.equal(check.body.user.id, member.id);
     assert.equal(check.body.is_impersonating, true);
     assert.deepEqual(check.body.impersonator, { id: admin.id, username: admin.username });
-    const session = await service.db.selectFrom("sessions").selectAll().where("impersonator_id", "=", admin.id).where("user_id", "=", member.id).executeTakeFirstOrThrow();
+    const session = await service.db
+      .selectFrom("sessions")
+      .selectAll()
+      .where("impersonator_id", "=", admin.id)
+      .where("user_id", "=", member.id)
+      .executeTakeFirstOrThrow();
     const lifetimeMs = Date.parse(`${session.expires_at}Z`) - Date.now();
     assert.ok(lifetimeMs <= 60 * 60_000 + 5_000, "an impersonation lasts an hour at most");
     assert.equal((await auditRows()).at(-1)?.action, "impersonate_start");

@@ -24,7 +24,10 @@ export async function ensureFirstAdmin(db: DB, settings: Pick<Settings, "firstAd
     .select("id")
     .where((eb) => eb.or([sql<boolean>`username = ${wanted.username} COLLATE NOCASE`, sql<boolean>`email = ${wanted.email} COLLATE NOCASE`]))
     .executeTakeFirst();
-  if (taken) throw new Error(`The first administrator's user name or e-mail address belongs to a member already; grant the right with "npm run grant-admin -- ${wanted.username}"`);
+  if (taken)
+    throw new Error(
+      `The first administrator's user name or e-mail address belongs to a member already; grant the right with "npm run grant-admin -- ${wanted.username}"`,
+    );
   await db
     .insertInto("users")
     .values({

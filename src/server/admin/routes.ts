@@ -9,13 +9,26 @@ import type { ServiceApp, RouteFamily } from "../app/types";
 import { ADMIN_READ_ACTIONS, ADMIN_WRITE_ACTIONS, AdminQuery, AdminReply, AdminWriteBody } from "../../shared/contract/admin";
 import { replies } from "../../shared/contract/common";
 import { isTier, TIERS } from "../../shared/tiers";
-import { changeMemberTier, countStats, listAllListings, listMembers, removeListingAsAdmin, removeMember, startImpersonation, type AdminOutcome } from "./store";
+import {
+  changeMemberTier,
+  countStats,
+  listAllListings,
+  listMembers,
+  removeListingAsAdmin,
+  removeMember,
+  startImpersonation,
+  type AdminOutcome,
+} from "./store";
 import { countTopics, removeTopicAsAdmin, topicsForAdmin } from "./topics";
 
-const isOneOf = <T extends string>(list: readonly T[], value: unknown): value is T => typeof value === "string" && (list as readonly string[]).includes(value);
+const isOneOf = <T extends string>(list: readonly T[], value: unknown): value is T =>
+  typeof value === "string" && (list as readonly string[]).includes(value);
 
 function unknownAction(action: string | undefined, allowed: readonly string[]): HttpError {
-  return new HttpError(400, action ? `Unknown action: ${action}. Use one of: ${allowed.join(", ")}` : `action is required: one of ${allowed.join(", ")}`);
+  return new HttpError(
+    400,
+    action ? `Unknown action: ${action}. Use one of: ${allowed.join(", ")}` : `action is required: one of ${allowed.join(", ")}`,
+  );
 }
 
 const need = (value: number | undefined, field: string): number => {

@@ -27,7 +27,11 @@ export async function countStats(db: DB): Promise<Omit<AdminStats, "totalTopics"
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("created_at", ">=", nowText(-30 * DAY_MS))
     .executeTakeFirstOrThrow();
-  const byTier = await db.selectFrom("users").select((eb) => ["tier", eb.fn.countAll<number>().as("count")]).groupBy("tier").execute();
+  const byTier = await db
+    .selectFrom("users")
+    .select((eb) => ["tier", eb.fn.countAll<number>().as("count")])
+    .groupBy("tier")
+    .execute();
   // The ladder's order, then any tier outside it, so the breakdown reads the same way every time.
   const place = (tier: string) => {
     const i = (TIERS as readonly string[]).indexOf(tier);
@@ -43,7 +47,12 @@ export async function listMembers(db: DB): Promise<AdminUserRow[]> {
   const rows = await db
     .selectFrom("users as u")
     .leftJoin(
-      (eb) => eb.selectFrom("skills").select((s) => ["user_id", s.fn.countAll<number>().as("n")]).groupBy("user_id").as("sc"),
+      (eb) =>
+        eb
+          .selectFrom("skills")
+          .select((s) => ["user_id", s.fn.countAll<number>().as("n")])
+          .groupBy("user_id")
+          .as("sc"),
       (join) => join.onRef("sc.user_id", "=", "u.id"),
     )
     .select(["u.id", "u.username", "u.email", "u.tier", "u.is_admin", "u.created_at", sql<number>`coalesce(sc.n, 0)`.as("skills_count")])
@@ -58,10 +67,25 @@ export async function listAllListings(db: DB): Promise<AdminSkillRow[]> {
     .selectFrom("skills as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .leftJoin(
-      (eb) => eb.selectFrom("reviews").select(["skill_id", roundedAverage("rating").as("rating")]).groupBy("skill_id").as("rv"),
+      (eb) =>
+        eb
+          .selectFrom("reviews")
+          .select(["skill_id", roundedAverage("rating").as("rating")])
+          .groupBy("skill_id")
+          .as("rv"),
       (join) => join.onRef("rv.skill_id", "=", "s.id"),
     )
-    .select(["s.id", "s.name", "u.username", "u.email", "s.category", "s.offers", "s.wants", "s.created_at", sql<number>`coalesce(rv.rating, 0)`.as("rating")])
+    .select([
+      "s.id",
+      "s.name",
+      "u.username",
+      "u.email",
+      "s.category",
+      "s.offers",
+      "s.wants",
+      "s.created_at",
+      sql<number>`coalesce(rv.rating, 0)`.as("rating"),
+    ])
     .orderBy("s.created_at", "desc")
     .orderBy("s.id", "desc")
     .execute();
@@ -76,7 +100,13 @@ export async function changeMemberTier(db: DB, admin: Admin, userId: number, tie
     const member = await trx.selectFrom("users").select(["username", "tier"]).where("id", "=", userId).executeTakeFirst();
     if (!member) return { refused: "User not found", status: 404 };
     await trx.updateTable("users").set({ tier }).where("id", "=", userId).execute();
-    await writeAudit(trx, { admin, action: "update_tier", targetKind: "user", targetId: userId, detail: `${member.username}: ${member.tier} -> ${tier}` });
+    await writeAudit(trx, {
+      admin,
+      action: "update_tier",
+      targetKind: "user",
+      targetId: userId,
+      detail: `${member.username}: ${member.tier} -> ${tier}`,
+    });
     return { done: "User tier updated successfully" };
   });
 }
@@ -97,7 +127,10 @@ export async function removeMember(db: DB, admin: Admin, userId: number, forgetF
 }
 
 /** Ends an impersonation: its token stops working, and the stop is audited with the administrator's name. */
-export async function endImpersonation(db: DB, session: { tokenHash: string; impersonatorId: number; member: { id: number; username: string } }): Promise<void> {
+export async function endImpersonation(
+  db: DB,
+  session: { tokenHash: string; impersonatorId: number; member: { id: number; username: string } },
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom("sessions").where("token_hash", "=", session.tokenHash).execute();
     const admin = await trx.selectFrom("users").select(["id", "username"]).where("id", "=", session.impersonatorId).executeTakeFirst();
@@ -116,13 +149,24 @@ export async function removeListingAsAdmin(db: DB, admin: Admin, skillId: number
     const listing = await trx.selectFrom("skills").select(["name", "offers", "wants"]).where("id", "=", skillId).executeTakeFirst();
     if (!listing) return { refused: "Skill not found", status: 404 };
     await removeListing(trx, skillId);
-    await writeAudit(trx, { admin, action: "delete_skill", targetKind: "skill", targetId: skillId, detail: `${listing.name}: ${listing.offers} for ${listing.wants}` });
+    await writeAudit(trx, {
+      admin,
+      action: "delete_skill",
+      targetKind: "skill",
+      targetId: skillId,
+      detail: `${listing.name}: ${listing.offers} for ${listing.wants}`,
+    });
     return { done: "Skill deleted successfully" };
   });
 }
 
 /** A short-lived token that stands for the member and is marked as this administrator's impersonation. */
-export async function startImpersonation(db: DB, admin: Admin, userId: number, minutes: number): Promise<{ token: string } | { refused: string; status: 400 | 403 | 404 }> {
+export async function startImpersonation(
+  db: DB,
+  admin: Admin,
+  userId: number,
+  minutes: number,
+): Promise<{ token: string } | { refused: string; status: 400 | 403 | 404 }> {
   if (userId === admin.id) return { refused: "You are already signed in as yourself", status: 400 };
   return db.transaction().execute(async (trx) => {
     const member = await trx.selectFrom("users").select("username").where("id", "=", userId).executeTakeFirst();

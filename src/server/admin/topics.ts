@@ -26,7 +26,10 @@ export async function topicsForAdmin(db: DB): Promise<AdminTopicRow[]> {
 }
 
 export async function countTopics(db: DB): Promise<number> {
-  const row = await db.selectFrom("topics").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom("topics")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

@@ -17,7 +17,17 @@ async function swap(from: TestMember, to: TestMember, status: SwapStatus, daysAg
   const when = nowText(-daysAgo * DAY);
   await service.db
     .insertInto("swaps")
-    .values({ requester_id: from.id, responder_id: to.id, requester_skill_id: null, responder_skill_id: null, message: "", status, created_at: when, updated_at: when, completed_at: null })
+    .values({
+      requester_id: from.id,
+      responder_id: to.id,
+      requester_skill_id: null,
+      responder_skill_id: null,
+      message: "",
+      status,
+      created_at: when,
+      updated_at: when,
+      completed_at: null,
+    })
     .execute();
 }
 
@@ -39,13 +49,39 @@ describe("a member's own analytics", () => {
     await swap(ben, cleo, "completed");
     await review(ben, first, 5);
     await review(cleo, first, 4);
-    await service.db.insertInto("bookmarks").values([{ user_id: ben.id, skill_id: first }, { user_id: ana.id, skill_id: first }]).execute();
+    await service.db
+      .insertInto("bookmarks")
+      .values([
+        { user_id: ben.id, skill_id: first },
+        { user_id: ana.id, skill_id: first },
+      ])
+      .execute();
     // Two messages of Ana's count, a deleted one does not, nor Ben's.
-    const message = (from: TestMember, to: TestMember, deleted_at: string | null = null) => ({ from_user_id: from.id, to_user_id: to.id, message: "hi", deleted_at, changed_at_ms: Date.now() });
-    await service.db.insertInto("messages").values([message(ana, ben), message(ana, cleo), message(ana, ben, "2026-01-01T00:00:00"), message(ben, ana)]).execute();
+    const message = (from: TestMember, to: TestMember, deleted_at: string | null = null) => ({
+      from_user_id: from.id,
+      to_user_id: to.id,
+      message: "hi",
+      deleted_at,
+      changed_at_ms: Date.now(),
+    });
+    await service.db
+      .insertInto("messages")
+      .values([message(ana, ben), message(ana, cleo), message(ana, ben, "2026-01-01T00:00:00"), message(ben, ana)])
+      .execute();
     // One topic and two replies of Ana's.
-    const { id: topicId } = await service.db.insertInto("topics").values({ user_id: ana.id, category: "general", title: "Hello", content: "First" }).returning("id").executeTakeFirstOrThrow();
-    await service.db.insertInto("topic_replies").values([{ topic_id: topicId, user_id: ana.id, content: "a" }, { topic_id: topicId, user_id: ana.id, content: "b" }, { topic_id: topicId, user_id: ben.id, content: "c" }]).execute();
+    const { id: topicId } = await service.db
+      .insertInto("topics")
+      .values({ user_id: ana.id, category: "general", title: "Hello", content: "First" })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await service.db
+      .insertInto("topic_replies")
+      .values([
+        { topic_id: topicId, user_id: ana.id, content: "a" },
+        { topic_id: topicId, user_id: ana.id, content: "b" },
+        { topic_id: topicId, user_id: ben.id, content: "c" },
+      ])
+      .execute();
 
     const res = await service.request("GET", "/analytics", undefined, ana.token);
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -73,7 +109,10 @@ describe("a member's own analytics", () => {
     const quiet = await addMember(service.db, "unlimited");
     const res = await service.request("GET", "/analytics", undefined, quiet.token);
     assert.equal(res.status, 200);
-    assert.ok(Object.values(res.body.stats).every((value) => value === 0), JSON.stringify(res.body.stats));
+    assert.ok(
+      Object.values(res.body.stats).every((value) => value === 0),
+      JSON.stringify(res.body.stats),
+    );
     assert.deepEqual(res.body.recent_swaps, []);
   });
 });
@@ -83,17 +122,49 @@ describe("the leaderboard", () => {
     const board = await startTestService();
     try {
       const add = (tier: "free" | "basic" | "pro" | "unlimited", name: string) => addMember(board.db, tier, name);
-      const [zed, amy, bob, cat, viewer] = [await add("pro", "zed"), await add("free", "amy"), await add("basic", "bob"), await add("unlimited", "cat"), await add("basic", "viewer")];
+      const [zed, amy, bob, cat, viewer] = [
+        await add("pro", "zed"),
+        await add("free", "amy"),
+        await add("basic", "bob"),
+        await add("unlimited", "cat"),
+        await add("basic", "viewer"),
+      ];
       const done = async (a: TestMember, b: TestMember, times: number) => {
         for (let i = 0; i < times; i++) {
-          await board.db.insertInto("swaps").values({ requester_id: a.id, responder_id: b.id, requester_skill_id: null, responder_skill_id: null, message: "", status: "completed", completed_at: nowText() }).execute();
+          await board.db
+            .insertInto("swaps")
+            .values({
+              requester_id: a.id,
+              responder_id: b.id,
+              requester_skill_id: null,
+              responder_skill_id: null,
+              message: "",
+              status: "completed",
+              completed_at: nowText(),
+            })
+            .execute();
         }
       };
       await done(zed, amy, 5);
       await done(bob, cat, 2);
-      await board.db.insertInto("swaps").values({ requester_id: viewer.id, responder_id: zed.id, requester_skill_id: null, responder_skill_id: null, message: "", status: "pending", completed_at: null }).execute();
+      await board.db
+        .insertInto("swaps")
+        .values({
+          requester_id: viewer.id,
+          responder_id: zed.id,
+          requester_skill_id: null,
+          responder_skill_id: null,
+          message: "",
+          status: "pending",
+          completed_at: null,
+        })
+        .execute();
       const bobListing = await postListingAs(board, bob);
-      for (const [reviewer, rating] of [[zed, 5], [amy, 5], [cat, 4]] as const) {
+      for (const [reviewer, rating] of [
+        [zed, 5],
+        [amy, 5],
+        [cat, 4],
+      ] as const) {
         await board.db.insertInto("reviews").values({ skill_id: bobListing, reviewer_id: reviewer.id, rating, review_text: "" }).execute();
       }
       await board.db.updateTable("users").set({ profile_image: "abc123.png" }).where("id", "=", amy.id).execute();
@@ -107,7 +178,10 @@ describe("the leaderboard", () => {
         { username: "cat", profile_image: "", tier: "unlimited", completed_swaps: 2, avg_rating: 0, badge_count: 1 },
       ]);
       const two = await board.request("GET", "/analytics/leaderboard?limit=2", undefined, viewer.token);
-      assert.deepEqual(two.body.leaderboard.map((e: { username: string }) => e.username), ["amy", "zed"]);
+      assert.deepEqual(
+        two.body.leaderboard.map((e: { username: string }) => e.username),
+        ["amy", "zed"],
+      );
     } finally {
       await board.close();
     }

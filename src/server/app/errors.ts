@@ -19,7 +19,11 @@ export const conflict = (message: string) => new HttpError(409, message);
 /** A wait as a member reads it: "45 seconds", "1 minute", "3 hours" (rounded up). */
 export function waitText(seconds: number): string {
   const [amount, unit] =
-    seconds < 60 ? [Math.max(1, Math.ceil(seconds)), "second"] : seconds < 3600 ? [Math.ceil(seconds / 60), "minute"] : [Math.ceil(seconds / 3600), "hour"];
+    seconds < 60
+      ? [Math.max(1, Math.ceil(seconds)), "second"]
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), "minute"]
+        : [Math.ceil(seconds / 3600), "hour"];
   return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
 }
 
@@ -48,7 +52,9 @@ export function describeValidation(issues: ValidationIssue[]): string {
     case "required":
       return `${String(issue.params.missingProperty)} is required`;
     case "type":
-      return field ? `${field} must be ${article(String(issue.params.type))}` : `Request body must be ${article(`JSON ${String(issue.params.type)}`)}`;
+      return field
+        ? `${field} must be ${article(String(issue.params.type))}`
+        : `Request body must be ${article(`JSON ${String(issue.params.type)}`)}`;
     case "minLength":
       return `${field} must be at least ${String(issue.params.limit)} characters`;
     case "maxLength":
@@ -78,7 +84,11 @@ export function refusalHandler(reasonField: ReasonField) {
     if (error instanceof HttpError) return refuse(error.status, error.message);
     const fe = error as FastifyError;
     if (fe.validation) return refuse(400, describeValidation(fe.validation as ValidationIssue[]));
-    if (fe.code === "FST_ERR_CTP_INVALID_JSON_BODY" || fe.code === "FST_ERR_CTP_EMPTY_JSON_BODY" || (fe instanceof SyntaxError && fe.statusCode === 400)) {
+    if (
+      fe.code === "FST_ERR_CTP_INVALID_JSON_BODY" ||
+      fe.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ||
+      (fe instanceof SyntaxError && fe.statusCode === 400)
+    ) {
       return refuse(400, "The request body is not valid JSON");
     }
     if (fe.statusCode === 413) return refuse(413, "The request is too large");

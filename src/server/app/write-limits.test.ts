@@ -28,11 +28,22 @@ describe("sign-ups per client address", () => {
   test("a flood of sign-ups from one address meets 429 with the reason and when to retry; other addresses go on", async () => {
     const flood = [];
     for (let i = 0; i < 5; i++) flood.push(await registerFrom("203.0.113.50"));
-    assert.deepEqual(flood.map((answer) => answer.status), [201, 201, 429, 429, 429]);
+    assert.deepEqual(
+      flood.map((answer) => answer.status),
+      [201, 201, 429, 429, 429],
+    );
     const refused = flood[2]!;
     assert.equal(refused.body.error, "Too many accounts were created from your network. Please try again in 1 hour.");
     assert.ok(Number(refused.retryAfter) > 3500 && Number(refused.retryAfter) <= 3600, `Retry-After: ${refused.retryAfter}`);
-    assert.equal(await service.db.selectFrom("users").select("id").where("username", "like", "flood%").execute().then((rows) => rows.length), 2);
+    assert.equal(
+      await service.db
+        .selectFrom("users")
+        .select("id")
+        .where("username", "like", "flood%")
+        .execute()
+        .then((rows) => rows.length),
+      2,
+    );
 
     assert.equal((await registerFrom("198.51.100.60")).status, 201);
   });
@@ -60,7 +71,14 @@ describe("writes per member", () => {
   const writes: Array<[WriteKind, (member: TestMember, n: number, ownListing: () => Promise<number>) => Promise<[string, string, unknown]>]> = [
     ["listings", async (member) => ["POST", "/skills", postingBody(member)]],
     ["reviews", async (_member, n) => ["POST", "/reviews", { skill_id: theirs[n], rating: 5, review_text: "" }]],
-    ["swaps", async (_member, n, ownListing) => ["POST", "/swaps", { responder_id: poster.id, requester_skill_id: await ownListing(), responder_skill_id: theirs[n] }]],
+    [
+      "swaps",
+      async (_member, n, ownListing) => [
+        "POST",
+        "/swaps",
+        { responder_id: poster.id, requester_skill_id: await ownListing(), responder_skill_id: theirs[n] },
+      ],
+    ],
     // Saving and removing count together.
     ["bookmarks", async (_member, n) => [n === 1 ? "DELETE" : "POST", "/bookmarks", { skill_id: theirs[0] }]],
   ];
@@ -82,7 +100,10 @@ describe("writes per member", () => {
         refusal = (await res.json()) as { error?: string };
         retryAfter = res.headers.get("retry-after");
       }
-      assert.ok(statuses.slice(0, 2).every((status) => status < 300), `the first two are done: ${statuses.join(", ")}`);
+      assert.ok(
+        statuses.slice(0, 2).every((status) => status < 300),
+        `the first two are done: ${statuses.join(", ")}`,
+      );
       assert.equal(statuses[2], 429);
       assert.match(refusal.error ?? "", /in a short time\. Please try again in 1 hour\.$/);
       assert.ok(Number(retryAfter) > 3500, `Retry-After: ${retryAfter}`);

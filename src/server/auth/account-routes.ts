@@ -27,7 +27,11 @@ const WINDOW_MS = 15 * 60_000;
 
 /** A pre-handler that counts a member's calls of one route and refuses with 429 past `max` in the window. */
 function perMemberLimit(app: ServiceApp, max: number, text: string) {
-  const limit = app.createRateLimit({ max, timeWindow: WINDOW_MS, keyGenerator: (request) => `${request.routeOptions.url}|${request.member.user.id}` });
+  const limit = app.createRateLimit({
+    max,
+    timeWindow: WINDOW_MS,
+    keyGenerator: (request) => `${request.routeOptions.url}|${request.member.user.id}`,
+  });
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const result = await limit(request);
     if (!result.isAllowed && result.isExceeded) {
@@ -71,7 +75,11 @@ export const authAccountRoutes: RouteFamily = async (app) => {
       "/auth/resend-verification",
       {
         schema: { response: replies(ResendVerificationReply) },
-        preHandler: perMemberLimit(members, VERIFY_RESENDS_PER_WINDOW, "Too many verification links asked for. Please wait a few minutes and try again."),
+        preHandler: perMemberLimit(
+          members,
+          VERIFY_RESENDS_PER_WINDOW,
+          "Too many verification links asked for. Please wait a few minutes and try again.",
+        ),
       },
       async (request) => {
         const { user } = request.member;

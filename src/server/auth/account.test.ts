@@ -29,7 +29,12 @@ describe("change password", () => {
   test("with the right current password: the new one signs in, the other sessions end, this one goes on", async () => {
     const member = await registered();
     const elsewhere = (await login(member.username, member.password)).body.token as string;
-    const res = await service.request("PUT", "/auth/change-password", { current_password: member.password, new_password: "second-password" }, member.token);
+    const res = await service.request(
+      "PUT",
+      "/auth/change-password",
+      { current_password: member.password, new_password: "second-password" },
+      member.token,
+    );
     assert.deepEqual(res.body, { success: true, message: "Password updated successfully!" });
     assert.equal(await signedIn(member.token), true);
     assert.equal(await signedIn(elsewhere), false);
@@ -53,7 +58,8 @@ describe("change password", () => {
 
   test("guessing the current password is stopped after a few tries", async () => {
     const member = await registered();
-    const attempt = () => service.request("PUT", "/auth/change-password", { current_password: "guess", new_password: "second-password" }, member.token);
+    const attempt = () =>
+      service.request("PUT", "/auth/change-password", { current_password: "guess", new_password: "second-password" }, member.token);
     for (let i = 0; i < PASSWORD_ATTEMPTS_PER_WINDOW; i++) assert.equal((await attempt()).status, 400);
     const stopped = await attempt();
     assert.equal(stopped.status, 429);
@@ -64,7 +70,9 @@ describe("change password", () => {
 describe("delete account", () => {
   /** Every column of every table that names a member, found from the schema so tables added later are covered too. */
   async function memberColumns(): Promise<Array<[table: string, column: string]>> {
-    const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(service.db);
+    const tables = await sql<{
+      name: string;
+    }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(service.db);
     const columns: Array<[string, string]> = [["users", "id"]];
     for (const { name } of tables.rows) {
       const keys = await sql<{ table: string; from: string }>`SELECT * FROM pragma_foreign_key_list(${name})`.execute(service.db);
@@ -76,7 +84,9 @@ describe("delete account", () => {
   async function rowsNaming(userId: number): Promise<string[]> {
     const found: string[] = [];
     for (const [table, column] of await memberColumns()) {
-      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${userId}`.execute(service.db);
+      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${userId}`.execute(
+        service.db,
+      );
       if ((rows[0]?.n ?? 0) > 0) found.push(`${table}.${column}`);
     }
     return found;
@@ -91,16 +101,42 @@ describe("delete account", () => {
     await service.request("POST", "/reviews", { skill_id: others, rating: 5 }, member.token);
     await service.request("POST", "/reviews", { skill_id: theirs, rating: 4 }, other.token);
     await service.request("POST", "/bookmarks", { skill_id: others }, member.token);
-    await service.request("POST", "/swaps", { responder_id: other.id, requester_skill_id: theirs, responder_skill_id: others, message: "hi" }, member.token);
+    await service.request(
+      "POST",
+      "/swaps",
+      { responder_id: other.id, requester_skill_id: theirs, responder_skill_id: others, message: "hi" },
+      member.token,
+    );
     await service.db.updateTable("users").set({ tier: "unlimited" }).where("id", "=", member.id).execute();
-    await service.request("PUT", "/profile/email-preferences", { on_message: true, on_swap_request: true, on_swap_completed: true, on_review: true, on_badge_earned: true, on_community_reply: true, weekly_digest: true }, member.token);
+    await service.request(
+      "PUT",
+      "/profile/email-preferences",
+      {
+        on_message: true,
+        on_swap_request: true,
+        on_swap_completed: true,
+        on_review: true,
+        on_badge_earned: true,
+        on_community_reply: true,
+        weekly_digest: true,
+      },
+      member.token,
+    );
     await service.request("POST", "/profile/api-key", {}, member.token);
     await service.request("POST", "/teams", { name: "Doomed team" }, member.token);
     await service.db.insertInto("notifications").values({ user_id: member.id, type: "message", title: "t", body: "", link: "" }).execute();
     const impersonation = await createSession(service.db, member.id, 1, admin.id);
     const form = new FormData();
-    form.append("file", new Blob([new Uint8Array(Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64"))]), "me.png");
-    const upload = (await (await fetch(`${service.url}/uploads/image`, { method: "POST", headers: { Authorization: `Bearer ${member.token}` }, body: form })).json()) as { key: string };
+    form.append(
+      "file",
+      new Blob([
+        new Uint8Array(Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64")),
+      ]),
+      "me.png",
+    );
+    const upload = (await (
+      await fetch(`${service.url}/uploads/image`, { method: "POST", headers: { Authorization: `Bearer ${member.token}` }, body: form })
+    ).json()) as { key: string };
     const before = await rowsNaming(member.id);
     assert.ok(before.length >= 10, `the case should touch many tables: ${before.join(", ")}`);
 
@@ -115,7 +151,10 @@ describe("delete account", () => {
     assert.equal((await login(member.username, member.password)).status, 401);
     // The other member keeps their listing; the review they wrote on the deleted listing went with it.
     const listings = (await service.request("GET", "/skills")).body as Array<{ id: number; reviews_count: number }>;
-    assert.deepEqual(listings.filter((l) => l.id === others || l.id === theirs).map((l) => [l.id, l.reviews_count]), [[others, 0]]);
+    assert.deepEqual(
+      listings.filter((l) => l.id === others || l.id === theirs).map((l) => [l.id, l.reviews_count]),
+      [[others, 0]],
+    );
     assert.equal(await signedIn(other.token), true);
     assert.equal(await signedIn(admin.token), true);
   });

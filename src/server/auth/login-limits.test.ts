@@ -8,7 +8,16 @@ const RULES: LoginLimitSettings = { failuresPerAccount: 3, failuresPerAddress: 5
 
 describe("lockout lengths", () => {
   test("none below the limit, then doubling from the first lockout up to the longest", () => {
-    const cases: Array<[failures: number, seconds: number]> = [[1, 0], [2, 0], [3, 60], [4, 120], [5, 240], [6, 480], [7, 600], [40, 600]];
+    const cases: Array<[failures: number, seconds: number]> = [
+      [1, 0],
+      [2, 0],
+      [3, 60],
+      [4, 120],
+      [5, 240],
+      [6, 480],
+      [7, 600],
+      [40, 600],
+    ];
     for (const [failures, seconds] of cases) assert.equal(lockoutSeconds(failures, 3, RULES), seconds, `${failures} failures`);
   });
 });
@@ -106,7 +115,10 @@ describe("login limits through the service", () => {
       unknown.push(await loginFrom("203.0.113.41", "no_such_member"));
     }
     assert.deepEqual(unknown, known);
-    assert.deepEqual(known.map((answer) => answer.status), [401, 401, 401, 429]);
+    assert.deepEqual(
+      known.map((answer) => answer.status),
+      [401, 401, 401, 429],
+    );
   });
 
   test("a forwarded address is believed only from a trusted proxy", async () => {

@@ -7,7 +7,11 @@ import type { UserRow } from "./user-record";
 
 /** The member registered under this address, whatever its case. */
 export async function findUserByEmail(db: DB, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where(sql<boolean>`email = ${email} COLLATE NOCASE`).executeTakeFirst();
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where(sql<boolean>`email = ${email} COLLATE NOCASE`)
+    .executeTakeFirst();
 }
 
 /**

@@ -33,7 +33,10 @@ describe("password recovery without a mail relay", () => {
     const member = await registered(service);
     const known = await service.request("POST", "/auth/forgot-password", { email: `  ${member.email.toUpperCase()} ` });
     const unknown = await service.request("POST", "/auth/forgot-password", { email: "nobody-here@example.com" });
-    for (const [name, res] of [["known", known], ["unknown", unknown]] as const) {
+    for (const [name, res] of [
+      ["known", known],
+      ["unknown", unknown],
+    ] as const) {
       assert.equal(res.status, 200, name);
       assert.deepEqual(Object.keys(res.body).sort(), ["message", "reset_link", "success"], name);
       assert.equal(res.body.message, REQUESTED, name);
@@ -50,7 +53,12 @@ describe("password recovery without a mail relay", () => {
     const member = await registered(service);
     const second = (await service.request("POST", "/auth/login", { username: member.username, password: member.password })).body.token as string;
     const link = (await service.request("POST", "/auth/forgot-password", { email: member.email })).body.reset_link as string;
-    const stored = await service.db.selectFrom("email_tokens").select(["token_hash", "purpose"]).where("user_id", "=", member.id).where("purpose", "=", "reset").execute();
+    const stored = await service.db
+      .selectFrom("email_tokens")
+      .select(["token_hash", "purpose"])
+      .where("user_id", "=", member.id)
+      .where("purpose", "=", "reset")
+      .execute();
     assert.deepEqual(stored, [{ token_hash: hashSecret(secretOf(link)), purpose: "reset" }]);
 
     const res = await service.request("POST", "/auth/reset-password", { token: secretOf(link), password: "brand new password" });
@@ -75,7 +83,11 @@ describe("password recovery without a mail relay", () => {
         "older than an hour",
         async (member) => {
           const link = (await service.request("POST", "/auth/forgot-password", { email: member.email })).body.reset_link;
-          await service.db.updateTable("email_tokens").set({ expires_at: nowText(-1000) }).where("token_hash", "=", hashSecret(secretOf(link))).execute();
+          await service.db
+            .updateTable("email_tokens")
+            .set({ expires_at: nowText(-1000) })
+            .where("token_hash", "=", hashSecret(secretOf(link)))
+            .execute();
           return secretOf(link);
         },
       ],
@@ -93,11 +105,13 @@ describe("password recovery without a mail relay", () => {
     for (const [name, secretFor] of cases) {
       const member = await registered(service);
       const secret = await secretFor(member);
-      const passwordBefore = (await service.db.selectFrom("users").select("password_hash").where("id", "=", member.id).executeTakeFirstOrThrow()).password_hash;
+      const passwordBefore = (await service.db.selectFrom("users").select("password_hash").where("id", "=", member.id).executeTakeFirstOrThrow())
+        .password_hash;
       const res = await service.request("POST", "/auth/reset-password", { token: secret, password: "takeover-password" });
       assert.equal(res.status, 400, name);
       assert.deepEqual(res.body, { success: false, error: "Invalid or expired reset link. Please ask for a new one." }, name);
-      const passwordAfter = (await service.db.selectFrom("users").select("password_hash").where("id", "=", member.id).executeTakeFirstOrThrow()).password_hash;
+      const passwordAfter = (await service.db.selectFrom("users").select("password_hash").where("id", "=", member.id).executeTakeFirstOrThrow())
+        .password_hash;
       assert.equal(passwordAfter, passwordBefore, name);
     }
   });
@@ -106,7 +120,12 @@ describe("password recovery without a mail relay", () => {
     const member = await registered(service);
     const before = Date.now();
     await service.request("POST", "/auth/forgot-password", { email: member.email });
-    const row = await service.db.selectFrom("email_tokens").select("expires_at").where("user_id", "=", member.id).where("purpose", "=", "reset").executeTakeFirstOrThrow();
+    const row = await service.db
+      .selectFrom("email_tokens")
+      .select("expires_at")
+      .where("user_id", "=", member.id)
+      .where("purpose", "=", "reset")
+      .executeTakeFirstOrThrow();
     const lifetime = Date.parse(`${row.expires_at}Z`) - before;
     assert.ok(lifetime > 59 * 60_000 && lifetime <= 60 * 60_000, `lifetime ${lifetime} ms`);
   });
@@ -176,9 +195,15 @@ describe("account mail through an SMTP relay", () => {
     assert.deepEqual(unknown, known);
     assert.deepEqual(known, { status: 200, body: { success: true, message: REQUESTED } });
     const [mail] = await relay.waitFor(1);
-    assert.deepEqual(mail!.to.map((a) => a.toLowerCase()), [member.email.toLowerCase()]);
+    assert.deepEqual(
+      mail!.to.map((a) => a.toLowerCase()),
+      [member.email.toLowerCase()],
+    );
     assert.match(mail!.raw, /Subject: Reset your Tesselo password/);
-    const reset = await service.request("POST", "/auth/reset-password", { token: secretOf(linkIn(mail!, "reset-password")), password: "mailed-reset" });
+    const reset = await service.request("POST", "/auth/reset-password", {
+      token: secretOf(linkIn(mail!, "reset-password")),
+      password: "mailed-reset",
+    });
     assert.equal(reset.status, 200);
     assert.equal(await loginStatus(service, member.username, "mailed-reset"), 200);
     assert.equal(relay.mails.length, 1, "the unknown address got mail");

@@ -46,42 +46,47 @@ export const authRoutes: RouteFamily = async (app) => {
     return reply;
   });
 
-  app.post("/auth/register", { schema: { body: RegisterBody, response: replies(SignedInReply) }, onRequest: limitWrites("registrations") }, async (request, reply) => {
-    // Open to visitors; sign-ups are limited per client address.
-    const checked = checkRegistration(request.body);
-    if ("problem" in checked) throw badRequest(checked.problem);
-    const { password, ...account } = checked.account;
-    const created = await registerMember(
-      db,
-      { ...account, password_hash: await hashPassword(password) },
-      { sessionHours: settings.tokenTtlHours, verifyHours: VERIFY_LINK_HOURS },
-    );
-    if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
-    const { user, token, verifySecret } = created.registered;
-    reply.status(201);
-    // Mailed to the new member; without a mail relay the link is handed back so they can still confirm the address.
-    const body: SignedInReply = { success: true, token, user: toUserRecord(user), ...sendVerificationLink(settings, request.log, user, verifySecret) };
-    return body;
-  });
-
   app.post(
-    "/auth/login",
-    { schema: { body: LoginBody, response: replies(SignedInReply) } },
-    async (request, reply): Promise<SignedInReply> => {
-      // Open to visitors; failed attempts are held back per account and per client address.
-      const { username, password } = request.body;
-      const user = await findUserByLoginName(db, username);
-      const attempt = { account: loginAccountKey(user?.id, username), address: requestClientKey(request) };
-      const wait = await loginLimits.admit(attempt);
-      if (wait > 0) throw tooManyRequests(reply, wait, tooManyFailedLogins);
-      // An unknown name costs the same hashing as a wrong password, so timing does not tell which names exist.
-      const matches = await verifyPassword(password, user?.password_hash ?? (await unknownMemberHash()));
-      if (!user || !matches) throw unauthorized(INVALID_LOGIN);
-      await loginLimits.succeeded(attempt);
-      const token = await createSession(db, user.id, settings.tokenTtlHours);
-      return { success: true, token, user: toUserRecord(user) };
+    "/auth/register",
+    { schema: { body: RegisterBody, response: replies(SignedInReply) }, onRequest: limitWrites("registrations") },
+    async (request, reply) => {
+      // Open to visitors; sign-ups are limited per client address.
+      const checked = checkRegistration(request.body);
+      if ("problem" in checked) throw badRequest(checked.problem);
+      const { password, ...account } = checked.account;
+      const created = await registerMember(
+        db,
+        { ...account, password_hash: await hashPassword(password) },
+        { sessionHours: settings.tokenTtlHours, verifyHours: VERIFY_LINK_HOURS },
+      );
+      if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
+      const { user, token, verifySecret } = created.registered;
+      reply.status(201);
+      // Mailed to the new member; without a mail relay the link is handed back so they can still confirm the address.
+      const body: SignedInReply = {
+        success: true,
+        token,
+        user: toUserRecord(user),
+        ...sendVerificationLink(settings, request.log, user, verifySecret),
+      };
+      return body;
     },
   );
+
+  app.post("/auth/login", { schema: { body: LoginBody, response: replies(SignedInReply) } }, async (request, reply): Promise<SignedInReply> => {
+    // Open to visitors; failed attempts are held back per account and per client address.
+    const { username, password } = request.body;
+    const user = await findUserByLoginName(db, username);
+    const attempt = { account: loginAccountKey(user?.id, username), address: requestClientKey(request) };
+    const wait = await loginLimits.admit(attempt);
+    if (wait > 0) throw tooManyRequests(reply, wait, tooManyFailedLogins);
+    // An unknown name costs the same hashing as a wrong password, so timing does not tell which names exist.
+    const matches = await verifyPassword(password, user?.password_hash ?? (await unknownMemberHash()));
+    if (!user || !matches) throw unauthorized(INVALID_LOGIN);
+    await loginLimits.succeeded(attempt);
+    const token = await createSession(db, user.id, settings.tokenTtlHours);
+    return { success: true, token, user: toUserRecord(user) };
+  });
 
   app.post("/auth/logout", { schema: { response: replies(Done) } }, async (request) => {
     // Whoever holds a token may end that session; without one there is nothing to end.

@@ -52,15 +52,25 @@ export async function registerMember(
       const clash = await trx
         .selectFrom("users")
         .select(["username", "email"])
-        .where((eb) =>
-          eb.or([sql<boolean>`username = ${member.username} COLLATE NOCASE`, sql<boolean>`email = ${member.email} COLLATE NOCASE`]),
-        )
+        .where((eb) => eb.or([sql<boolean>`username = ${member.username} COLLATE NOCASE`, sql<boolean>`email = ${member.email} COLLATE NOCASE`]))
         .execute();
       if (clash.some((row) => row.username.toLowerCase() === member.username.toLowerCase())) return { taken: "username" as const };
       if (clash.length > 0) return { taken: "email" as const };
       const user = await trx
         .insertInto("users")
-        .values({ ...member, bio: "", tier: "free", is_admin: 0, email_verified: 0, profile_image: "", api_key: "", video_url: "", availability_schedule: "", custom_slug: "", brand_color: "" })
+        .values({
+          ...member,
+          bio: "",
+          tier: "free",
+          is_admin: 0,
+          email_verified: 0,
+          profile_image: "",
+          api_key: "",
+          video_url: "",
+          availability_schedule: "",
+          custom_slug: "",
+          brand_color: "",
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
       const verifySecret = await createEmailToken(trx, user.id, "verify", lifetimes.verifyHours);
@@ -78,12 +88,7 @@ export async function registerMember(
 }
 
 /** Issues a one-use secret for a mailed link; only its hash is kept. */
-export async function createEmailToken(
-  db: DB,
-  userId: number,
-  purpose: EmailTokensTable["purpose"],
-  ttlHours: number,
-): Promise<string> {
+export async function createEmailToken(db: DB, userId: number, purpose: EmailTokensTable["purpose"], ttlHours: number): Promise<string> {
   const secret = newSecret();
   await db
     .insertInto("email_tokens")
@@ -124,6 +129,13 @@ export async function replacePasswords(db: DB, changes: Array<{ userId: number; 
     for (const { userId, passwordHash } of changes) {
       await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", userId).execute();
     }
-    await trx.deleteFrom("sessions").where("user_id", "in", changes.map((change) => change.userId)).execute();
+    await trx
+      .deleteFrom("sessions")
+      .where(
+        "user_id",
+        "in",
+        changes.map((change) => change.userId),
+      )
+      .execute();
   });
 }

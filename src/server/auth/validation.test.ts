@@ -41,8 +41,7 @@ describe("e-mail addresses", () => {
     [`${"a".repeat(250)}@x.io`, false],
   ];
   for (const [email, ok] of cases) {
-    test(`${JSON.stringify(email.slice(0, 40))} is ${ok ? "accepted" : "refused"}`, () =>
-      assert.equal(emailProblem(email) === undefined, ok));
+    test(`${JSON.stringify(email.slice(0, 40))} is ${ok ? "accepted" : "refused"}`, () => assert.equal(emailProblem(email) === undefined, ok));
   }
 });
 
@@ -54,8 +53,7 @@ describe("passwords", () => {
     [201, false],
   ];
   for (const [length, ok] of cases) {
-    test(`${length} characters is ${ok ? "accepted" : "refused"}`, () =>
-      assert.equal(passwordProblem("x".repeat(length)) === undefined, ok));
+    test(`${length} characters is ${ok ? "accepted" : "refused"}`, () => assert.equal(passwordProblem("x".repeat(length)) === undefined, ok));
   }
 
   test("spaces count as characters and are not trimmed away", () => {

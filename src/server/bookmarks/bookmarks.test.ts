@@ -104,7 +104,10 @@ describe("bookmarks", () => {
 
     assert.equal((await service.request("DELETE", "/skills", { id: gone }, poster.token)).status, 200);
     const res = await service.request("GET", "/bookmarks", undefined, reader.token);
-    assert.deepEqual(res.body.map((b: { skill_id: number }) => b.skill_id), [kept]);
+    assert.deepEqual(
+      res.body.map((b: { skill_id: number }) => b.skill_id),
+      [kept],
+    );
     assert.deepEqual(await service.db.selectFrom("bookmarks").select("skill_id").where("skill_id", "=", gone).execute(), []);
   });
 });

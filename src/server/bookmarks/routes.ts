@@ -18,17 +18,25 @@ export const bookmarksRoutes: RouteFamily = async (app) => {
       listBookmarkedSkills(db, request.member.user.id),
     );
 
-    members.post("/bookmarks", { onRequest: limitWrites("bookmarks"), schema: { body: BookmarkBody, response: replies(Done) } }, async (request, reply) => {
-      const outcome = await addBookmark(db, request.member.user.id, request.body.skill_id);
-      if (outcome === "no_listing") throw notFound("Skill not found");
-      // Saving twice answers 200 rather than an error, so a second press never leaves the button out of step.
-      reply.status(outcome === "added" ? 201 : 200);
-      return { success: true };
-    });
+    members.post(
+      "/bookmarks",
+      { onRequest: limitWrites("bookmarks"), schema: { body: BookmarkBody, response: replies(Done) } },
+      async (request, reply) => {
+        const outcome = await addBookmark(db, request.member.user.id, request.body.skill_id);
+        if (outcome === "no_listing") throw notFound("Skill not found");
+        // Saving twice answers 200 rather than an error, so a second press never leaves the button out of step.
+        reply.status(outcome === "added" ? 201 : 200);
+        return { success: true };
+      },
+    );
 
-    members.delete("/bookmarks", { onRequest: limitWrites("bookmarks"), schema: { body: BookmarkBody, response: replies(Done) } }, async (request) => {
-      await removeBookmark(db, request.member.user.id, request.body.skill_id);
-      return { success: true };
-    });
+    members.delete(
+      "/bookmarks",
+      { onRequest: limitWrites("bookmarks"), schema: { body: BookmarkBody, response: replies(Done) } },
+      async (request) => {
+        await removeBookmark(db, request.member.user.id, request.body.skill_id);
+        return { success: true };
+      },
+    );
   });
 };

@@ -8,17 +8,12 @@ import { DEMO_ADMIN, DEMO_MEMBERS, chooseDemoPasswords, demoEmail, describeDemoL
 import { readSettings, type Settings } from "../settings";
 
 /** Sets the new passwords; answers with the lines to print, or undefined when the database has no demo accounts. */
-export async function setDemoPasswords(
-  db: DB,
-  settings: Pick<Settings, "demoPassword" | "adminPassword">,
-): Promise<string | undefined> {
+export async function setDemoPasswords(db: DB, settings: Pick<Settings, "demoPassword" | "adminPassword">): Promise<string | undefined> {
   const passwords = chooseDemoPasswords(settings);
   const named = await findUsersByUsername(db, [DEMO_ADMIN.username, ...DEMO_MEMBERS.map((m) => m.username)]);
   // A member who registered under a demo name on a database without demo data is no demo account: the demo
   // accounts are the ones the seeding made, with their example address and, for the administrator, the flag.
-  const found = named.filter(
-    (user) => user.email === demoEmail(user.username) && (user.username === DEMO_ADMIN.username) === (user.is_admin === 1),
-  );
+  const found = named.filter((user) => user.email === demoEmail(user.username) && (user.username === DEMO_ADMIN.username) === (user.is_admin === 1));
   const admin = found.filter((user) => user.username === DEMO_ADMIN.username);
   const members = found.filter((user) => user.username !== DEMO_ADMIN.username);
   if (found.length === 0) return undefined;

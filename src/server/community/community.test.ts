@@ -11,7 +11,12 @@ before(async () => {
 after(() => service.close());
 
 type Tier = "free" | "basic" | "pro" | "unlimited";
-const topicBody = (fields: Record<string, unknown> = {}) => ({ category: "Questions", title: "How do I start?", content: "First swap tips?", ...fields });
+const topicBody = (fields: Record<string, unknown> = {}) => ({
+  category: "Questions",
+  title: "How do I start?",
+  content: "First swap tips?",
+  ...fields,
+});
 
 async function postTopic(member: TestMember, fields: Record<string, unknown> = {}): Promise<number> {
   const res = await service.request("POST", "/community", topicBody(fields), member.token);
@@ -65,7 +70,12 @@ describe("topics", () => {
     });
   });
 
-  for (const [tier, hours] of [["free", 0], ["basic", 48], ["pro", 72], ["unlimited", 168]] as const) {
+  for (const [tier, hours] of [
+    ["free", 0],
+    ["basic", 48],
+    ["pro", 72],
+    ["unlimited", 168],
+  ] as const) {
     test(`a ${tier} member's new topic is highlighted for ${hours} hours`, async () => {
       const id = await postTopic(await addMember(service.db, tier as Tier));
       assert.equal((await boardTopic(id)).priority_hours_left, hours);
@@ -97,9 +107,27 @@ describe("topics", () => {
     const before = (await service.db.selectFrom("topics").select("id").execute()).length;
     const cases: [string, unknown, string | undefined, number, string][] = [
       ["visitor", topicBody(), undefined, 401, "Please log in to continue"],
-      ["no category", topicBody({ category: "" }), author.token, 400, "Category must be one of: General, Tips & Tricks, Success Stories, Questions, Feature Requests, Events"],
-      ["unknown category", topicBody({ category: "Gossip" }), author.token, 400, "Category must be one of: General, Tips & Tricks, Success Stories, Questions, Feature Requests, Events"],
-      ["label instead of value", topicBody({ category: "General Discussion" }), author.token, 400, "Category must be one of: General, Tips & Tricks, Success Stories, Questions, Feature Requests, Events"],
+      [
+        "no category",
+        topicBody({ category: "" }),
+        author.token,
+        400,
+        "Category must be one of: General, Tips & Tricks, Success Stories, Questions, Feature Requests, Events",
+      ],
+      [
+        "unknown category",
+        topicBody({ category: "Gossip" }),
+        author.token,
+        400,
+        "Category must be one of: General, Tips & Tricks, Success Stories, Questions, Feature Requests, Events",
+      ],
+      [
+        "label instead of value",
+        topicBody({ category: "General Discussion" }),
+        author.token,
+        400,
+        "Category must be one of: General, Tips & Tricks, Success Stories, Questions, Feature Requests, Events",
+      ],
       ["title of spaces", topicBody({ title: "   " }), author.token, 400, "Title is required"],
       ["title missing", { category: "General", content: "x" }, author.token, 400, "Title is required"],
       ["title too long", topicBody({ title: "t".repeat(101) }), author.token, 400, "Title must be at most 100 characters"],
@@ -267,7 +295,15 @@ describe("who may change what", () => {
       ["stranger edits a reply", "PUT", `/community?reply_id=${replyId}`, { content: "Theirs" }, stranger, 403, "You can only edit your own replies"],
       ["stranger deletes a reply", "DELETE", `/community?reply_id=${replyId}`, {}, stranger, 403, "You can only delete your own replies"],
       ["stranger deletes the topic", "DELETE", `/community?topic_id=${id}`, {}, stranger, 403, "You can only delete your own topics"],
-      ["administrator edits a reply", "PUT", `/community?reply_id=${replyId}`, { content: "Admin's" }, admin, 403, "You can only edit your own replies"],
+      [
+        "administrator edits a reply",
+        "PUT",
+        `/community?reply_id=${replyId}`,
+        { content: "Admin's" },
+        admin,
+        403,
+        "You can only edit your own replies",
+      ],
       ["unknown reply edited", "PUT", "/community?reply_id=987654", { content: "x" }, author, 404, "Reply not found"],
       ["unknown reply deleted", "DELETE", "/community?reply_id=987654", {}, author, 404, "Reply not found"],
       ["unknown topic deleted", "DELETE", "/community?topic_id=987654", {}, author, 404, "Topic not found"],
@@ -282,9 +318,18 @@ describe("who may change what", () => {
     assert.deepEqual([unchanged.success, unchanged.replies.map((r: { content: string }) => r.content)], [true, ["Mine"]]);
 
     const otherReply = await postReply(stranger, id, "Spam");
-    assert.deepEqual((await service.request("DELETE", `/community?reply_id=${otherReply}`, {}, admin.token)).body, { success: true, message: "Reply deleted" });
-    assert.deepEqual((await service.request("DELETE", `/community?reply_id=${replyId}`, undefined, author.token)).body, { success: true, message: "Reply deleted" });
-    assert.deepEqual((await service.request("DELETE", `/community?topic_id=${id}`, {}, admin.token)).body, { success: true, message: "Topic deleted" });
+    assert.deepEqual((await service.request("DELETE", `/community?reply_id=${otherReply}`, {}, admin.token)).body, {
+      success: true,
+      message: "Reply deleted",
+    });
+    assert.deepEqual((await service.request("DELETE", `/community?reply_id=${replyId}`, undefined, author.token)).body, {
+      success: true,
+      message: "Reply deleted",
+    });
+    assert.deepEqual((await service.request("DELETE", `/community?topic_id=${id}`, {}, admin.token)).body, {
+      success: true,
+      message: "Topic deleted",
+    });
     assert.equal((await thread(id)).success, false);
   });
 
@@ -297,7 +342,10 @@ describe("who may change what", () => {
     const fansTopic = await postTopic(fan);
     await postReply(author, fansTopic);
 
-    assert.deepEqual((await service.request("DELETE", `/community?topic_id=${id}`, {}, author.token)).body, { success: true, message: "Topic deleted" });
+    assert.deepEqual((await service.request("DELETE", `/community?topic_id=${id}`, {}, author.token)).body, {
+      success: true,
+      message: "Topic deleted",
+    });
     const left = async (table: "topic_replies" | "topic_likes", topicId: number) =>
       (await service.db.selectFrom(table).select("topic_id").where("topic_id", "=", topicId).execute()).length;
     assert.deepEqual([await left("topic_replies", id), await left("topic_likes", id)], [0, 0]);

@@ -8,10 +8,31 @@ import { badRequest, forbidden, notFound, refusalHandler } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import type { SessionMember } from "../auth/sessions-store";
 import { DoneWithMessage, replies } from "../../shared/contract/common";
-import { BoardQuery, BoardReply, DeleteQuery, EditBody, EditQuery, PostBody, PostQuery, PostReply, ThreadReply } from "../../shared/contract/community";
+import {
+  BoardQuery,
+  BoardReply,
+  DeleteQuery,
+  EditBody,
+  EditQuery,
+  PostBody,
+  PostQuery,
+  PostReply,
+  ThreadReply,
+} from "../../shared/contract/community";
 import { isChoice, TEXT_LIMITS } from "../../shared/posting";
 import { TOPIC_CATEGORIES } from "../../shared/community";
-import { createReply, createTopic, deleteReply, deleteTopic, findThread, listTopics, toggleTopicLike, updateReply, type Actor, type NewTopic } from "./store";
+import {
+  createReply,
+  createTopic,
+  deleteReply,
+  deleteTopic,
+  findThread,
+  listTopics,
+  toggleTopicLike,
+  updateReply,
+  type Actor,
+  type NewTopic,
+} from "./store";
 
 const topicNotFound = () => notFound("Topic not found");
 const replyNotFound = () => notFound("Reply not found");

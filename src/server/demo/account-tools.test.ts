@@ -20,10 +20,10 @@ async function tokenOf(username: string): Promise<string> {
 test("the Unlimited designer's team holds two members who act with her plan", async () => {
   const owner = await service.request("GET", "/teams", undefined, await tokenOf(DEMO_TEAM.owner));
   assert.equal(owner.body.team.name, DEMO_TEAM.name);
-  assert.deepEqual(owner.body.members.map((m: { username: string; role: string }) => [m.username, m.role]), [
-    [DEMO_TEAM.owner, "owner"],
-    ...DEMO_TEAM.members.map((name) => [name, "member"]),
-  ]);
+  assert.deepEqual(
+    owner.body.members.map((m: { username: string; role: string }) => [m.username, m.role]),
+    [[DEMO_TEAM.owner, "owner"], ...DEMO_TEAM.members.map((name) => [name, "member"])],
+  );
   const member = await service.request("GET", "/auth/check", undefined, await tokenOf(DEMO_TEAM.members[0]));
   assert.equal(member.body.user.tier, "unlimited");
 });

@@ -25,10 +25,16 @@ export async function seedDemoAccountTools(db: DB): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const ownerId = idOf.get(DEMO_TEAM.owner);
     if (ownerId !== undefined) {
-      const team = await trx.insertInto("teams").values({ owner_id: ownerId, name: DEMO_TEAM.name, created_at: nowText(-20 * 86_400_000) }).returning("id").executeTakeFirstOrThrow();
+      const team = await trx
+        .insertInto("teams")
+        .values({ owner_id: ownerId, name: DEMO_TEAM.name, created_at: nowText(-20 * 86_400_000) })
+        .returning("id")
+        .executeTakeFirstOrThrow();
       const joined = [DEMO_TEAM.owner, ...DEMO_TEAM.members].flatMap((username, i) => {
         const id = idOf.get(username);
-        return id === undefined ? [] : [{ user_id: id, team_id: team.id, role: i === 0 ? ("owner" as const) : ("member" as const), joined_at: nowText((i - 20) * 86_400_000) }];
+        return id === undefined
+          ? []
+          : [{ user_id: id, team_id: team.id, role: i === 0 ? ("owner" as const) : ("member" as const), joined_at: nowText((i - 20) * 86_400_000) }];
       });
       await trx.insertInto("team_members").values(joined).execute();
     }

@@ -23,12 +23,25 @@ test("a fresh start shows a board in use: every category, replies, likes and pai
   const highlighted = topics.filter((t) => t.priority_hours_left > 0);
   assert.ok(highlighted.length > 3, "the featured section should have more than it shows");
   assert.deepEqual(new Set(highlighted.map((t) => t.tier)), new Set(["basic", "pro", "unlimited"]));
-  assert.ok(topics.some((t) => t.tier !== "free" && t.priority_hours_left === 0), "no highlight has run out");
+  assert.ok(
+    topics.some((t) => t.tier !== "free" && t.priority_hours_left === 0),
+    "no highlight has run out",
+  );
 
   const now = new Date().toISOString().slice(0, 19);
-  const replies = await service.db.selectFrom("topic_replies as r").innerJoin("topics as t", "t.id", "r.topic_id").select(["r.created_at", "t.created_at as posted"]).execute();
-  assert.ok(topics.every((t) => t.created_at <= now), "a topic is dated in the future");
-  assert.ok(replies.every((r) => r.posted <= r.created_at && r.created_at <= now), "a reply is dated before its topic or in the future");
+  const replies = await service.db
+    .selectFrom("topic_replies as r")
+    .innerJoin("topics as t", "t.id", "r.topic_id")
+    .select(["r.created_at", "t.created_at as posted"])
+    .execute();
+  assert.ok(
+    topics.every((t) => t.created_at <= now),
+    "a topic is dated in the future",
+  );
+  assert.ok(
+    replies.every((r) => r.posted <= r.created_at && r.created_at <= now),
+    "a reply is dated before its topic or in the future",
+  );
 });
 
 test("seeding again leaves the board as it is", async () => {

@@ -30,7 +30,7 @@ export const DEMO_TOPICS: readonly DemoTopic[] = [
     hoursAgo: 3,
     replies: [
       ["diego_fit", 1, "Count me in! My English needs the practice."],
-      ["elena_photo", 2, "Is there room for a beginner?\nI only know \"hola\" so far."],
+      ["elena_photo", 2, 'Is there room for a beginner?\nI only know "hola" so far.'],
       ["sofia.languages", 2.5, "Of course, Elena. Beginners are the best part."],
     ],
     likedBy: ["diego_fit", "elena_photo", "maya_codes", "priya_yoga"],
@@ -51,7 +51,8 @@ export const DEMO_TOPICS: readonly DemoTopic[] = [
     username: "lucas.music",
     category: "Tips & Tricks",
     title: "Keep a shared notes page for every swap",
-    content: "After each session I write three lines: what we covered, what to practise, what comes next.\nBoth sides can read it, and nobody forgets where we left off.",
+    content:
+      "After each session I write three lines: what we covered, what to practise, what comes next.\nBoth sides can read it, and nobody forgets where we left off.",
     hoursAgo: 18,
     replies: [["tom_fixes", 4, "Stealing this for my bike repair swaps."]],
     likedBy: ["tom_fixes", "grace_writes", "sofia.languages", "maya_codes", "omar_data"],
@@ -76,7 +77,7 @@ export const DEMO_TOPICS: readonly DemoTopic[] = [
     hoursAgo: 30,
     replies: [
       ["omar_data", 2, "Rewrote mine after reading this. Two requests the same day."],
-      ["lucas.music", 6, "Great advice. \"Bring your guitar and one song you love\" works wonders."],
+      ["lucas.music", 6, 'Great advice. "Bring your guitar and one song you love" works wonders.'],
     ],
     likedBy: ["omar_data", "lucas.music", "maya_codes", "diego_fit", "sofia.languages", "lena_garden"],
   },
@@ -187,11 +188,18 @@ export async function seedDemoTopics(db: DB): Promise<void> {
         const replier = byName.get(username);
         if (!replier) continue;
         const written = at(topic.hoursAgo - hoursAfter);
-        await trx.insertInto("topic_replies").values({ topic_id: id, user_id: replier.id, content, created_at: written, updated_at: written }).execute();
+        await trx
+          .insertInto("topic_replies")
+          .values({ topic_id: id, user_id: replier.id, content, created_at: written, updated_at: written })
+          .execute();
       }
       for (const username of topic.likedBy) {
         const fan = byName.get(username);
-        if (fan) await trx.insertInto("topic_likes").values({ topic_id: id, user_id: fan.id, created_at: at(topic.hoursAgo / 2) }).execute();
+        if (fan)
+          await trx
+            .insertInto("topic_likes")
+            .values({ topic_id: id, user_id: fan.id, created_at: at(topic.hoursAgo / 2) })
+            .execute();
       }
     }
   });

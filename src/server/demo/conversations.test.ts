@@ -36,7 +36,13 @@ test("a fresh start gives demo members conversations, some with news they have n
 });
 
 test("runs once: a database with messages is left as it is", async () => {
-  const count = async () => (await service.db.selectFrom("messages").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n;
+  const count = async () =>
+    (
+      await service.db
+        .selectFrom("messages")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .executeTakeFirstOrThrow()
+    ).n;
   const before = await count();
   await seedDemoConversations(service.db);
   assert.equal(await count(), before);

@@ -11,7 +11,13 @@ const DAY = 24 * HOUR;
  * with news the receiver has not opened yet, so the unread counts and the bell have something to show.
  */
 export const DEMO_MESSAGES: readonly DemoMessage[] = [
-  ["kenji_cooks", "maya_codes", 9 * DAY, "Hi Maya! Would you build a small site for my supper club? I'd teach you ramen from scratch in return.", true],
+  [
+    "kenji_cooks",
+    "maya_codes",
+    9 * DAY,
+    "Hi Maya! Would you build a small site for my supper club? I'd teach you ramen from scratch in return.",
+    true,
+  ],
   ["maya_codes", "kenji_cooks", 9 * DAY - 40, "That sounds like the best trade ever. What should the site have?", true],
   ["kenji_cooks", "maya_codes", 9 * DAY - 75, "A menu for each evening, a booking form and a few photos.\nNothing fancy.", true],
   ["maya_codes", "kenji_cooks", 3 * DAY, "The site is live! Have a look and tell me what to change.", true],
@@ -21,7 +27,13 @@ export const DEMO_MESSAGES: readonly DemoMessage[] = [
   ["aisha_designs", "maya_codes", 50, "Looked at the flows: the onboarding has one step too many. Call tomorrow?", false],
   ["aisha_designs", "maya_codes", 45, "Also, I can do 10:00 or 16:00 your time.", false],
   ["lucas.music", "omar_data", 5 * DAY, "Ready for the first guitar lesson? Bring any guitar, even a cheap one.", true],
-  ["omar_data", "lucas.music", 5 * DAY - 60, "I have an old classical one. In exchange I've drafted the spreadsheet for your students' schedule.", true],
+  [
+    "omar_data",
+    "lucas.music",
+    5 * DAY - 60,
+    "I have an old classical one. In exchange I've drafted the spreadsheet for your students' schedule.",
+    true,
+  ],
   ["lucas.music", "omar_data", 4 * HOUR, "The spreadsheet saves me an hour a week. Thank you!", false],
   ["lucas.music", "omar_data", 4 * HOUR - 5, "Next lesson we start on chords: G, C and D.", false],
   ["diego_fit", "sofia.languages", 6 * HOUR, "Hola Sofía! A training plan for some English conversation practice, would that work for you?", false],
@@ -50,7 +62,16 @@ export async function seedDemoConversations(db: DB): Promise<void> {
       const stamp = new Date(at).toISOString().slice(0, 19);
       await trx
         .insertInto("messages")
-        .values({ from_user_id: fromId, to_user_id: toId, message: text, is_read: read ? 1 : 0, created_at: stamp, updated_at: stamp, changed_at_ms: at, deleted_at: null })
+        .values({
+          from_user_id: fromId,
+          to_user_id: toId,
+          message: text,
+          is_read: read ? 1 : 0,
+          created_at: stamp,
+          updated_at: stamp,
+          changed_at_ms: at,
+          deleted_at: null,
+        })
         .execute();
     }
   });

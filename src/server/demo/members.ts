@@ -20,19 +20,116 @@ export interface DemoMember {
  * The demo community. Other families' demo data finds these members by `username`, so the names stay
  * as they are; the addresses use a domain reserved for examples, so no mail can reach a real person.
  */
+// prettier-ignore -- one member a line
 export const DEMO_MEMBERS: readonly DemoMember[] = [
-  { username: "maya_codes", full_name: "Maya Chen", location: "San Francisco, USA", bio: "Full-stack developer by day, aspiring watercolour painter by night.", tier: "pro", email_verified: true, joined_days_ago: 212 },
-  { username: "lucas.music", full_name: "Lucas Ferreira", location: "Lisbon, Portugal", bio: "Guitar teacher for fifteen years. Looking to finally learn to cook properly.", tier: "basic", email_verified: true, joined_days_ago: 187 },
-  { username: "aisha_designs", full_name: "Aisha Bello", location: "Lagos, Nigeria", bio: "Brand and UI designer. Happy to review your portfolio in exchange for French practice.", tier: "unlimited", email_verified: true, joined_days_ago: 171 },
-  { username: "kenji_cooks", full_name: "Kenji Watanabe", location: "Osaka, Japan", bio: "Home cook specialising in ramen and knife skills. Wants to learn web development.", tier: "free", email_verified: false, joined_days_ago: 150 },
-  { username: "sofia.languages", full_name: "Sofía Martínez", location: "Mexico City, Mexico", bio: "Spanish and English tutor. Curious about photography and data analysis.", tier: "pro", email_verified: true, joined_days_ago: 139 },
-  { username: "priya_yoga", full_name: "Priya Raman", location: "Bengaluru, India", bio: "Certified yoga instructor who would love help with public speaking.", tier: "free", email_verified: true, joined_days_ago: 118 },
-  { username: "tom_fixes", full_name: "Tom Becker", location: "Berlin, Germany", bio: "Bike mechanic and woodworker. Will fix your bike for a few guitar lessons.", tier: "basic", email_verified: false, joined_days_ago: 96 },
-  { username: "elena_photo", full_name: "Elena Petrova", location: "Sofia, Bulgaria", bio: "Street and portrait photographer learning to edit video.", tier: "free", email_verified: true, joined_days_ago: 74 },
-  { username: "omar_data", full_name: "Omar Haddad", location: "Amman, Jordan", bio: "Data scientist. Teaches Python and statistics, wants to learn the oud.", tier: "unlimited", email_verified: true, joined_days_ago: 58 },
-  { username: "grace_writes", full_name: "Grace O'Neill", location: "Dublin, Ireland", bio: "Copywriter and editor. Trading writing feedback for gardening tips.", tier: "basic", email_verified: true, joined_days_ago: 41 },
-  { username: "lena_garden", full_name: "Lena Johansson", location: "Stockholm, Sweden", bio: "Grows vegetables on a tiny balcony. Would like to learn to sew.", tier: "free", email_verified: false, joined_days_ago: 23 },
-  { username: "diego_fit", full_name: "Diego Rossi", location: "Buenos Aires, Argentina", bio: "Personal trainer and tango dancer looking for English conversation partners.", tier: "pro", email_verified: true, joined_days_ago: 9 },
+  {
+    username: "maya_codes",
+    full_name: "Maya Chen",
+    location: "San Francisco, USA",
+    bio: "Full-stack developer by day, aspiring watercolour painter by night.",
+    tier: "pro",
+    email_verified: true,
+    joined_days_ago: 212,
+  },
+  {
+    username: "lucas.music",
+    full_name: "Lucas Ferreira",
+    location: "Lisbon, Portugal",
+    bio: "Guitar teacher for fifteen years. Looking to finally learn to cook properly.",
+    tier: "basic",
+    email_verified: true,
+    joined_days_ago: 187,
+  },
+  {
+    username: "aisha_designs",
+    full_name: "Aisha Bello",
+    location: "Lagos, Nigeria",
+    bio: "Brand and UI designer. Happy to review your portfolio in exchange for French practice.",
+    tier: "unlimited",
+    email_verified: true,
+    joined_days_ago: 171,
+  },
+  {
+    username: "kenji_cooks",
+    full_name: "Kenji Watanabe",
+    location: "Osaka, Japan",
+    bio: "Home cook specialising in ramen and knife skills. Wants to learn web development.",
+    tier: "free",
+    email_verified: false,
+    joined_days_ago: 150,
+  },
+  {
+    username: "sofia.languages",
+    full_name: "Sofía Martínez",
+    location: "Mexico City, Mexico",
+    bio: "Spanish and English tutor. Curious about photography and data analysis.",
+    tier: "pro",
+    email_verified: true,
+    joined_days_ago: 139,
+  },
+  {
+    username: "priya_yoga",
+    full_name: "Priya Raman",
+    location: "Bengaluru, India",
+    bio: "Certified yoga instructor who would love help with public speaking.",
+    tier: "free",
+    email_verified: true,
+    joined_days_ago: 118,
+  },
+  {
+    username: "tom_fixes",
+    full_name: "Tom Becker",
+    location: "Berlin, Germany",
+    bio: "Bike mechanic and woodworker. Will fix your bike for a few guitar lessons.",
+    tier: "basic",
+    email_verified: false,
+    joined_days_ago: 96,
+  },
+  {
+    username: "elena_photo",
+    full_name: "Elena Petrova",
+    location: "Sofia, Bulgaria",
+    bio: "Street and portrait photographer learning to edit video.",
+    tier: "free",
+    email_verified: true,
+    joined_days_ago: 74,
+  },
+  {
+    username: "omar_data",
+    full_name: "Omar Haddad",
+    location: "Amman, Jordan",
+    bio: "Data scientist. Teaches Python and statistics, wants to learn the oud.",
+    tier: "unlimited",
+    email_verified: true,
+    joined_days_ago: 58,
+  },
+  {
+    username: "grace_writes",
+    full_name: "Grace O'Neill",
+    location: "Dublin, Ireland",
+    bio: "Copywriter and editor. Trading writing feedback for gardening tips.",
+    tier: "basic",
+    email_verified: true,
+    joined_days_ago: 41,
+  },
+  {
+    username: "lena_garden",
+    full_name: "Lena Johansson",
+    location: "Stockholm, Sweden",
+    bio: "Grows vegetables on a tiny balcony. Would like to learn to sew.",
+    tier: "free",
+    email_verified: false,
+    joined_days_ago: 23,
+  },
+  {
+    username: "diego_fit",
+    full_name: "Diego Rossi",
+    location: "Buenos Aires, Argentina",
+    bio: "Personal trainer and tango dancer looking for English conversation partners.",
+    tier: "pro",
+    email_verified: true,
+    joined_days_ago: 9,
+  },
 ];
 
 export const DEMO_ADMIN: DemoMember = {
@@ -57,7 +154,10 @@ export interface DemoPasswords {
 
 /** The passwords from the settings, or fresh random ones; never a password written in the code. */
 export function chooseDemoPasswords(settings: Pick<Settings, "demoPassword" | "adminPassword">): DemoPasswords {
-  for (const [name, value] of [["TESSELO_DEMO_PASSWORD", settings.demoPassword], ["TESSELO_ADMIN_PASSWORD", settings.adminPassword]] as const) {
+  for (const [name, value] of [
+    ["TESSELO_DEMO_PASSWORD", settings.demoPassword],
+    ["TESSELO_ADMIN_PASSWORD", settings.adminPassword],
+  ] as const) {
     const problem = value === undefined ? undefined : passwordProblem(value);
     if (problem) throw new Error(`${name}: ${problem}`);
   }
@@ -77,10 +177,9 @@ function generatedPassword(): string {
 export function describeDemoLogins(passwords: DemoPasswords, memberNames = DEMO_MEMBERS.map((m) => m.username)): string {
   const member = passwords.memberGenerated ? passwords.member : "(from TESSELO_DEMO_PASSWORD)";
   const admin = passwords.adminGenerated ? passwords.admin : "(from TESSELO_ADMIN_PASSWORD)";
-  return [
-    `  Demo logins: ${memberNames.join(", ")} — password: ${member}`,
-    `  Administrator: ${DEMO_ADMIN.username} — password: ${admin}`,
-  ].join("\n");
+  return [`  Demo logins: ${memberNames.join(", ")} — password: ${member}`, `  Administrator: ${DEMO_ADMIN.username} — password: ${admin}`].join(
+    "\n",
+  );
 }
 
 /**

@@ -26,7 +26,16 @@ export async function seedDemoNotifications(db: DB): Promise<void> {
     .innerJoin("users as req", "req.id", "w.requester_id")
     .innerJoin("users as res", "res.id", "w.responder_id")
     .leftJoin("skills as offered", "offered.id", "w.requester_skill_id")
-    .select(["w.requester_id", "w.responder_id", "w.status", "w.created_at", "w.updated_at", "req.username as requester", "res.username as responder", "offered.offers"])
+    .select([
+      "w.requester_id",
+      "w.responder_id",
+      "w.status",
+      "w.created_at",
+      "w.updated_at",
+      "req.username as requester",
+      "res.username as responder",
+      "offered.offers",
+    ])
     .where("w.status", "in", ["pending", "completed"])
     .execute();
 
@@ -41,10 +50,33 @@ export async function seedDemoNotifications(db: DB): Promise<void> {
     })),
     ...swaps.flatMap((w): DemoNotification[] =>
       w.status === "pending"
-        ? [{ userId: w.responder_id, type: "swap_request", title: "New swap request", body: `${w.requester} offers ${w.offers ?? "a skill"} in exchange for one of yours`, link: "swaps", created_at: w.created_at }]
+        ? [
+            {
+              userId: w.responder_id,
+              type: "swap_request",
+              title: "New swap request",
+              body: `${w.requester} offers ${w.offers ?? "a skill"} in exchange for one of yours`,
+              link: "swaps",
+              created_at: w.created_at,
+            },
+          ]
         : [
-            { userId: w.requester_id, type: "swap_completed", title: "Swap completed", body: `Your swap with ${w.responder} is complete`, link: "swaps", created_at: w.updated_at },
-            { userId: w.responder_id, type: "swap_completed", title: "Swap completed", body: `Your swap with ${w.requester} is complete`, link: "swaps", created_at: w.updated_at },
+            {
+              userId: w.requester_id,
+              type: "swap_completed",
+              title: "Swap completed",
+              body: `Your swap with ${w.responder} is complete`,
+              link: "swaps",
+              created_at: w.updated_at,
+            },
+            {
+              userId: w.responder_id,
+              type: "swap_completed",
+              title: "Swap completed",
+              body: `Your swap with ${w.requester} is complete`,
+              link: "swaps",
+              created_at: w.updated_at,
+            },
           ],
     ),
   ];
@@ -53,7 +85,15 @@ export async function seedDemoNotifications(db: DB): Promise<void> {
   for (const n of all) byMember.set(n.userId, [...(byMember.get(n.userId) ?? []), n]);
   const readBefore = nowText(-READ_AFTER_DAYS * 86_400_000);
   const rows = [...byMember.values()].flatMap((list) =>
-    keptForBell(list).map((n) => ({ user_id: n.userId, type: n.type, title: n.title, body: n.body, link: n.link, created_at: n.created_at, is_read: n.created_at < readBefore ? 1 : 0 })),
+    keptForBell(list).map((n) => ({
+      user_id: n.userId,
+      type: n.type,
+      title: n.title,
+      body: n.body,
+      link: n.link,
+      created_at: n.created_at,
+      is_read: n.created_at < readBefore ? 1 : 0,
+    })),
   );
   // Oldest first, so ids grow with time as they do for notifications raised one by one.
   rows.sort((a, b) => a.created_at.localeCompare(b.created_at));

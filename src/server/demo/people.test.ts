@@ -44,11 +44,21 @@ describe("demo profiles and bells", () => {
         assert.ok(["review", "swap_request", "swap_completed"].includes(n.type), n.type);
         assert.ok(["profile", "swaps"].includes(n.link), n.link);
       }
-      assert.deepEqual(notifications.map((n) => n.created_at), notifications.map((n) => n.created_at).sort().reverse(), `${username}: newest first`);
+      assert.deepEqual(
+        notifications.map((n) => n.created_at),
+        notifications
+          .map((n) => n.created_at)
+          .sort()
+          .reverse(),
+        `${username}: newest first`,
+      );
       if (res.body.unread_count > 0) unreadSomewhere = true;
     }
     assert.ok(unreadSomewhere, "nobody has an unread notification");
     const waiting = await service.request("GET", "/notifications", undefined, await tokenOf("aisha_designs"));
-    assert.ok(waiting.body.notifications.some((n: { type: string }) => n.type === "swap_request"), "aisha has a swap request waiting");
+    assert.ok(
+      waiting.body.notifications.some((n: { type: string }) => n.type === "swap_request"),
+      "aisha has a swap request waiting",
+    );
   });
 });

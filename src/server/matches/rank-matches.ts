@@ -103,7 +103,10 @@ export function rankMatches(
     const held = best.get(listing.user_id);
     if (!held || compare(candidate, held) < 0) best.set(listing.user_id, candidate);
   }
-  return [...best.values()].sort(compare).slice(0, limit).map((entry) => entry.match);
+  return [...best.values()]
+    .sort(compare)
+    .slice(0, limit)
+    .map((entry) => entry.match);
 }
 
 function compare(a: { match: MatchRecord; createdAt: string }, b: { match: MatchRecord; createdAt: string }): number {

@@ -25,7 +25,8 @@ export async function readMessageForm(request: FastifyRequest): Promise<MessageF
         // The stream is read to its end in every case, so the request is not left hanging.
         const bytes = await part.toBuffer();
         if (part.fieldname !== "file") throw badRequest(`Unknown field: ${part.fieldname}`);
-        if (isBrokenText(part.filename)) throw badRequest("The file name holds characters that cannot be stored (control characters or broken Unicode)");
+        if (isBrokenText(part.filename))
+          throw badRequest("The file name holds characters that cannot be stored (control characters or broken Unicode)");
         file = { bytes, name: part.filename };
         continue;
       }

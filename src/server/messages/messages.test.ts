@@ -9,8 +9,10 @@ before(async () => {
 });
 after(() => service.close());
 
-const send = (from: TestMember, to: { id: number }, message: string) => service.request("POST", "/messages", { to_user_id: to.id, message }, from.token);
-const thread = (member: TestMember, other: { id: number }) => service.request("GET", `/messages?conversation_id=${other.id}`, undefined, member.token);
+const send = (from: TestMember, to: { id: number }, message: string) =>
+  service.request("POST", "/messages", { to_user_id: to.id, message }, from.token);
+const thread = (member: TestMember, other: { id: number }) =>
+  service.request("GET", `/messages?conversation_id=${other.id}`, undefined, member.token);
 const conversations = async (member: TestMember) => (await service.request("GET", "/messages", undefined, member.token)).body;
 const unread = async (member: TestMember) => (await service.request("GET", "/messages?unread_count=1", undefined, member.token)).body.unread_count;
 
@@ -44,13 +46,21 @@ describe("sending and reading", () => {
     assert.equal(await unread(ben), 2);
     const [entry, ...others] = await conversations(ben);
     assert.deepEqual(others, []);
-    assert.deepEqual({ ...entry, last_message_time: "" }, { other_user_id: ana.id, username: ana.username, unread_count: 2, last_message_time: "", last_message: "Tuesday?" });
+    assert.deepEqual(
+      { ...entry, last_message_time: "" },
+      { other_user_id: ana.id, username: ana.username, unread_count: 2, last_message_time: "", last_message: "Tuesday?" },
+    );
     assert.match(entry.last_message_time, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
 
     const { status, body } = await thread(ben, ana);
     assert.equal(status, 200);
     assert.deepEqual(
-      body.map((m: { from_user_id: number; from_username: string; to_user_id: number; message: string }) => [m.from_user_id, m.from_username, m.to_user_id, m.message]),
+      body.map((m: { from_user_id: number; from_username: string; to_user_id: number; message: string }) => [
+        m.from_user_id,
+        m.from_username,
+        m.to_user_id,
+        m.message,
+      ]),
       [
         [ana.id, ana.username, ben.id, "Hello <b>Ben</b> & co"],
         [ben.id, ben.username, ana.id, "Hi Ana"],
@@ -60,7 +70,20 @@ describe("sending and reading", () => {
     const first = body[0];
     assert.deepEqual(
       { ...first, id: 0, created_at: "" },
-      { id: 0, from_user_id: ana.id, from_username: ana.username, to_user_id: ben.id, message: "Hello <b>Ben</b> & co", created_at: "", updated_at: first.created_at, is_edited: false, attachment_key: "", attachment_name: "", attachment_type: "", attachment_size: 0 },
+      {
+        id: 0,
+        from_user_id: ana.id,
+        from_username: ana.username,
+        to_user_id: ben.id,
+        message: "Hello <b>Ben</b> & co",
+        created_at: "",
+        updated_at: first.created_at,
+        is_edited: false,
+        attachment_key: "",
+        attachment_name: "",
+        attachment_type: "",
+        attachment_size: 0,
+      },
     );
     assert.equal(await unread(ben), 0);
     assert.equal((await conversations(ben))[0].unread_count, 0);
@@ -99,7 +122,10 @@ describe("sending and reading", () => {
     assert.deepEqual(await unread(me), 0);
     const who = await service.request("GET", `/messages/member?user_id=${stranger.id}`, undefined, me.token);
     assert.deepEqual(who.body, { id: stranger.id, username: stranger.username });
-    assert.deepEqual((await service.request("GET", "/messages/member?user_id=987654", undefined, me.token)).body, { success: false, error: "That member no longer exists" });
+    assert.deepEqual((await service.request("GET", "/messages/member?user_id=987654", undefined, me.token)).body, {
+      success: false,
+      error: "That member no longer exists",
+    });
   });
 
   test("refuses messages that cannot be delivered, and stores nothing", async () => {
@@ -114,7 +140,13 @@ describe("sending and reading", () => {
       ["without text", { to_user_id: other.id }, me.token, 400, "Message cannot be empty"],
       ["too long", { to_user_id: other.id, message: "x".repeat(5001) }, me.token, 400, "Message must be at most 5000 characters"],
       ["the id as text", { to_user_id: String(other.id), message: "hi" }, me.token, 400, "to_user_id must be an integer"],
-      ["a control character", { to_user_id: other.id, message: "hi\u0000" }, me.token, 400, "message holds characters that cannot be stored (control characters or broken Unicode)"],
+      [
+        "a control character",
+        { to_user_id: other.id, message: "hi\u0000" },
+        me.token,
+        400,
+        "message holds characters that cannot be stored (control characters or broken Unicode)",
+      ],
     ];
     for (const [name, body, token, status, error] of cases) {
       const res = await service.request("POST", "/messages", body, token);
@@ -142,7 +174,12 @@ describe("sending and reading", () => {
       ["message", ""],
       ["file", blob(PNG), "tuesday.png"],
     ]);
-    const told = await service.db.selectFrom("notifications").select(["type", "title", "body", "link"]).where("user_id", "=", ben.id).orderBy("id").execute();
+    const told = await service.db
+      .selectFrom("notifications")
+      .select(["type", "title", "body", "link"])
+      .where("user_id", "=", ben.id)
+      .orderBy("id")
+      .execute();
     const link = `messages?user=${ana.id}&name=${encodeURIComponent(ana.username)}`;
     assert.deepEqual(told, [
       { type: "message", title: `New message from ${ana.username}`, body: "Are you free on Tuesday?", link },
@@ -173,11 +210,12 @@ describe("editing and deleting", () => {
     const foreign = (await send(outsider1, outsider2, "not yours")).body.message_id as number;
     return { me, other, mine, theirs, foreign };
   }
-  const textOf = async (id: number) => (service.db.selectFrom("messages").select(["message", "is_edited", "deleted_at"]).where("id", "=", id).executeTakeFirstOrThrow());
+  const textOf = async (id: number) =>
+    service.db.selectFrom("messages").select(["message", "is_edited", "deleted_at"]).where("id", "=", id).executeTakeFirstOrThrow();
 
   test("the sender edits their message, which then reads as edited", async () => {
     const { me, other, mine } = await exchange();
-    const res = await service.request("PUT", "/messages", { message_id: mine, message: "  my <new> \"words\" & more  " }, me.token);
+    const res = await service.request("PUT", "/messages", { message_id: mine, message: '  my <new> "words" & more  ' }, me.token);
     assert.deepEqual([res.status, res.body], [200, { success: true }]);
     const [edited] = (await thread(other, me)).body;
     assert.equal(edited.message, 'my <new> "words" & more');
@@ -211,8 +249,14 @@ describe("editing and deleting", () => {
     const { me, other, mine, theirs } = await exchange();
     const res = await service.request("DELETE", "/messages", { message_id: theirs }, other.token);
     assert.deepEqual([res.status, res.body], [200, { success: true }]);
-    assert.deepEqual((await thread(me, other)).body.map((m: { id: number }) => m.id), [mine]);
-    assert.deepEqual((await thread(other, me)).body.map((m: { id: number }) => m.id), [mine]);
+    assert.deepEqual(
+      (await thread(me, other)).body.map((m: { id: number }) => m.id),
+      [mine],
+    );
+    assert.deepEqual(
+      (await thread(other, me)).body.map((m: { id: number }) => m.id),
+      [mine],
+    );
     assert.equal((await conversations(me))[0].last_message, "my words");
     assert.equal(await unread(me), 0);
     assert.equal((await textOf(theirs)).message, "");
@@ -255,7 +299,10 @@ describe("attachments", () => {
       ]);
       assert.deepEqual([res.status, res.body.success], [201, true]);
       const [message] = (await thread(other, me)).body;
-      assert.deepEqual([message.message, message.attachment_name, message.attachment_type, message.attachment_size], ["see attached", fileName, type, bytes.length]);
+      assert.deepEqual(
+        [message.message, message.attachment_name, message.attachment_type, message.attachment_size],
+        ["see attached", fileName, type, bytes.length],
+      );
       const file = await fetch(`${service.url}/uploads/${message.attachment_key}`);
       assert.equal(file.headers.get("content-type")?.split(";")[0], type);
       assert.equal(file.headers.get("x-content-type-options"), "nosniff");
@@ -308,20 +355,76 @@ describe("attachments", () => {
     const uploadsBefore = (await service.db.selectFrom("uploads").select("key").execute()).length;
     const to: [string, string] = ["to_user_id", String(other.id)];
     const cases: [string, Array<[string, string | Blob, string?]>, number, string][] = [
-      ["markup named as a picture", [to, ["message", ""], ["file", blob(Buffer.from("<html><script>alert(1)</script></html>"), "image/png"), "cat.png"]], 400, "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document."],
-      ["a picture kind that is not shown inline", [to, ["message", ""], ["file", blob(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')), "x.svg"]], 400, "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document."],
-      ["an installer in a Word container", [to, ["message", ""], ["file", blob(DOC), "setup.msi"]], 400, "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document."],
-      ["a page under a page's name", [to, ["message", ""], ["file", blob(Buffer.from("<p>hi</p>")), "page.html"]], 400, "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document."],
-      ["binary bytes named as text", [to, ["message", ""], ["file", blob(Buffer.from([0x00, 0x01, 0x02, 0x41])), "notes.txt"]], 400, "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document."],
+      [
+        "markup named as a picture",
+        [to, ["message", ""], ["file", blob(Buffer.from("<html><script>alert(1)</script></html>"), "image/png"), "cat.png"]],
+        400,
+        "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document.",
+      ],
+      [
+        "a picture kind that is not shown inline",
+        [to, ["message", ""], ["file", blob(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')), "x.svg"]],
+        400,
+        "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document.",
+      ],
+      [
+        "an installer in a Word container",
+        [to, ["message", ""], ["file", blob(DOC), "setup.msi"]],
+        400,
+        "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document.",
+      ],
+      [
+        "a page under a page's name",
+        [to, ["message", ""], ["file", blob(Buffer.from("<p>hi</p>")), "page.html"]],
+        400,
+        "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document.",
+      ],
+      [
+        "binary bytes named as text",
+        [to, ["message", ""], ["file", blob(Buffer.from([0x00, 0x01, 0x02, 0x41])), "notes.txt"]],
+        400,
+        "This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document.",
+      ],
       ["an empty file", [to, ["message", ""], ["file", blob(Buffer.alloc(0)), "empty.txt"]], 400, "The file is empty"],
       ["no file and no text", [to, ["message", "  "]], 400, "Message cannot be empty"],
       ["no receiver", [["message", "hi"]], 400, "to_user_id is required"],
-      ["a receiver that is no id", [["to_user_id", "7; DROP TABLE"], ["message", "hi"]], 400, "to_user_id must be an integer"],
-      ["oneself", [["to_user_id", String(me.id)], ["message", "hi"]], 400, "You cannot send messages to yourself"],
-      ["a control character in the text", [to, ["message", "hi\u0007"]], 400, "message holds characters that cannot be stored (control characters or broken Unicode)"],
-      ["a control character in the file name", [to, ["message", ""], ["file", blob(PDF), "cv\u0000.pdf"]], 400, "The file name holds characters that cannot be stored (control characters or broken Unicode)"],
+      [
+        "a receiver that is no id",
+        [
+          ["to_user_id", "7; DROP TABLE"],
+          ["message", "hi"],
+        ],
+        400,
+        "to_user_id must be an integer",
+      ],
+      [
+        "oneself",
+        [
+          ["to_user_id", String(me.id)],
+          ["message", "hi"],
+        ],
+        400,
+        "You cannot send messages to yourself",
+      ],
+      [
+        "a control character in the text",
+        [to, ["message", "hi\u0007"]],
+        400,
+        "message holds characters that cannot be stored (control characters or broken Unicode)",
+      ],
+      [
+        "a control character in the file name",
+        [to, ["message", ""], ["file", blob(PDF), "cv\u0000.pdf"]],
+        400,
+        "The file name holds characters that cannot be stored (control characters or broken Unicode)",
+      ],
       ["a file in another field", [to, ["message", ""], ["picture", blob(PNG), "a.png"]], 400, "Unknown field: picture"],
-      ["two files", [to, ["message", ""], ["file", blob(PDF), "a.pdf"], ["file", blob(PDF), "b.pdf"]], 400, "Only one file can be attached to a message"],
+      [
+        "two files",
+        [to, ["message", ""], ["file", blob(PDF), "a.pdf"], ["file", blob(PDF), "b.pdf"]],
+        400,
+        "Only one file can be attached to a message",
+      ],
     ];
     for (const [name, fields, status, error] of cases) {
       const res = await sendForm(me, fields);

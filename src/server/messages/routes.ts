@@ -152,7 +152,9 @@ export const messagesRoutes: RouteFamily = async (app) => {
       if ("refused" in outcome) throw OWN_ONLY.delete[outcome.refused]();
       hub.publish(outcome.toUserId, { kind: "deleted", fromUserId: me });
       if (outcome.attachmentKey !== "") {
-        await deleteUpload(db, app.blobs, outcome.attachmentKey).catch((error: unknown) => request.log.warn({ err: error }, "attachment not removed"));
+        await deleteUpload(db, app.blobs, outcome.attachmentKey).catch((error: unknown) =>
+          request.log.warn({ err: error }, "attachment not removed"),
+        );
       }
       return { success: true };
     });

@@ -153,7 +153,12 @@ async function ownMessage(db: DB, memberId: number, messageId: number) {
 }
 
 /** Replaces the text of the member's own message and marks it edited; yields the receiver. */
-export async function editMessage(db: DB, memberId: number, messageId: number, text: string): Promise<{ toUserId: number } | { refused: OwnMessageRefusal }> {
+export async function editMessage(
+  db: DB,
+  memberId: number,
+  messageId: number,
+  text: string,
+): Promise<{ toUserId: number } | { refused: OwnMessageRefusal }> {
   const found = await ownMessage(db, memberId, messageId);
   if (typeof found === "string") return { refused: found };
   const result = await db
@@ -180,7 +185,16 @@ export async function deleteMessage(
   const now = nowText();
   const result = await db
     .updateTable("messages")
-    .set({ message: "", attachment_key: "", attachment_name: "", attachment_type: "", attachment_size: 0, deleted_at: now, updated_at: now, changed_at_ms: Date.now() })
+    .set({
+      message: "",
+      attachment_key: "",
+      attachment_name: "",
+      attachment_type: "",
+      attachment_size: 0,
+      deleted_at: now,
+      updated_at: now,
+      changed_at_ms: Date.now(),
+    })
     .where("id", "=", found.id)
     .where("deleted_at", "is", null)
     .executeTakeFirst();

@@ -13,12 +13,23 @@ after(() => service.close());
 /** Raises notifications for the member, oldest first, one second apart; yields their ids. */
 async function raise(member: TestMember, count: number, fields: Partial<NewNotification> = {}): Promise<number[]> {
   for (let i = 0; i < count; i++) {
-    await raiseNotification(service.db, { userId: member.id, type: "swap_request", title: `Title ${i}`, body: `Body ${i}`, link: "swaps", ...fields });
+    await raiseNotification(service.db, {
+      userId: member.id,
+      type: "swap_request",
+      title: `Title ${i}`,
+      body: `Body ${i}`,
+      link: "swaps",
+      ...fields,
+    });
   }
   const rows = await service.db.selectFrom("notifications").select("id").where("user_id", "=", member.id).orderBy("id").execute();
   const ids = rows.map((r) => r.id).slice(-count);
   for (const [i, id] of ids.entries()) {
-    await service.db.updateTable("notifications").set({ created_at: `2025-03-0${1 + (i % 9)}T10:00:${String(i % 60).padStart(2, "0")}` }).where("id", "=", id).execute();
+    await service.db
+      .updateTable("notifications")
+      .set({ created_at: `2025-03-0${1 + (i % 9)}T10:00:${String(i % 60).padStart(2, "0")}` })
+      .where("id", "=", id)
+      .execute();
   }
   return ids;
 }
@@ -34,8 +45,19 @@ describe("the bell's list and count", () => {
 
     const res = await list(member);
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body.notifications.map((n: { id: number }) => n.id), [...ids].reverse());
-    assert.deepEqual(res.body.notifications[2], { id: ids[0], type: "review", title: "Title 0", body: "Body 0", link: "profile", is_read: false, created_at: "2025-03-01T10:00:00" });
+    assert.deepEqual(
+      res.body.notifications.map((n: { id: number }) => n.id),
+      [...ids].reverse(),
+    );
+    assert.deepEqual(res.body.notifications[2], {
+      id: ids[0],
+      type: "review",
+      title: "Title 0",
+      body: "Body 0",
+      link: "profile",
+      is_read: false,
+      created_at: "2025-03-01T10:00:00",
+    });
     assert.equal(res.body.unread_count, 3);
   });
 
@@ -46,7 +68,10 @@ describe("the bell's list and count", () => {
 
     const res = await list(member, "?unread=1&limit=1");
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body.notifications.map((n: { id: number }) => n.id), [ids[2]]);
+    assert.deepEqual(
+      res.body.notifications.map((n: { id: number }) => n.id),
+      [ids[2]],
+    );
     assert.equal(res.body.unread_count, 3);
     assert.equal((await list(member, "?limit=2")).body.notifications.length, 2);
   });
@@ -90,7 +115,14 @@ describe("marking and dismissing", () => {
     const res = await service.request("PUT", "/notifications/read", { ids: [mine[0], theirs[0]] }, member.token);
     assert.deepEqual([res.status, res.body], [200, { success: true }]);
     const shown = (await list(member)).body.notifications as Array<{ id: number; is_read: boolean }>;
-    assert.deepEqual(shown.map((n) => [n.id, n.is_read]), [[mine[2], false], [mine[1], false], [mine[0], true]]);
+    assert.deepEqual(
+      shown.map((n) => [n.id, n.is_read]),
+      [
+        [mine[2], false],
+        [mine[1], false],
+        [mine[0], true],
+      ],
+    );
     assert.equal((await list(other)).body.unread_count, 1);
   });
 

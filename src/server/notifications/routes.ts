@@ -25,18 +25,14 @@ export const notificationsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   membersOnly(app, (members) => {
-    members.get(
-      "/notifications",
-      { schema: { querystring: NotificationListQuery, response: replies(NotificationListReply) } },
-      async (request) => {
-        const userId = request.member.user.id;
-        const notifications = await listNotifications(db, userId, {
-          unreadOnly: wantsUnreadOnly(request.query.unread),
-          limit: listLimit(request.query.limit),
-        });
-        return { notifications, unread_count: await countUnread(db, userId) };
-      },
-    );
+    members.get("/notifications", { schema: { querystring: NotificationListQuery, response: replies(NotificationListReply) } }, async (request) => {
+      const userId = request.member.user.id;
+      const notifications = await listNotifications(db, userId, {
+        unreadOnly: wantsUnreadOnly(request.query.unread),
+        limit: listLimit(request.query.limit),
+      });
+      return { notifications, unread_count: await countUnread(db, userId) };
+    });
 
     members.put("/notifications/read", { schema: { body: MarkReadBody, response: replies(Done) } }, async (request) => {
       await markNotificationsRead(db, request.member.user.id, request.body.ids);

@@ -8,10 +8,7 @@ export interface ListOptions {
 
 /** The member's notifications, newest first. */
 export async function listNotifications(db: DB, userId: number, options: ListOptions): Promise<NotificationRecord[]> {
-  let query = db
-    .selectFrom("notifications")
-    .select(["id", "type", "title", "body", "link", "is_read", "created_at"])
-    .where("user_id", "=", userId);
+  let query = db.selectFrom("notifications").select(["id", "type", "title", "body", "link", "is_read", "created_at"]).where("user_id", "=", userId);
   if (options.unreadOnly) query = query.where("is_read", "=", 0);
   const rows = await query.orderBy("created_at", "desc").orderBy("id", "desc").limit(options.limit).execute();
   return rows.map((row) => ({ ...row, is_read: row.is_read !== 0 }));

@@ -92,7 +92,11 @@ describe("the built-in test checkout, while no provider key is set", () => {
 
   test("an expired, unknown or garbled checkout pays nothing", async () => {
     const expired = await checkoutFor("free", "pro");
-    await service.db.updateTable("test_checkouts").set({ expires_at: nowText(-1000) }).where("user_id", "=", expired.member.id).execute();
+    await service.db
+      .updateTable("test_checkouts")
+      .set({ expires_at: nowText(-1000) })
+      .where("user_id", "=", expired.member.id)
+      .execute();
     const cases: [string, string, number][] = [
       ["expired", expired.url, 404],
       ["unknown secret", `${service.url}/payments/test-checkout/${"A".repeat(43)}`, 404],
@@ -168,7 +172,10 @@ const WEBHOOK_SECRET = "whsec_test_0123456789abcdef";
 describe("payments unavailable", () => {
   const setups = [
     ["test checkout switched off and no key", { testCheckout: false }],
-    ["key but no price for the plan", { stripeSecretKey: "sk_test_123", stripeWebhookSecret: WEBHOOK_SECRET, stripePrices: { ...PRICES, pro: undefined } }],
+    [
+      "key but no price for the plan",
+      { stripeSecretKey: "sk_test_123", stripeWebhookSecret: WEBHOOK_SECRET, stripePrices: { ...PRICES, pro: undefined } },
+    ],
     ["key and prices but no webhook secret", { stripeSecretKey: "sk_test_123", stripePrices: PRICES }],
   ] as const;
   for (const [name, overrides] of setups) {
@@ -253,7 +260,15 @@ describe("the payment provider's checkout and its signed notices", () => {
     const secret = "B".repeat(43);
     await service.db
       .insertInto("test_checkouts")
-      .values({ secret_hash: hashSecret(secret), user_id: member.id, tier: "pro", site_url: SITE, expires_at: nowText(3600_000), ended_at: null, outcome: null })
+      .values({
+        secret_hash: hashSecret(secret),
+        user_id: member.id,
+        tier: "pro",
+        site_url: SITE,
+        expires_at: nowText(3600_000),
+        ended_at: null,
+        outcome: null,
+      })
       .execute();
     const url = `${service.url}/payments/test-checkout/${secret}`;
     assert.equal((await fetch(url)).status, 404);
@@ -267,7 +282,9 @@ describe("the payment provider's checkout and its signed notices", () => {
     const res = await sendNotice(service.url, body, { secret: WEBHOOK_SECRET });
     assert.deepEqual(res, { status: 200, body: { success: true } });
     assert.equal(await tierOf(service, member.id), "pro");
-    assert.deepEqual(await paymentNotifications(service, member.id), [{ title: "Payment received", body: "Your Pro plan is now active. Thank you!", link: "pricing" }]);
+    assert.deepEqual(await paymentNotifications(service, member.id), [
+      { title: "Payment received", body: "Your Pro plan is now active. Thank you!", link: "pricing" },
+    ]);
   });
 
   test("a notice sent again is applied once, even after the member has moved down meanwhile", async () => {

@@ -15,7 +15,8 @@ export function judgeDowngrade(current: string, target: Tier): MoveVerdict {
 /** Whether a member on `current` may buy `target`: only a plan above their own. */
 export function judgeUpgrade(current: string, target: Tier): MoveVerdict {
   if (target === current) return { allowed: false, reason: `You are already on the ${planName(target)} plan` };
-  if (tierLevel(target) <= levelOf(current)) return { allowed: false, reason: "Moving to a lower plan needs no payment; change your plan on the pricing page" };
+  if (tierLevel(target) <= levelOf(current))
+    return { allowed: false, reason: "Moving to a lower plan needs no payment; change your plan on the pricing page" };
   return { allowed: true };
 }
 

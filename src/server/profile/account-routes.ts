@@ -62,4 +62,3 @@ export const profileAccountRoutes: RouteFamily = async (app) => {
     });
   });
 };
-

@@ -10,8 +10,16 @@ test("plain profile texts are trimmed and bounded on every plan", () => {
   });
   // The bound applies to the trimmed text.
   assert.deepEqual(checkProfile({ bio: ` ${"b".repeat(500)} ` }, "free"), { changes: { bio: "b".repeat(500) } });
-  for (const [field, max, label] of [["full_name", 100, "Full name"], ["location", 100, "Location"], ["bio", 500, "Bio"]] as const) {
-    assert.deepEqual(checkProfile({ [field]: "x".repeat(max + 1) }, "unlimited"), { refused: `${label} must be at most ${max} characters`, status: 400 }, field);
+  for (const [field, max, label] of [
+    ["full_name", 100, "Full name"],
+    ["location", 100, "Location"],
+    ["bio", 500, "Bio"],
+  ] as const) {
+    assert.deepEqual(
+      checkProfile({ [field]: "x".repeat(max + 1) }, "unlimited"),
+      { refused: `${label} must be at most ${max} characters`, status: 400 },
+      field,
+    );
   }
 });
 

@@ -19,7 +19,11 @@ export async function updateProfile(db: DB, userId: number, changes: ProfileChan
   try {
     return await db.transaction().execute(async (trx) => {
       if (changes.profile_image) {
-        const upload = await trx.selectFrom("uploads").select(["owner_id", "content_type"]).where("key", "=", changes.profile_image).executeTakeFirst();
+        const upload = await trx
+          .selectFrom("uploads")
+          .select(["owner_id", "content_type"])
+          .where("key", "=", changes.profile_image)
+          .executeTakeFirst();
         if (!upload || upload.owner_id !== userId || !isImageType(upload.content_type)) return { refused: "picture" as const };
       }
       const user =

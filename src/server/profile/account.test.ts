@@ -37,7 +37,12 @@ describe("profile", () => {
     const member = await addMember(service.db, "free");
     const upload = await uploadPicture(member);
     assert.equal(upload.status, 201, JSON.stringify(upload.body));
-    const res = await service.request("PUT", "/profile", { full_name: " Ana Lima ", location: "Porto", bio: "Teaches guitar.", profile_image: upload.body.key }, member.token);
+    const res = await service.request(
+      "PUT",
+      "/profile",
+      { full_name: " Ana Lima ", location: "Porto", bio: "Teaches guitar.", profile_image: upload.body.key },
+      member.token,
+    );
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.equal(res.body.success, true);
     assert.deepEqual(
@@ -162,12 +167,27 @@ describe("picture upload", () => {
 });
 
 describe("e-mail preferences", () => {
-  const ALL_OFF = { on_message: false, on_swap_request: false, on_swap_completed: false, on_review: false, on_badge_earned: false, on_community_reply: false, weekly_digest: false };
+  const ALL_OFF = {
+    on_message: false,
+    on_swap_request: false,
+    on_swap_completed: false,
+    on_review: false,
+    on_badge_earned: false,
+    on_community_reply: false,
+    weekly_digest: false,
+  };
 
   test("a member who never chose gets the five event notices and neither the replies nor the digest", async () => {
     const member = await addMember(service.db, "basic");
     const res = await service.request("GET", "/profile/email-preferences", undefined, member.token);
-    assert.deepEqual(res.body, { ...ALL_OFF, on_message: true, on_swap_request: true, on_swap_completed: true, on_review: true, on_badge_earned: true });
+    assert.deepEqual(res.body, {
+      ...ALL_OFF,
+      on_message: true,
+      on_swap_request: true,
+      on_swap_completed: true,
+      on_review: true,
+      on_badge_earned: true,
+    });
   });
 
   test("a basic member saves all seven switches and reads them back", async () => {
@@ -201,7 +221,10 @@ describe("API key", () => {
     assert.equal(created.body.masked_key, `${key.slice(0, 7)}...${key.slice(-4)}`);
 
     const rows = await service.db.selectFrom("api_keys").selectAll().where("user_id", "=", member.id).execute();
-    assert.deepEqual(rows.map((r) => [r.key_hash, r.masked_key]), [[hashSecret(key), created.body.masked_key]]);
+    assert.deepEqual(
+      rows.map((r) => [r.key_hash, r.masked_key]),
+      [[hashSecret(key), created.body.masked_key]],
+    );
     assert.equal((await storedUser(member.id)).api_key, "");
     const status = await service.request("GET", "/profile/api-key", undefined, member.token);
     assert.deepEqual(status.body, { has_key: true, masked_key: created.body.masked_key });

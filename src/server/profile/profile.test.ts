@@ -71,7 +71,10 @@ describe("GET /profile/<username>", () => {
     const res = await service.request("GET", `/profile/${member.username.toLowerCase()}`);
     assert.equal(res.status, 200);
     assert.equal(res.body.user.username, member.username);
-    assert.deepEqual(res.body.skills.map((s: { id: number }) => s.id), [newer, older]);
+    assert.deepEqual(
+      res.body.skills.map((s: { id: number }) => s.id),
+      [newer, older],
+    );
     assert.deepEqual(res.body.skills[0].offers, "Illustration");
     assert.deepEqual(res.body.stats, { skill_count: 2, topic_count: 0, reply_count: 0 });
   });
@@ -88,7 +91,11 @@ describe("GET /profile", () => {
   test("gives the member their own whole record, the extras of their tier only", async () => {
     const member = await memberWithExtras("pro");
     await postListingAs(service, member);
-    const { id: topicId } = await service.db.insertInto("topics").values({ user_id: member.id, category: "general", title: "Hi", content: "Hello" }).returning("id").executeTakeFirstOrThrow();
+    const { id: topicId } = await service.db
+      .insertInto("topics")
+      .values({ user_id: member.id, category: "general", title: "Hi", content: "Hello" })
+      .returning("id")
+      .executeTakeFirstOrThrow();
     await service.db.insertInto("topic_replies").values({ topic_id: topicId, user_id: member.id, content: "Me again" }).execute();
     const res = await service.request("GET", "/profile", undefined, member.token);
     assert.equal(res.status, 200);

@@ -6,7 +6,11 @@ import { listSkillsOfMember, type SkillListing } from "../skills/store";
 
 /** The member with this user name, whatever its letter case ("Ana" and "ana" are one member). */
 export async function findMemberByUsername(db: DB, username: string): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where(sql<boolean>`username = ${username} COLLATE NOCASE`).executeTakeFirst();
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where(sql<boolean>`username = ${username} COLLATE NOCASE`)
+    .executeTakeFirst();
 }
 
 export interface ProfileContent {

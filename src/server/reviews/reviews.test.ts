@@ -104,7 +104,10 @@ describe("the poster hears of a review", () => {
     await service.request("POST", "/reviews", { skill_id: id, rating: 5 }, reviewer.token);
     await service.request("POST", "/reviews", { skill_id: id, rating: 5 }, poster.token);
     const res = await service.request("GET", "/notifications", undefined, poster.token);
-    assert.deepEqual(res.body.notifications.map((n: { body: string }) => n.body), [`${reviewer.username} gave Logo Design 1 star`]);
+    assert.deepEqual(
+      res.body.notifications.map((n: { body: string }) => n.body),
+      [`${reviewer.username} gave Logo Design 1 star`],
+    );
   });
 });
 
@@ -126,7 +129,14 @@ describe("GET /reviews/user/<username>", () => {
     assert.equal(res.status, 200);
     assert.deepEqual([res.body.average_rating, res.body.total], [4.3, 3]);
     assert.deepEqual(
-      res.body.reviews.map((r: Record<string, unknown>) => [r.reviewer_username, r.reviewer_full_name, r.rating, r.review_text, r.offers, r.created_at]),
+      res.body.reviews.map((r: Record<string, unknown>) => [
+        r.reviewer_username,
+        r.reviewer_full_name,
+        r.rating,
+        r.review_text,
+        r.offers,
+        r.created_at,
+      ]),
       [
         [cy.username, "", 4, "", "Guitar Lessons", "2025-03-07T12:00:00"],
         [ben.username, "", 4, "", "Guitar Lessons", "2025-03-06T12:00:00"],

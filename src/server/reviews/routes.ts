@@ -38,15 +38,19 @@ export const reviewsRoutes: RouteFamily = async (app) => {
   });
 
   membersOnly(app, (members) => {
-    members.post("/reviews", { onRequest: limitWrites("reviews"), schema: { body: ReviewBody, response: replies(ReviewReply) } }, async (request, reply) => {
-      const { skill_id, rating } = request.body;
-      if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest("Rating must be a whole number of stars from 1 to 5");
-      const reviewText = (request.body.review_text ?? "").trim();
-      if (reviewText.length > MAX_REVIEW_TEXT) throw badRequest(`Review must be at most ${MAX_REVIEW_TEXT} characters`);
-      const outcome = await createReview(db, { skillId: skill_id, reviewerId: request.member.user.id, rating, reviewText });
-      if ("refused" in outcome) throw REFUSALS[outcome.refused]();
-      reply.status(201);
-      return { success: true, review_id: outcome.created.id, rating: outcome.created.rating, reviews_count: outcome.created.reviews_count };
-    });
+    members.post(
+      "/reviews",
+      { onRequest: limitWrites("reviews"), schema: { body: ReviewBody, response: replies(ReviewReply) } },
+      async (request, reply) => {
+        const { skill_id, rating } = request.body;
+        if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest("Rating must be a whole number of stars from 1 to 5");
+        const reviewText = (request.body.review_text ?? "").trim();
+        if (reviewText.length > MAX_REVIEW_TEXT) throw badRequest(`Review must be at most ${MAX_REVIEW_TEXT} characters`);
+        const outcome = await createReview(db, { skillId: skill_id, reviewerId: request.member.user.id, rating, reviewText });
+        if ("refused" in outcome) throw REFUSALS[outcome.refused]();
+        reply.status(201);
+        return { success: true, review_id: outcome.created.id, rating: outcome.created.rating, reviews_count: outcome.created.reviews_count };
+      },
+    );
   });
 };

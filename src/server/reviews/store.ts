@@ -12,8 +12,7 @@ export interface NewReview {
 }
 
 export type CreateReviewResult =
-  | { created: { id: number; rating: number; reviews_count: number } }
-  | { refused: "no_listing" | "own_listing" | "already_reviewed" };
+  { created: { id: number; rating: number; reviews_count: number } } | { refused: "no_listing" | "own_listing" | "already_reviewed" };
 
 /** Adds a member's one review of another member's listing, tells the poster, and yields the listing's new average. */
 export async function createReview(db: DB, review: NewReview): Promise<CreateReviewResult> {

@@ -24,18 +24,22 @@ export const skillsRoutes: RouteFamily = async (app) => {
   });
 
   membersOnly(app, (members) => {
-    members.post("/skills", { onRequest: limitWrites("listings"), schema: { body: PostSkillBody, response: replies(Type.Object({ success: Type.Boolean(), id: Id })) } }, async (request, reply) => {
-      const { user } = request.member;
-      const body = request.body;
-      if (body.user_id !== undefined && body.user_id !== user.id) throw forbidden("You can only post skills for your own account");
-      const checked = checkListing(body);
-      if ("problem" in checked) throw badRequest(checked.problem);
-      // The card's title is the poster's user name, taken from the session rather than from the body.
-      const created = await createListing(db, user, checked.listing);
-      if ("limit" in created) throw forbidden(planLimitText(user.tier, created.limit));
-      reply.status(201);
-      return { success: true, id: created.id };
-    });
+    members.post(
+      "/skills",
+      { onRequest: limitWrites("listings"), schema: { body: PostSkillBody, response: replies(Type.Object({ success: Type.Boolean(), id: Id })) } },
+      async (request, reply) => {
+        const { user } = request.member;
+        const body = request.body;
+        if (body.user_id !== undefined && body.user_id !== user.id) throw forbidden("You can only post skills for your own account");
+        const checked = checkListing(body);
+        if ("problem" in checked) throw badRequest(checked.problem);
+        // The card's title is the poster's user name, taken from the session rather than from the body.
+        const created = await createListing(db, user, checked.listing);
+        if ("limit" in created) throw forbidden(planLimitText(user.tier, created.limit));
+        reply.status(201);
+        return { success: true, id: created.id };
+      },
+    );
 
     members.delete("/skills", { schema: { body: Type.Object({ id: Id }), response: replies(Done) } }, async (request) => {
       const outcome = await deleteListing(db, request.member.user.id, request.body.id);

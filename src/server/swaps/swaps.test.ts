@@ -142,7 +142,12 @@ async function pendingSwap(fields: { message?: string; askForListing?: boolean }
   const res = await service.request(
     "POST",
     "/swaps",
-    { responder_id: responder.id, requester_skill_id: offered, responder_skill_id: fields.askForListing === false ? null : wanted, message: fields.message ?? "" },
+    {
+      responder_id: responder.id,
+      requester_skill_id: offered,
+      responder_skill_id: fields.askForListing === false ? null : wanted,
+      message: fields.message ?? "",
+    },
     requester.token,
   );
   assert.equal(res.status, 201);
@@ -201,7 +206,10 @@ describe("GET /swaps", () => {
     assert.deepEqual([body.swaps[0].responder_skill_id, body.swaps[0].responder_skill_offers, body.swaps[0].responder_skill_name], [null, "", ""]);
 
     const theirs = await service.request("GET", "/swaps", undefined, responder.token);
-    assert.deepEqual(theirs.body.swaps.map((s: { id: number; role: string }) => [s.id, s.role]), [[id, "responder"]]);
+    assert.deepEqual(
+      theirs.body.swaps.map((s: { id: number; role: string }) => [s.id, s.role]),
+      [[id, "responder"]],
+    );
     assert.deepEqual((await service.request("GET", "/swaps", undefined, (await addMember(service.db)).token)).body, { swaps: [] });
     assert.equal((await service.request("GET", "/swaps")).status, 401);
   });
@@ -335,7 +343,12 @@ describe("swap notifications", () => {
   test("the member asked is told of a request, and the other side of a completion", async () => {
     const swap = await pendingSwap();
     assert.deepEqual(await notificationsOf(swap.responder), [
-      { type: "swap_request", title: "New swap request", body: `${swap.requester.username} offers Guitar Lessons for your Logo Design`, link: "swaps" },
+      {
+        type: "swap_request",
+        title: "New swap request",
+        body: `${swap.requester.username} offers Guitar Lessons for your Logo Design`,
+        link: "swaps",
+      },
     ]);
     assert.deepEqual(await notificationsOf(swap.requester), []);
     await step(swap.responder, { swap_id: swap.id, action: "accept" });

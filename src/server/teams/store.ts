@@ -37,15 +37,17 @@ export async function createTeam(db: DB, ownerId: number, name: string): Promise
   return db.transaction().execute(async (trx) => {
     const joined = await trx.selectFrom("team_members").select("team_id").where("user_id", "=", ownerId).executeTakeFirst();
     if (joined) return { refused: "in_team" as const };
-    const team = await trx.insertInto("teams").values({ owner_id: ownerId, name, created_at: nowText() }).returning(["id", "name", "owner_id"]).executeTakeFirstOrThrow();
+    const team = await trx
+      .insertInto("teams")
+      .values({ owner_id: ownerId, name, created_at: nowText() })
+      .returning(["id", "name", "owner_id"])
+      .executeTakeFirstOrThrow();
     await trx.insertInto("team_members").values({ user_id: ownerId, team_id: team.id, role: "owner", joined_at: nowText() }).execute();
     return { team };
   });
 }
 
-export type InviteResult =
-  | { member: TeamMemberRecord }
-  | { refused: "no_team" | "not_owner" | "no_member" | "self" | "in_team" | "full" };
+export type InviteResult = { member: TeamMemberRecord } | { refused: "no_team" | "not_owner" | "no_member" | "self" | "in_team" | "full" };
 
 /**
  * Adds the member named `username` to the team the inviter owns. Counting the team and adding happen in

@@ -62,7 +62,10 @@ describe("inviting", () => {
     const res = await invite(owner, member.username.toUpperCase());
     assert.equal(res.status, 201);
     assert.deepEqual(res.body.member, { user_id: member.id, username: member.username, role: "member" });
-    assert.deepEqual((await teamOf(member)).members.map((m: { username: string }) => m.username), [owner.username, member.username]);
+    assert.deepEqual(
+      (await teamOf(member)).members.map((m: { username: string }) => m.username),
+      [owner.username, member.username],
+    );
 
     // The shared plan holds wherever the plan counts: the record, the listing allowance, the extras.
     const check = (await service.request("GET", "/auth/check", undefined, member.token)).body.user;

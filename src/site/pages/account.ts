@@ -49,7 +49,7 @@ const profileForm: SafeHtml = html`<section class="card account-section" aria-la
 
 const scheduleRows: SafeHtml = joinMarkup(
   WEEKDAYS.map(
-  (day) => html`<div class="schedule-row">
+    (day) => html`<div class="schedule-row">
         <label class="schedule-day" for="day-${day}"><input type="checkbox" id="day-${day}" data-day="${day}"> ${dayName(day)}</label>
         <input type="text" id="time-${day}" data-day-time="${day}" maxlength="${EXTRA_LIMITS.dayText}" placeholder="${DAY_PLACEHOLDERS[day]}" aria-label="${dayName(day)} times">
       </div>`,
@@ -57,7 +57,9 @@ const scheduleRows: SafeHtml = joinMarkup(
   "\n      ",
 );
 
-const premiumForm = (prefix: string): SafeHtml => html`<section id="premium-section" class="card account-section" aria-labelledby="premium-title" hidden>
+const premiumForm = (
+  prefix: string,
+): SafeHtml => html`<section id="premium-section" class="card account-section" aria-labelledby="premium-title" hidden>
   <h2 id="premium-title">⭐ Premium Features</h2>
   <form id="premium-form" method="post">
     <div id="video-group" class="form-group" hidden>

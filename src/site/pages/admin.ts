@@ -2,7 +2,8 @@ import { footer, type PageDefinition, type SharedScript } from "../page";
 import { SCRIPT_ENTRIES } from "../scripts";
 import { html, type SafeHtml } from "../../shared/html";
 
-const stat = (id: string, label: string) => html`<div class="stat-card"><p class="stat-value" id="${id}">0</p><p class="stat-label">${label}</p></div>`;
+const stat = (id: string, label: string) =>
+  html`<div class="stat-card"><p class="stat-value" id="${id}">0</p><p class="stat-label">${label}</p></div>`;
 
 function table(tab: string, caption: string, columns: string[], shown: boolean): SafeHtml {
   return html`<section id="${tab}-tab" class="admin-tab${shown ? " active" : ""}" role="tabpanel" aria-labelledby="tab-${tab}"${shown ? "" : html` hidden`}>

@@ -58,13 +58,55 @@ const filterBar: SafeHtml = html`<section class="card filter-bar" aria-label="Se
     ${filter("category-filter", "Category", html`<select id="category-filter">${options([["All Categories", ""], ...categories])}</select>`)}
     ${filter("location-filter", "Location", html`<input type="text" id="location-filter" placeholder="e.g. New York, London..." autocomplete="off">`)}
     ${filter("level-filter", "Skill Level", html`<select id="level-filter">${options([["All Levels", ""], ...levels])}</select>`)}
-    ${filter("availability-filter", "Availability", html`<select id="availability-filter">${options([["All", ""], ["Available", "Available"], ["Busy", "Busy"]])}</select>`)}
-    ${filter("sort-by", "Sort By", html`<select id="sort-by">${options([["Newest First", "newest"], ["Highest Rated", "rating"], ["Most Reviews", "popular"], ["Most Exchanges", "experienced"]])}</select>`)}
+    ${filter(
+      "availability-filter",
+      "Availability",
+      html`<select id="availability-filter">${options([
+        ["All", ""],
+        ["Available", "Available"],
+        ["Busy", "Busy"],
+      ])}</select>`,
+    )}
+    ${filter(
+      "sort-by",
+      "Sort By",
+      html`<select id="sort-by">${options([
+        ["Newest First", "newest"],
+        ["Highest Rated", "rating"],
+        ["Most Reviews", "popular"],
+        ["Most Exchanges", "experienced"],
+      ])}</select>`,
+    )}
   </div>
   <div class="filter-row advanced-filters" id="advanced-filters" hidden>
-    ${filter("min-rating-filter", "Min Rating ⭐", html`<select id="min-rating-filter">${options([["Any", ""], ["3+ Stars", "3"], ["4+ Stars", "4"], ["4.5+ Stars", "4.5"]])}</select>`)}
-    ${filter("verified-filter", "Trader Type", html`<select id="verified-filter">${options([["All Traders", ""], ["Verified Only ✓", "verified"], ["Featured Only ⭐", "featured"]])}</select>`)}
-    ${filter("response-filter", "Response Time", html`<select id="response-filter">${options([["Any", ""], ["Fast (≤1 hour)", "fast"], ["Medium (≤24 hours)", "medium"]])}</select>`)}
+    ${filter(
+      "min-rating-filter",
+      "Min Rating ⭐",
+      html`<select id="min-rating-filter">${options([
+        ["Any", ""],
+        ["3+ Stars", "3"],
+        ["4+ Stars", "4"],
+        ["4.5+ Stars", "4.5"],
+      ])}</select>`,
+    )}
+    ${filter(
+      "verified-filter",
+      "Trader Type",
+      html`<select id="verified-filter">${options([
+        ["All Traders", ""],
+        ["Verified Only ✓", "verified"],
+        ["Featured Only ⭐", "featured"],
+      ])}</select>`,
+    )}
+    ${filter(
+      "response-filter",
+      "Response Time",
+      html`<select id="response-filter">${options([
+        ["Any", ""],
+        ["Fast (≤1 hour)", "fast"],
+        ["Medium (≤24 hours)", "medium"],
+      ])}</select>`,
+    )}
   </div>
   <div id="active-filters" class="active-filters"></div>
 </section>`;

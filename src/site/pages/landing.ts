@@ -7,8 +7,7 @@ import { SCRIPT_ENTRIES } from "../scripts";
 const settings = readBuildSettings();
 
 const CARD_TITLE = "Tesselo — Trade Skills, Build Community";
-const CARD_DESCRIPTION =
-  "Trade skills, not money. Teach what you know, learn what you want, and meet people who swap skills with you on Tesselo.";
+const CARD_DESCRIPTION = "Trade skills, not money. Teach what you know, learn what you want, and meet people who swap skills with you on Tesselo.";
 
 function socialCard(): SafeHtml {
   const image = `${settings.publicUrl}/icons/icon-512.png`;

@@ -34,7 +34,15 @@ const PLANS: Plan[] = [
     description: "For serious skill sharers",
     button: "Choose Pro",
     ribbon: "Most Popular",
-    features: ["10 active skill trades", "Featured listings", "Pro badge", "Video introductions", "Calendar integration", "Priority support", "Verification badge"],
+    features: [
+      "10 active skill trades",
+      "Featured listings",
+      "Pro badge",
+      "Video introductions",
+      "Calendar integration",
+      "Priority support",
+      "Verification badge",
+    ],
   },
   {
     tier: "unlimited",

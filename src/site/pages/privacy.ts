@@ -39,14 +39,20 @@ export const privacyPage = legalPage({
     {
       heading: "Sharing Your Information",
       content: blocks([
-        paragraph(html`Your public profile, listings, reviews and community posts are visible to other members. Messages are visible only to you and the member you write to.`),
-        paragraph(html`We share information with service providers only as far as they need it to work for us, such as our payment provider for plan upgrades and our hosting and e-mail providers. We may disclose information when the law requires it or to protect members from harm.`),
+        paragraph(
+          html`Your public profile, listings, reviews and community posts are visible to other members. Messages are visible only to you and the member you write to.`,
+        ),
+        paragraph(
+          html`We share information with service providers only as far as they need it to work for us, such as our payment provider for plan upgrades and our hosting and e-mail providers. We may disclose information when the law requires it or to protect members from harm.`,
+        ),
       ]),
     },
     {
       heading: "Data Security",
       content: blocks([
-        paragraph(html`All traffic to Tesselo is encrypted in transit. Passwords are stored as salted hashes, and sign-in, reset and verification tokens are stored only in hashed form, so a copy of our database would not reveal them.`),
+        paragraph(
+          html`All traffic to Tesselo is encrypted in transit. Passwords are stored as salted hashes, and sign-in, reset and verification tokens are stored only in hashed form, so a copy of our database would not reveal them.`,
+        ),
         paragraph(html`No system is perfectly secure. Choose a strong password that you use nowhere else, and sign out on shared devices.`),
       ]),
     },
@@ -66,7 +72,9 @@ export const privacyPage = legalPage({
     {
       heading: "Cookies and Tracking",
       content: blocks([
-        paragraph(html`Tesselo uses no advertising or tracking cookies and no third-party analytics. Your browser keeps a few items for the service to work:`),
+        paragraph(
+          html`Tesselo uses no advertising or tracking cookies and no third-party analytics. Your browser keeps a few items for the service to work:`,
+        ),
         bullets([
           html`your sign-in token and a copy of your member record, removed when you log out;`,
           html`your choice of light or dark theme;`,
@@ -84,7 +92,9 @@ export const privacyPage = legalPage({
     {
       heading: "Data Retention",
       content: blocks([
-        paragraph(html`We keep your information while your account is open. When you delete your account, we remove your profile, listings and messages within 30 days, except where the law requires us to keep records longer, such as payment records.`),
+        paragraph(
+          html`We keep your information while your account is open. When you delete your account, we remove your profile, listings and messages within 30 days, except where the law requires us to keep records longer, such as payment records.`,
+        ),
         paragraph(html`Reviews and community posts that others have replied to may remain in anonymised form so that conversations stay readable.`),
       ]),
     },

@@ -19,8 +19,12 @@ export const termsPage = legalPage({
     {
       heading: "Description of the Service",
       content: blocks([
-        paragraph(html`Tesselo is a community where members trade skills for skills. Members publish listings of what they offer and what they want, find matches, send swap requests, message each other and review completed exchanges.`),
-        paragraph(html`No money changes hands between members. Tesselo offers optional paid plans with extra features; see the <a href="pricing">Pricing</a> page.`),
+        paragraph(
+          html`Tesselo is a community where members trade skills for skills. Members publish listings of what they offer and what they want, find matches, send swap requests, message each other and review completed exchanges.`,
+        ),
+        paragraph(
+          html`No money changes hands between members. Tesselo offers optional paid plans with extra features; see the <a href="pricing">Pricing</a> page.`,
+        ),
       ]),
     },
     {
@@ -38,7 +42,9 @@ export const termsPage = legalPage({
     {
       heading: "Skill Exchanges",
       content: blocks([
-        paragraph(html`Exchanges are agreements between the members who make them. Tesselo does not take part in them, does not check members' qualifications and does not guarantee the quality, safety or outcome of any exchange.`),
+        paragraph(
+          html`Exchanges are agreements between the members who make them. Tesselo does not take part in them, does not check members' qualifications and does not guarantee the quality, safety or outcome of any exchange.`,
+        ),
         bullets([
           html`Agree on what each of you will give before you start, and keep to it.`,
           html`Meet in public places or online for first exchanges, and use your own judgement.`,
@@ -50,7 +56,9 @@ export const termsPage = legalPage({
     {
       heading: "Content Guidelines",
       content: blocks([
-        paragraph(html`You keep the rights to what you post, and you give Tesselo permission to show it within the service. You must not post content that:`),
+        paragraph(
+          html`You keep the rights to what you post, and you give Tesselo permission to show it within the service. You must not post content that:`,
+        ),
         bullets([
           html`is unlawful, hateful, harassing, threatening or sexually explicit;`,
           html`infringes someone else's rights, including copyright and privacy;`,
@@ -78,8 +86,12 @@ export const termsPage = legalPage({
     {
       heading: "Limitation of Liability",
       content: blocks([
-        paragraph(html`Tesselo is provided \u201cas is\u201d and \u201cas available\u201d. To the extent the law allows, Tesselo is not liable for indirect or consequential losses, or for anything that happens during or because of an exchange between members.`),
-        paragraph(html`Where we are liable, our total liability is limited to the amount you paid us in the twelve months before the claim. Nothing in these terms limits liability that the law does not allow us to limit.`),
+        paragraph(
+          html`Tesselo is provided \u201cas is\u201d and \u201cas available\u201d. To the extent the law allows, Tesselo is not liable for indirect or consequential losses, or for anything that happens during or because of an exchange between members.`,
+        ),
+        paragraph(
+          html`Where we are liable, our total liability is limited to the amount you paid us in the twelve months before the claim. Nothing in these terms limits liability that the law does not allow us to limit.`,
+        ),
       ]),
     },
     {

@@ -18,15 +18,25 @@ test("plans and their premium groups", () => {
 
 test("a schedule as text or as an object ticks exactly its days; unreadable text ticks none", () => {
   const schedule = { monday: "9am-5pm", friday: "1pm-3pm" };
-  const expected = [["monday", "9am-5pm"], ["friday", "1pm-3pm"]];
+  const expected = [
+    ["monday", "9am-5pm"],
+    ["friday", "1pm-3pm"],
+  ];
   assert.deepEqual(ticked(scheduleRows(JSON.stringify(schedule))), expected);
   assert.deepEqual(ticked(scheduleRows(schedule)), expected);
   for (const unreadable of ["{monday", "[1,2]", "", null, undefined, 42, '"text"']) {
     const rows = scheduleRows(unreadable);
     assert.equal(rows.length, 7);
-    assert.deepEqual(rows.filter((r) => r.checked || r.time !== ""), [], String(unreadable));
+    assert.deepEqual(
+      rows.filter((r) => r.checked || r.time !== ""),
+      [],
+      String(unreadable),
+    );
   }
-  assert.deepEqual(scheduleRows({ tuesday: 5, wednesday: "  " }).map((r) => r.checked), [false, false, false, false, false, false, false]);
+  assert.deepEqual(
+    scheduleRows({ tuesday: 5, wednesday: "  " }).map((r) => r.checked),
+    [false, false, false, false, false, false, false],
+  );
 });
 
 test("only ticked days with a time are sent; a ticked day without one and an unticked day with one are left out", () => {
@@ -42,7 +52,12 @@ test("a premium save sends only the extras of the plan", () => {
   const fields = { videoUrl: " https://vimeo.com/1 ", schedule: scheduleRows({ monday: "9-5" }), customSlug: " ana ", brandColor: "#2563eb" };
   assert.deepEqual(premiumBody("basic", fields), {});
   assert.deepEqual(premiumBody("pro", fields), { video_url: "https://vimeo.com/1", availability_schedule: '{"monday":"9-5"}' });
-  assert.deepEqual(premiumBody("unlimited", fields), { video_url: "https://vimeo.com/1", availability_schedule: '{"monday":"9-5"}', custom_slug: "ana", brand_color: "#2563eb" });
+  assert.deepEqual(premiumBody("unlimited", fields), {
+    video_url: "https://vimeo.com/1",
+    availability_schedule: '{"monday":"9-5"}',
+    custom_slug: "ana",
+    brand_color: "#2563eb",
+  });
 });
 
 test("password and deletion checks before anything is sent", () => {

@@ -2,7 +2,15 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { localDate, skillRow, tierItem, topicRow, userRow } from "./admin-rows";
 
-const member = { id: 7, username: "ana", email: "ana@example.test", tier: "pro", is_admin: false, skills_count: 2, created_at: "2026-03-14T09:26:53" };
+const member = {
+  id: 7,
+  username: "ana",
+  email: "ana@example.test",
+  tier: "pro",
+  is_admin: false,
+  skills_count: 2,
+  created_at: "2026-03-14T09:26:53",
+};
 
 test("a member's row offers Delete and Impersonate; the administrator's own row says Current User", () => {
   const other = userRow(member, 1).toString();
@@ -24,7 +32,17 @@ test("texts from the service are shown as text in every table", () => {
   const hostile = `<img src=x onerror=alert(1)>`;
   const rows = [
     userRow({ ...member, username: hostile, email: hostile }, 1),
-    skillRow({ id: 3, name: hostile, username: hostile, email: hostile, category: hostile, offers: hostile, wants: hostile, rating: 4, created_at: "" }),
+    skillRow({
+      id: 3,
+      name: hostile,
+      username: hostile,
+      email: hostile,
+      category: hostile,
+      offers: hostile,
+      wants: hostile,
+      rating: 4,
+      created_at: "",
+    }),
     topicRow({ id: 4, title: hostile, username: hostile, email: hostile, category: hostile, reply_count: 0, likes: 0, created_at: "" }),
   ];
   for (const row of rows) assert.doesNotMatch(row.toString(), /<img/);

@@ -54,7 +54,9 @@ function wireControls(): void {
     const button = (event.target as Element).closest<HTMLElement>("button[data-action]");
     const id = Number(button?.dataset.id);
     if (!button || !Number.isInteger(id)) return;
-    const act = { "delete-user": deleteUser, "delete-skill": deleteSkill, "delete-topic": deleteTopic, impersonate: impersonateUser }[button.dataset.action ?? ""];
+    const act = { "delete-user": deleteUser, "delete-skill": deleteSkill, "delete-topic": deleteTopic, impersonate: impersonateUser }[
+      button.dataset.action ?? ""
+    ];
     if (act) void act(id);
   });
   tables?.addEventListener("change", (event) => {

@@ -19,7 +19,18 @@ test("analytics open from the basic tier; a missing or unknown tier counts as fr
 test("the ten counters in their order, each as sent, with a dash for one not sent", () => {
   assert.deepEqual(
     STAT_TILES.map((t) => t.label),
-    ["Skills Posted", "Swaps Completed", "Avg Rating", "Messages", "Swaps Sent", "Swaps Received", "Reviews Received", "Times Bookmarked", "Topics Created", "Replies Posted"],
+    [
+      "Skills Posted",
+      "Swaps Completed",
+      "Avg Rating",
+      "Messages",
+      "Swaps Sent",
+      "Swaps Received",
+      "Reviews Received",
+      "Times Bookmarked",
+      "Topics Created",
+      "Replies Posted",
+    ],
   );
   const stats = { skills_posted: 3, avg_rating: 4.5, swaps_sent: "7", total_messages: null, swaps_received: { n: 1 } };
   assert.deepEqual(
@@ -30,16 +41,44 @@ test("the ten counters in their order, each as sent, with a dash for one not sen
 
 test("swap activity: four states in order, 0 when missing, the later of two entries, other states left out", () => {
   const cases: [string, unknown, number[]][] = [
-    ["only cancelled and completed", [{ status: "cancelled", c: 4 }, { status: "completed", c: 3 }], [0, 0, 3, 0]],
-    ["all four, out of order", [{ status: "declined", c: 1 }, { status: "pending", c: 2 }, { status: "accepted", c: 5 }, { status: "completed", c: 9 }], [2, 5, 9, 1]],
-    ["a state twice", [{ status: "pending", c: 2 }, { status: "pending", c: 6 }], [6, 0, 0, 0]],
+    [
+      "only cancelled and completed",
+      [
+        { status: "cancelled", c: 4 },
+        { status: "completed", c: 3 },
+      ],
+      [0, 0, 3, 0],
+    ],
+    [
+      "all four, out of order",
+      [
+        { status: "declined", c: 1 },
+        { status: "pending", c: 2 },
+        { status: "accepted", c: 5 },
+        { status: "completed", c: 9 },
+      ],
+      [2, 5, 9, 1],
+    ],
+    [
+      "a state twice",
+      [
+        { status: "pending", c: 2 },
+        { status: "pending", c: 6 },
+      ],
+      [6, 0, 0, 0],
+    ],
     ["counts as text", [{ status: "accepted", c: "3" }], [0, 3, 0, 0]],
     ["state in capitals is another state", [{ status: "Pending", c: 3 }], [0, 0, 0, 0]],
     ["missing list", undefined, [0, 0, 0, 0]],
     ["not a list", { pending: 3 }, [0, 0, 0, 0]],
     ["broken entries", [null, { c: 2 }, { status: "pending", c: "lots" }], [0, 0, 0, 0]],
   ];
-  for (const [name, entries, counts] of cases) assert.deepEqual(swapActivity(entries).map((s) => s.count), counts, name);
+  for (const [name, entries, counts] of cases)
+    assert.deepEqual(
+      swapActivity(entries).map((s) => s.count),
+      counts,
+      name,
+    );
 });
 
 test("ratings to one decimal, with a dash for none", () => {
@@ -64,11 +103,17 @@ test("leaderboard cells: counts with 0 for missing, the avatar letter in capital
 });
 
 test("the chart draws one bar per state against the largest count and says the figures in words", () => {
-  const counts = swapActivity([{ status: "pending", c: 2 }, { status: "completed", c: 8 }]);
+  const counts = swapActivity([
+    { status: "pending", c: 2 },
+    { status: "completed", c: 8 },
+  ]);
   assert.equal(chartDescription(counts), "Swap requests in the last 30 days: 2 pending, 0 accepted, 8 completed, 0 declined.");
   const markup = swapChart(counts).toString();
   const widths = [...markup.matchAll(/class="chart-bar"[^>]*width="(\d+)"/g)].map((m) => Number(m[1]));
   assert.deepEqual(widths, [50, 0, 200, 0]);
   assert.match(markup, /aria-label="Swap requests in the last 30 days: 2 pending/);
-  assert.deepEqual([...markup.matchAll(/<g class="chart-row (swap-\w+)">/g)].map((m) => m[1]), ["swap-pending", "swap-accepted", "swap-completed", "swap-declined"]);
+  assert.deepEqual(
+    [...markup.matchAll(/<g class="chart-row (swap-\w+)">/g)].map((m) => m[1]),
+    ["swap-pending", "swap-accepted", "swap-completed", "swap-declined"],
+  );
 });

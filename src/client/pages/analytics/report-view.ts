@@ -39,7 +39,8 @@ export function drawFailure(container: HTMLElement): void {
 
 export function drawReport(container: HTMLElement, stats: Record<string, unknown>, recentSwaps: unknown, leaders: unknown): void {
   const tiles = STAT_TILES.map(
-    (tile) => html`<li class="stat-tile"><span class="stat-icon" aria-hidden="true">${tile.icon}</span><span class="stat-value">${statValue(stats, tile.field)}</span><span class="stat-label">${tile.label}</span></li>`,
+    (tile) =>
+      html`<li class="stat-tile"><span class="stat-icon" aria-hidden="true">${tile.icon}</span><span class="stat-value">${statValue(stats, tile.field)}</span><span class="stat-label">${tile.label}</span></li>`,
   );
   draw(
     container,

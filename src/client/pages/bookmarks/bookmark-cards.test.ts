@@ -32,16 +32,30 @@ test("a free member's listing has neither highlight nor tier badge; a basic memb
   const basic = bookmarkCardMarkup(entry({ tier: "basic" })).toString();
   assert.match(basic, /class="skill-card bookmark-card priority-skill tier-basic"/);
   assert.match(basic, /<span class="tier-badge tier-basic">BASIC<\/span>/);
-  assert.match(bookmarkCardMarkup(entry({ tier: "gold" })).toString(), /class="skill-card bookmark-card priority-skill"[\s\S]*class="tier-badge">GOLD</);
+  assert.match(
+    bookmarkCardMarkup(entry({ tier: "gold" })).toString(),
+    /class="skill-card bookmark-card priority-skill"[\s\S]*class="tier-badge">GOLD</,
+  );
 });
 
 test("a card's meta line, rating, badges, description and statistics", () => {
   const card = bookmarkCardMarkup(
-    entry({ location: "Porto", date: "Mar 5, 2025", rating: 4.5, reviews_count: 2, description: "Clean marks.", completed_exchanges: 3, response_time: "1 hour" }),
+    entry({
+      location: "Porto",
+      date: "Mar 5, 2025",
+      rating: 4.5,
+      reviews_count: 2,
+      description: "Clean marks.",
+      completed_exchanges: 3,
+      response_time: "1 hour",
+    }),
   ).toString();
   assert.ok(card.includes("@ana • 📍 Porto • Posted: Mar 5, 2025"));
   assert.ok(card.includes('<span class="rating-badge">⭐ 4.5 (2)</span>'));
-  assert.match(card, /listing-tag badge-offer">Offers: Logo Design<[\s\S]*listing-tag badge-want">Wants: Guitar Lessons<[\s\S]*listing-tag category-design">Graphics &amp; Design<[\s\S]*listing-tag level-expert">Expert<[\s\S]*listing-tag availability-busy">Busy</);
+  assert.match(
+    card,
+    /listing-tag badge-offer">Offers: Logo Design<[\s\S]*listing-tag badge-want">Wants: Guitar Lessons<[\s\S]*listing-tag category-design">Graphics &amp; Design<[\s\S]*listing-tag level-expert">Expert<[\s\S]*listing-tag availability-busy">Busy</,
+  );
   assert.ok(card.includes('<p class="skill-description">"Clean marks."</p>'));
   assert.ok(card.includes("<span>✅ 3 exchanges</span><span>⏱️ 1 hour</span>"));
   assert.match(card, /data-action="contact" data-skill-id="7">Contact<[\s\S]*data-action="remove" data-skill-id="7">Remove</);
@@ -53,7 +67,10 @@ test("a card's meta line, rating, badges, description and statistics", () => {
 
 test("an entry without category, level or availability shows the defaults with their classes", () => {
   const card = bookmarkCardMarkup(entry({ category: undefined, skill_level: "", availability: undefined })).toString();
-  assert.match(card, /listing-tag category-badge">Other<[\s\S]*listing-tag level-intermediate">Intermediate<[\s\S]*listing-tag availability-available">Available</);
+  assert.match(
+    card,
+    /listing-tag category-badge">Other<[\s\S]*listing-tag level-intermediate">Intermediate<[\s\S]*listing-tag availability-available">Available</,
+  );
 });
 
 test("member texts are escaped and crafted values add no classes", () => {

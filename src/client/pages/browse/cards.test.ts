@@ -76,7 +76,11 @@ test("every text a member typed reaches the card as text, never as markup", () =
 
 {
   const cases: Array<[string, Partial<SkillListing>, RegExp]> = [
-    ["an uploaded picture, key segments encoded", { user_profile_image: "avatars/a b.png" }, /src="https:\/\/api\.example\.test\/uploads\/avatars\/a%20b\.png"/],
+    [
+      "an uploaded picture, key segments encoded",
+      { user_profile_image: "avatars/a b.png" },
+      /src="https:\/\/api\.example\.test\/uploads\/avatars\/a%20b\.png"/,
+    ],
     ["a key that climbs out of the uploads gives the placeholder", { user_profile_image: "../secret" }, />A<\/div>/],
     ["the first letter in capitals", { name: "ana" }, /skill-avatar-placeholder" aria-hidden="true">A</],
     ["an empty name shows ?", { name: "" }, /skill-avatar-placeholder" aria-hidden="true">\?</],
@@ -88,9 +92,17 @@ test("every text a member typed reaches the card as text, never as markup", () =
   const cases: Array<[string, string | undefined, { verified: boolean; badge: string | null; className: string }]> = [
     ["missing tier", undefined, { verified: false, badge: null, className: "skill-card" }],
     ["free", "free", { verified: false, badge: null, className: "skill-card" }],
-    ["basic", "basic", { verified: false, badge: '<span class="tier-badge tier-basic">BASIC</span>', className: "skill-card priority-skill tier-basic" }],
+    [
+      "basic",
+      "basic",
+      { verified: false, badge: '<span class="tier-badge tier-basic">BASIC</span>', className: "skill-card priority-skill tier-basic" },
+    ],
     ["pro", "pro", { verified: true, badge: '<span class="tier-badge tier-pro">PRO</span>', className: "skill-card priority-skill tier-pro" }],
-    ["unlimited", "Unlimited", { verified: true, badge: '<span class="tier-badge tier-unlimited">UNLIMITED</span>', className: "skill-card priority-skill tier-unlimited" }],
+    [
+      "unlimited",
+      "Unlimited",
+      { verified: true, badge: '<span class="tier-badge tier-unlimited">UNLIMITED</span>', className: "skill-card priority-skill tier-unlimited" },
+    ],
     ["outside the ladder", "gold", { verified: false, badge: '<span class="tier-badge">GOLD</span>', className: "skill-card priority-skill" }],
   ];
   for (const [name, tier, expected] of cases) {
@@ -121,17 +133,36 @@ test("a listing without category, level or availability shows the posting form's
 });
 
 test("rating, statistics, location and description show when the listing has them", () => {
-  const full = cardOf({ rating: "4.5", reviews_count: 2, completed_exchanges: 3, response_time: "1 hour", location: "Oslo", description: "hi", category: "Graphics & Design" });
-  for (const part of ["⭐ 4.5 (2)", "✅ 3 exchanges", "⏱️ 1 hour", "📍 Oslo", "Posted: 3/1/2025", '"hi"', 'class="skill-badge category-design">Graphics &amp; Design']) {
+  const full = cardOf({
+    rating: "4.5",
+    reviews_count: 2,
+    completed_exchanges: 3,
+    response_time: "1 hour",
+    location: "Oslo",
+    description: "hi",
+    category: "Graphics & Design",
+  });
+  for (const part of [
+    "⭐ 4.5 (2)",
+    "✅ 3 exchanges",
+    "⏱️ 1 hour",
+    "📍 Oslo",
+    "Posted: 3/1/2025",
+    '"hi"',
+    'class="skill-badge category-design">Graphics &amp; Design',
+  ]) {
     assert.ok(full.includes(part), part);
   }
 });
 
 test("recommendation types: mutual, they offer, and they want for anything else", () => {
-  assert.deepEqual(
-    ["mutual", "they_offer", "they_want", "other", undefined].map(matchTypeLabel),
-    ["🤝 Mutual", "✅ They Offer", "🔍 They Want", "🔍 They Want", "🔍 They Want"],
-  );
+  assert.deepEqual(["mutual", "they_offer", "they_want", "other", undefined].map(matchTypeLabel), [
+    "🤝 Mutual",
+    "✅ They Offer",
+    "🔍 They Want",
+    "🔍 They Want",
+    "🔍 They Want",
+  ]);
 });
 
 test("recommendations keep the first of the service's matches; a reply without a list has none", () => {

@@ -115,7 +115,11 @@ function buttons(listing: SkillListing, viewer: CardViewer, bookmarked: boolean)
   const member = viewer.memberId !== null;
   const own = member && isOwnListing(listing, viewer.memberId);
   return html`<div class="skill-actions">${member && bookmarkButton(listing, bookmarked)}${actionButton("contact", listing, "Contact", "btn btn-secondary btn-sm")}${
-    member && !own && [actionButton("review", listing, "⭐ Review", "btn btn-secondary btn-sm"), actionButton("swap", listing, "🤝 Swap", "btn btn-primary btn-sm")]
+    member &&
+    !own && [
+      actionButton("review", listing, "⭐ Review", "btn btn-secondary btn-sm"),
+      actionButton("swap", listing, "🤝 Swap", "btn btn-primary btn-sm"),
+    ]
   }${own && actionButton("delete", listing, "Delete", "btn btn-danger btn-sm")}</div>`;
 }
 

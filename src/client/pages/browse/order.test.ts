@@ -25,13 +25,24 @@ const ids = (list: SkillListing[]) => list.map((l) => l.id);
 
 test("each tier of the ladder has a higher priority than the one below it", () => {
   const priorities = TIERS.map(tierPriority);
-  assert.deepEqual(priorities, [...priorities].sort((a, b) => a - b));
+  assert.deepEqual(
+    priorities,
+    [...priorities].sort((a, b) => a - b),
+  );
   assert.equal(new Set(priorities).size, TIERS.length);
 });
 
 {
-  const cases: Array<[unknown, number]> = [[4.5, 4.5], ["4.5", 4.5], ["", 0], [undefined, 0], ["abc", 0], [null, 0]];
-  for (const [value, expected] of cases) test(`the number read from ${JSON.stringify(value)} is ${expected}`, () => assert.equal(readNumber(value), expected));
+  const cases: Array<[unknown, number]> = [
+    [4.5, 4.5],
+    ["4.5", 4.5],
+    ["", 0],
+    [undefined, 0],
+    ["abc", 0],
+    [null, 0],
+  ];
+  for (const [value, expected] of cases)
+    test(`the number read from ${JSON.stringify(value)} is ${expected}`, () => assert.equal(readNumber(value), expected));
 }
 
 {
@@ -49,10 +60,7 @@ test("each tier of the ladder has a higher priority than the one below it", () =
     {
       name: "newest: a free listing from yesterday comes after a basic one from a month ago",
       sortBy: "newest",
-      listings: [
-        listing(1, { tier: "free", created_at: "2025-03-30T10:00:00" }),
-        listing(2, { tier: "basic", created_at: "2025-03-01T10:00:00" }),
-      ],
+      listings: [listing(1, { tier: "free", created_at: "2025-03-30T10:00:00" }), listing(2, { tier: "basic", created_at: "2025-03-01T10:00:00" })],
       expected: [2, 1],
     },
     {
@@ -90,11 +98,7 @@ test("each tier of the ladder has a higher priority than the one below it", () =
     {
       name: "a tier outside the ladder and a missing tier sort with the free listings",
       sortBy: "rating",
-      listings: [
-        listing(1, { tier: "gold", rating: 5 }),
-        listing(2, { rating: 4 }),
-        listing(3, { tier: "basic", rating: 1 }),
-      ],
+      listings: [listing(1, { tier: "gold", rating: 5 }), listing(2, { rating: 4 }), listing(3, { tier: "basic", rating: 1 })],
       expected: [3, 1, 2],
     },
     {

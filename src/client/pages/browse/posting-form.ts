@@ -7,7 +7,16 @@ import type { UserRecord } from "../../../shared/records/user";
 import { controlValue, element } from "../../core/elements";
 import { replyText } from "../../core/message-line";
 import { holdPostedListing } from "./listing-list";
-import { descriptionLabel, levelLabel, locationLabelText, offerLabel, postButtonClass, responseLabel, statusLabel, wantLabel } from "./posting-labels";
+import {
+  descriptionLabel,
+  levelLabel,
+  locationLabelText,
+  offerLabel,
+  postButtonClass,
+  responseLabel,
+  statusLabel,
+  wantLabel,
+} from "./posting-labels";
 import { state } from "./state";
 
 /** The member's name and, when the record has one, location, as the form shows them first. */

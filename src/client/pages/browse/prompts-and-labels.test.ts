@@ -29,7 +29,8 @@ test("the swap prompt names the skill and numbers the member's listings from 1",
     ["   ", 2, null],
   ];
   for (const [answer, count, expected] of cases) {
-    test(`the swap answer ${JSON.stringify(answer)} of ${count} listings picks ${expected ?? "none"}`, () => assert.equal(readSwapChoice(answer, count), expected));
+    test(`the swap answer ${JSON.stringify(answer)} of ${count} listings picks ${expected ?? "none"}`, () =>
+      assert.equal(readSwapChoice(answer, count), expected));
   }
 }
 
@@ -60,7 +61,8 @@ test("the swap prompt names the skill and numbers the member's listings from 1",
     [59, "low"],
     [undefined, "low"],
   ];
-  for (const [score, colour] of cases) test(`a match score of ${String(score)} is coloured ${colour}`, () => assert.equal(scoreColour(score), SCORE_COLOURS[colour]));
+  for (const [score, colour] of cases)
+    test(`a match score of ${String(score)} is coloured ${colour}`, () => assert.equal(scoreColour(score), SCORE_COLOURS[colour]));
 }
 
 {

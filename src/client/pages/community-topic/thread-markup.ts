@@ -54,11 +54,14 @@ function replyCard(reply: ReplyView, member: UserRecord | null): SafeHtml {
     ${own && html`<span class="reply-actions"><button type="button" class="icon-button" data-action="edit-reply" data-id="${id}" title="Edit" aria-label="Edit reply">✏️</button><button type="button" class="icon-button" data-action="delete-reply" data-id="${id}" title="Delete" aria-label="Delete reply">🗑️</button></span>`}
   </div>
   <div class="reply-content" id="reply-content-${id}">${reply.content}</div>
-  ${own && html`<div class="reply-edit" id="reply-edit-${id}" hidden>
+  ${
+    own &&
+    html`<div class="reply-edit" id="reply-edit-${id}" hidden>
     <label for="edit-content-${id}" class="sr-only">Edit your reply</label>
     <textarea id="edit-content-${id}" rows="4" maxlength="${TEXT_LIMITS.replyContent}">
 ${reply.content}</textarea>
     <div class="reply-edit-actions"><button type="button" class="btn btn-primary btn-sm" data-action="save-reply" data-id="${id}">Save</button><button type="button" class="btn btn-secondary btn-sm" data-action="cancel-reply" data-id="${id}">Cancel</button></div>
-  </div>`}
+  </div>`
+  }
 </div>`;
 }

@@ -89,7 +89,10 @@ async function toggleLike(id: string | number): Promise<void> {
     const reply = (await response.json()) as { success?: unknown } | null;
     if (reply?.success !== true) return;
     await loadTopics();
-    if (hadFocus) element("topics-container").querySelector<HTMLElement>(`[data-action="like"][data-id="${CSS.escape(String(id))}"]`)?.focus();
+    if (hadFocus)
+      element("topics-container")
+        .querySelector<HTMLElement>(`[data-action="like"][data-id="${CSS.escape(String(id))}"]`)
+        ?.focus();
   } catch (error) {
     console.error("Error toggling like:", error);
   }

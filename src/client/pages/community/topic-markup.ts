@@ -3,7 +3,17 @@
  * through the escaping template; ids reach the actions through data- attributes.
  */
 import { html, type SafeHtml } from "../../../shared/html";
-import { carouselBadge, count, featuredBadge, featuredTime, getCategoryClass, hoursOf, previewText, priorityBadge, type TopicView } from "./topic-rules";
+import {
+  carouselBadge,
+  count,
+  featuredBadge,
+  featuredTime,
+  getCategoryClass,
+  hoursOf,
+  previewText,
+  priorityBadge,
+  type TopicView,
+} from "./topic-rules";
 
 /** The thread page of a topic. */
 export function topicAddress(id: unknown): string {

@@ -49,7 +49,13 @@ describe("highlights", () => {
   });
 
   test("the featured section takes the first three highlighted topics of the list as shown", () => {
-    const list = [topic(1, { priority_hours_left: 5 }), topic(2), topic(3, { priority_hours_left: 1 }), topic(4, { priority_hours_left: 9 }), topic(5, { priority_hours_left: 2 })];
+    const list = [
+      topic(1, { priority_hours_left: 5 }),
+      topic(2),
+      topic(3, { priority_hours_left: 1 }),
+      topic(4, { priority_hours_left: 9 }),
+      topic(5, { priority_hours_left: 2 }),
+    ];
     assert.deepEqual(ids(featuredTopics(list)), [1, 3, 4]);
     assert.deepEqual(ids(featuredTopics(filterTopics(list, { category: "", tier: "", sort: "popular" }))), [1, 3, 4]);
   });

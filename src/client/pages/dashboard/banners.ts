@@ -56,7 +56,8 @@ export function showVerificationBanner(user: Pick<UserRecord, "email_verified">)
   strip.id = VERIFY_ID;
   strip.className = "verify-email-banner";
   strip.setAttribute("role", "status");
-  strip.innerHTML = html`📧 Your email is not verified. <button type="button" id="resend-verify" class="link-button">Resend verification link</button>`.toString();
+  strip.innerHTML =
+    html`📧 Your email is not verified. <button type="button" id="resend-verify" class="link-button">Resend verification link</button>`.toString();
   element("dashboard-main").prepend(strip);
   element("resend-verify").addEventListener("click", () => void resendVerification(strip));
 }

@@ -8,7 +8,8 @@ const listing = { id: 7, user_id: 1, name: "ana", offers: "Logo Design", wants: 
 test("an own listing card: heading, date, badges with their defaults and classes, and its delete button", () => {
   const card = ownListingCard(listing).toString();
   assert.match(card, /<h3 class="my-skill-title">Logo Design<\/h3><p class="my-skill-date">Posted: Mar 5, 2025<\/p>/);
-  for (const badge of ["Offers: Logo Design", "Wants: Guitar Lessons", ">Other<", ">Intermediate<", ">Available<"]) assert.ok(card.includes(badge), badge);
+  for (const badge of ["Offers: Logo Design", "Wants: Guitar Lessons", ">Other<", ">Intermediate<", ">Available<"])
+    assert.ok(card.includes(badge), badge);
   assert.match(card, /skill-badge level-intermediate/);
   assert.match(card, /skill-badge availability-available/);
   assert.match(card, /<button type="button" class="btn btn-danger btn-sm" data-action="delete" data-id="7">Delete Skill<\/button>/);
@@ -17,12 +18,35 @@ test("an own listing card: heading, date, badges with their defaults and classes
 });
 
 test("an own listing card shows the rating, quoted description, exchanges and response time when present", () => {
-  const card = ownListingCard({ ...listing, rating: "4.5", reviews_count: 2, description: "Clean logos", completed_exchanges: 3, response_time: "1 hour", skill_level: "Expert", availability: "Busy" }).toString();
-  for (const part of ["⭐ 4.5 (2)", "<p class=\"my-skill-description\">\"Clean logos\"</p>", "✅ 3 exchanges", "⏱️ 1 hour", "level-expert", "availability-busy"]) assert.ok(card.includes(part), part);
+  const card = ownListingCard({
+    ...listing,
+    rating: "4.5",
+    reviews_count: 2,
+    description: "Clean logos",
+    completed_exchanges: 3,
+    response_time: "1 hour",
+    skill_level: "Expert",
+    availability: "Busy",
+  }).toString();
+  for (const part of [
+    "⭐ 4.5 (2)",
+    '<p class="my-skill-description">"Clean logos"</p>',
+    "✅ 3 exchanges",
+    "⏱️ 1 hour",
+    "level-expert",
+    "availability-busy",
+  ])
+    assert.ok(card.includes(part), part);
 });
 
 test("member texts cannot become markup or classes", () => {
-  const card = ownListingCard({ ...listing, offers: "<img src=x onerror=alert(1)>", description: '"><script>x</script>', skill_level: 'x" onclick="y', category: "<b>" }).toString();
+  const card = ownListingCard({
+    ...listing,
+    offers: "<img src=x onerror=alert(1)>",
+    description: '"><script>x</script>',
+    skill_level: 'x" onclick="y',
+    category: "<b>",
+  }).toString();
   assert.doesNotMatch(card, /<img|<script|<b>|onclick="y"/);
   assert.match(card, /class="skill-badge">x&quot; onclick=&quot;y</);
 });
@@ -30,13 +54,20 @@ test("member texts cannot become markup or classes", () => {
 test("match kinds: mutual, they offer, and every other word as they want", () => {
   assert.deepEqual(matchKind("mutual"), { className: "match-mutual", label: "🤝 Mutual Match" });
   assert.deepEqual(matchKind("they_offer"), { className: "match-they-offer", label: "✅ They offer what you want" });
-  for (const other of ["they_want", "you_offer", undefined]) assert.deepEqual(matchKind(other), { className: "match-they-want", label: "🔍 They want what you offer" });
+  for (const other of ["they_want", "you_offer", undefined])
+    assert.deepEqual(matchKind(other), { className: "match-they-want", label: "🔍 They want what you offer" });
   assert.deepEqual([80, 79, 60, 59].map(scoreColour), ["#22c55e", "#eab308", "#eab308", "#f97316"]);
-  assert.deepEqual([readMatches({}), readMatches(null), readMatches({ matches: "x" }), readMatches({ matches: [{ user_id: 1 }] })], [[], [], [], [{ user_id: 1 }]]);
+  assert.deepEqual(
+    [readMatches({}), readMatches(null), readMatches({ matches: "x" }), readMatches({ matches: [{ user_id: 1 }] })],
+    [[], [], [], [{ user_id: 1 }]],
+  );
 });
 
 test("a match card links to the profile and the conversation with the name encoded, and escapes its texts", () => {
-  const card = matchCard({ user_id: 4, username: "ana&bo <x>", offers: "<i>Cooking</i>", wants: "Yoga", match_type: "mutual", match_score: "85", rating: 0 }, "http://api.test").toString();
+  const card = matchCard(
+    { user_id: 4, username: "ana&bo <x>", offers: "<i>Cooking</i>", wants: "Yoga", match_type: "mutual", match_score: "85", rating: 0 },
+    "http://api.test",
+  ).toString();
   assert.ok(card.includes('href="profile?user=ana%26bo%20%3Cx%3E"'), card);
   assert.ok(card.includes('href="messages?user=4&amp;name=ana%26bo%20%3Cx%3E"'), card);
   assert.ok(card.includes(">ana&amp;bo &lt;x&gt;</a>"));

@@ -22,9 +22,10 @@ export function ownListingCard(listing: ListingView): SafeHtml {
   const exchanges = readNumber(listing.completed_exchanges);
   const description = text(listing.description);
   const responseTime = text(listing.response_time);
-  const stats = [exchanges !== 0 && html`<span>✅ ${exchanges} exchanges</span>`, responseTime !== "" && html`<span>⏱️ ${responseTime}</span>`].filter(
-    (part): part is SafeHtml => part !== false,
-  );
+  const stats = [
+    exchanges !== 0 && html`<span>✅ ${exchanges} exchanges</span>`,
+    responseTime !== "" && html`<span>⏱️ ${responseTime}</span>`,
+  ].filter((part): part is SafeHtml => part !== false);
   return html`<article class="my-skill-card" data-id="${text(listing.id)}">
 <div class="my-skill-header"><div><h3 class="my-skill-title">${listing.offers}</h3><p class="my-skill-date">Posted: ${text(listing.date)}</p></div>${
     rating > 0 && html`<span class="rating-badge">⭐ ${rating} (${readNumber(listing.reviews_count)})</span>`

@@ -46,7 +46,9 @@ export function updateStats(): void {
 export function renderMySkills(): void {
   const container = element("my-skills-container");
   container.innerHTML =
-    dashboard.mySkills.length === 0 ? html`<p class="empty-state">${NO_LISTINGS_TEXT}</p>`.toString() : html`${dashboard.mySkills.map(ownListingCard)}`.toString();
+    dashboard.mySkills.length === 0
+      ? html`<p class="empty-state">${NO_LISTINGS_TEXT}</p>`.toString()
+      : html`${dashboard.mySkills.map(ownListingCard)}`.toString();
 }
 
 export function wireListingActions(): void {

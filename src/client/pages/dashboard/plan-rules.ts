@@ -56,5 +56,9 @@ export function limitReached(count: number, limit: number): boolean {
 /** The alert shown instead of posting once the member holds as many listings as the plan allows. */
 export function limitAlertText(tier: unknown, limit: number): string {
   const name = typeof tier === "string" && tier !== "" ? tier.toUpperCase() : "FREE";
-  return ["⚠️ Tier Limit Reached!", `Your ${name} plan allows ${limitText(limit)} active skill${limit > 1 ? "s" : ""}.`, "Upgrade your plan to post more skills."].join("\n\n");
+  return [
+    "⚠️ Tier Limit Reached!",
+    `Your ${name} plan allows ${limitText(limit)} active skill${limit > 1 ? "s" : ""}.`,
+    "Upgrade your plan to post more skills.",
+  ].join("\n\n");
 }

@@ -7,7 +7,11 @@ test("the answer to a reset request: its message, a development link only when i
   const cases: [string, unknown, ForgotOutcome][] = [
     ["mailed", { success: true, message: "Sent if known." }, { sent: true, message: "Sent if known.", devLink: "" }],
     ["development link", { success: true, message: "Sent if known.", reset_link: link }, { sent: true, message: "Sent if known.", devLink: link }],
-    ["https link", { success: true, message: "m", reset_link: "https://tesselo.app/reset-password?token=x" }, { sent: true, message: "m", devLink: "https://tesselo.app/reset-password?token=x" }],
+    [
+      "https link",
+      { success: true, message: "m", reset_link: "https://tesselo.app/reset-password?token=x" },
+      { sent: true, message: "m", devLink: "https://tesselo.app/reset-password?token=x" },
+    ],
     ["script link", { success: true, message: "m", reset_link: "javascript:alert(1)" }, { sent: true, message: "m", devLink: "" }],
     ["relative link", { success: true, message: "m", reset_link: "reset-password?token=x" }, { sent: true, message: "m", devLink: "" }],
     ["link not a text", { success: true, message: "m", reset_link: ["http://x.example/"] }, { sent: true, message: "m", devLink: "" }],

@@ -10,8 +10,7 @@ export interface ForgotReply {
 
 export type ForgotOutcome =
   /** The request went through: the message to show, and the development link when there is one to follow. */
-  | { sent: true; message: string; devLink: string }
-  | { sent: false; error: string };
+  { sent: true; message: string; devLink: string } | { sent: false; error: string };
 
 const text = (value: unknown, fallback: string) => (typeof value === "string" && value !== "" ? value : fallback);
 

@@ -104,12 +104,19 @@ export function takeOpenEdit(): CarriedEdit | null {
   if (!isEditing() || !session) return null;
   const input = session.box.querySelector<HTMLTextAreaElement>("textarea");
   if (!input) return null;
-  return { id: session.id, draft: input.value, selection: { start: input.selectionStart, end: input.selectionEnd }, focused: document.activeElement === input };
+  return {
+    id: session.id,
+    draft: input.value,
+    selection: { start: input.selectionStart, end: input.selectionEnd },
+    focused: document.activeElement === input,
+  };
 }
 
 /** Opens the carried box again in the message's new drawing; without the message, the pause ends with its box. */
 export function restoreOpenEdit(carried: CarriedEdit | null): void {
   if (!carried) return;
-  const reopened = messageElement(carried.id)?.querySelector("[data-action=edit]") ? openEditBox(carried.id, carried.draft, carried.selection, carried.focused) : false;
+  const reopened = messageElement(carried.id)?.querySelector("[data-action=edit]")
+    ? openEditBox(carried.id, carried.draft, carried.selection, carried.focused)
+    : false;
   if (!reopened) session = null;
 }

@@ -57,8 +57,16 @@ const cases: [string, Array<PollReply | "network" | "not-json">, string[], boole
   ["only a true hasNew is news", [ok({ hasNew: "true" }), ok(null), ok([])], ["request 1", "request 2", "request 3", "request 4"]],
   ["a network failure waits 5 seconds", ["network"], ["request 1", `wait ${FAILURE_WAIT_MS}`, "request 2"]],
   ["a reply that is not JSON waits 5 seconds", ["not-json"], ["request 1", `wait ${FAILURE_WAIT_MS}`, "request 2"]],
-  ["an error reply that comes back at once waits 5 seconds", [{ status: 401, body: { success: false, error: "Please log in to continue" } }], ["request 1", `wait ${FAILURE_WAIT_MS}`, "request 2"]],
-  ["an error reply claiming news is still a failure", [{ status: 500, body: { hasNew: true } }], ["request 1", `wait ${FAILURE_WAIT_MS}`, "request 2"]],
+  [
+    "an error reply that comes back at once waits 5 seconds",
+    [{ status: 401, body: { success: false, error: "Please log in to continue" } }],
+    ["request 1", `wait ${FAILURE_WAIT_MS}`, "request 2"],
+  ],
+  [
+    "an error reply claiming news is still a failure",
+    [{ status: 500, body: { hasNew: true } }],
+    ["request 1", `wait ${FAILURE_WAIT_MS}`, "request 2"],
+  ],
   [
     "an open edit box holds the next request back, checking every 2 seconds",
     [ok({ hasNew: true })],

@@ -23,7 +23,12 @@ const cases: [string, string, string][] = [
   ["an unreadable time", "soon", ""],
 ];
 for (const [name, timestamp, expected] of cases) {
-  test(name, () => assert.equal(formatTime(timestamp, NOW, (ms) => `date ${new Date(ms).toISOString()}`), expected));
+  test(name, () =>
+    assert.equal(
+      formatTime(timestamp, NOW, (ms) => `date ${new Date(ms).toISOString()}`),
+      expected,
+    ),
+  );
 }
 
 test("beyond a week the page host's local short date is shown", () => {

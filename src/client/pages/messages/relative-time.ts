@@ -10,7 +10,11 @@ const WEEK = 604_800_000;
  * a time ahead of the page's clock), "{n}m ago", "{n}h ago", "{n}d ago", and beyond a week the local date.
  * An unreadable time shows nothing.
  */
-export function formatTime(timestamp: unknown, now: number = Date.now(), localDate: (ms: number) => string = (ms) => new Date(ms).toLocaleDateString()): string {
+export function formatTime(
+  timestamp: unknown,
+  now: number = Date.now(),
+  localDate: (ms: number) => string = (ms) => new Date(ms).toLocaleDateString(),
+): string {
   const time = parseServiceTime(timestamp);
   if (Number.isNaN(time)) return "";
   const age = now - time;

@@ -1,6 +1,17 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { attachmentView, conversationFromAddress, handleFromName, initials, isAtBottom, isOwnMessage, isTooLarge, scrollAfterRedraw, showsEdited, sizeText } from "./thread-rules";
+import {
+  attachmentView,
+  conversationFromAddress,
+  handleFromName,
+  initials,
+  isAtBottom,
+  isOwnMessage,
+  isTooLarge,
+  scrollAfterRedraw,
+  showsEdited,
+  sizeText,
+} from "./thread-rules";
 
 const API = "http://127.0.0.1:8787";
 const KEY = "0123456789abcdef0123456789abcdef.png";
@@ -42,7 +53,10 @@ test("a message reads edited when the service marks it so, or when it changed af
 });
 
 test("sizes are whole kilobytes, left out below half of one", () => {
-  assert.deepEqual([sizeText(1536), sizeText(400), sizeText(512), sizeText(0), sizeText(undefined), sizeText(10_485_760)], [" (2 KB)", "", " (1 KB)", "", "", " (10240 KB)"]);
+  assert.deepEqual(
+    [sizeText(1536), sizeText(400), sizeText(512), sizeText(0), sizeText(undefined), sizeText(10_485_760)],
+    [" (2 KB)", "", " (1 KB)", "", "", " (10240 KB)"],
+  );
 });
 
 test("pictures show inline and other files as download links, each at the service's uploads address", () => {

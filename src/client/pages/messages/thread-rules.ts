@@ -40,12 +40,13 @@ export function showsEdited(message: Pick<MessageRecord, "created_at" | "updated
   return typeof message.updated_at === "string" && message.updated_at !== "" && message.updated_at !== message.created_at;
 }
 
-export type AttachmentView =
-  | { kind: "image"; url: string; name: string }
-  | { kind: "file"; url: string; name: string; sizeText: string };
+export type AttachmentView = { kind: "image"; url: string; name: string } | { kind: "file"; url: string; name: string; sizeText: string };
 
 /** How a message's file shows: a picture for image types, else a download link; nothing without a usable key. */
-export function attachmentView(message: Partial<Pick<MessageRecord, "attachment_key" | "attachment_name" | "attachment_type" | "attachment_size">>, apiBase: string): AttachmentView | null {
+export function attachmentView(
+  message: Partial<Pick<MessageRecord, "attachment_key" | "attachment_name" | "attachment_type" | "attachment_size">>,
+  apiBase: string,
+): AttachmentView | null {
   const url = uploadUrl(apiBase, message.attachment_key);
   if (url === "") return null;
   const name = typeof message.attachment_name === "string" && message.attachment_name !== "" ? message.attachment_name : "attachment";

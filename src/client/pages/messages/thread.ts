@@ -36,11 +36,13 @@ function messageMarkup(message: MessageRecord): SafeHtml {
     <div class="message-meta"><span class="message-sender">${own ? "You" : message.from_username}</span> <span class="message-time">${formatTime(message.created_at)}${showsEdited(message) && html` <span class="edited-label">(edited)</span>`}</span></div>
     <div class="message-text">${message.message ?? ""}</div>
     ${message.attachment_key && renderAttachment(message)}
-    ${own &&
-    html`<div class="message-actions">
+    ${
+      own &&
+      html`<div class="message-actions">
       <button type="button" class="message-action" data-action="edit" data-id="${message.id}" aria-label="Edit message" title="Edit">✏️</button>
       <button type="button" class="message-action" data-action="delete" data-id="${message.id}" aria-label="Delete message" title="Delete">🗑️</button>
-    </div>`}
+    </div>`
+    }
   </div>
 </div>`;
 }

@@ -10,13 +10,30 @@ test("cards are marked against the member's plan: lower ones offer a downgrade, 
     ["free", "free", ["Current Plan", "Upgrade to Basic", "Upgrade to Pro", "Upgrade to Unlimited"], ["current", "", "", ""]],
     ["basic", "basic", ["Downgrade to Free", "Current Plan", "Upgrade to Pro", "Upgrade to Unlimited"], ["downgrade", "current", "", ""]],
     ["pro", "pro", ["Downgrade to Free", "Downgrade to Basic", "Current Plan", "Upgrade to Unlimited"], ["downgrade", "downgrade", "current", ""]],
-    ["unlimited", "unlimited", ["Downgrade to Free", "Downgrade to Basic", "Downgrade to Pro", "Current Plan"], ["downgrade", "downgrade", "downgrade", "current"]],
+    [
+      "unlimited",
+      "unlimited",
+      ["Downgrade to Free", "Downgrade to Basic", "Downgrade to Pro", "Current Plan"],
+      ["downgrade", "downgrade", "downgrade", "current"],
+    ],
   ];
   for (const [name, tier, texts, classes] of cases) {
     const marks = CARDS.map((card) => markCard(card, tier));
-    assert.deepEqual(marks.map((m) => m.buttonText), texts, name);
-    assert.deepEqual(marks.map((m) => m.buttonClass), classes, name);
-    assert.deepEqual(marks.map((m) => m.current), classes.map((c) => c === "current"), name);
+    assert.deepEqual(
+      marks.map((m) => m.buttonText),
+      texts,
+      name,
+    );
+    assert.deepEqual(
+      marks.map((m) => m.buttonClass),
+      classes,
+      name,
+    );
+    assert.deepEqual(
+      marks.map((m) => m.current),
+      classes.map((c) => c === "current"),
+      name,
+    );
   }
 });
 
@@ -52,7 +69,11 @@ test("a press sends visitors to register, does nothing on the own plan, and move
 test("a downgrade reply reloads only on success and otherwise shows the service's reason", () => {
   const cases: [string, unknown, { message: string; reload: boolean }][] = [
     ["done", { success: true }, { message: "Your plan has been downgraded successfully!", reload: true }],
-    ["refused", { success: false, error: "Upgrades go through checkout" }, { message: "Error updating plan: Upgrades go through checkout", reload: false }],
+    [
+      "refused",
+      { success: false, error: "Upgrades go through checkout" },
+      { message: "Error updating plan: Upgrades go through checkout", reload: false },
+    ],
     ["no reason", { success: false }, { message: "Error updating plan: Unknown error", reload: false }],
     ["success as text", { success: "true" }, { message: "Error updating plan: Unknown error", reload: false }],
     ["null reply", null, { message: "Error updating plan: Unknown error", reload: false }],
@@ -70,7 +91,12 @@ describe("checkout goes on only for a successful reply naming an https address o
     ["service's test checkout", true, { success: true, url: testCheckout }, { url: testCheckout }],
     ["error status despite success", false, { success: true, url: page }, unknown],
     ["no url", true, { success: true }, unknown],
-    ["unavailable", false, { success: false, error: "Payments are not available right now. Please try again later." }, { message: "Unable to start checkout: Payments are not available right now. Please try again later." }],
+    [
+      "unavailable",
+      false,
+      { success: false, error: "Payments are not available right now. Please try again later." },
+      { message: "Unable to start checkout: Payments are not available right now. Please try again later." },
+    ],
     ["script address", true, { success: true, url: "javascript:alert(1)" }, unknown],
     ["plain http elsewhere", true, { success: true, url: "http://checkout.provider.example/" }, unknown],
     ["service's host on another port", true, { success: true, url: "http://127.0.0.1:8788/payments/test-checkout/abc" }, unknown],

@@ -38,9 +38,7 @@ export function planMove(buttonTier: Tier, currentUserTier: Tier | null): PlanMo
 
 export function confirmText(move: "downgrade" | "upgrade", tier: Tier): string {
   const name = tier.toUpperCase();
-  return move === "downgrade"
-    ? `Are you sure you want to downgrade your plan to ${name}?`
-    : `Proceed to payment to upgrade your plan to ${name}?`;
+  return move === "downgrade" ? `Are you sure you want to downgrade your plan to ${name}?` : `Proceed to payment to upgrade your plan to ${name}?`;
 }
 
 export interface ServiceReply {

@@ -1,6 +1,16 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { averageLine, avatarInitial, chooseProfile, joinedLine, messageAddress, profileExtras, renderStars, reviewDate, tierLine } from "./profile-rules";
+import {
+  averageLine,
+  avatarInitial,
+  chooseProfile,
+  joinedLine,
+  messageAddress,
+  profileExtras,
+  renderStars,
+  reviewDate,
+  tierLine,
+} from "./profile-rules";
 import { actionsMarkup, reviewsMarkup, skillsMarkup } from "./profile-markup";
 
 test("whose profile: the named member, the member's own, or the login page", () => {
@@ -44,7 +54,12 @@ test("dates, tier and initial as the header shows them", () => {
   assert.deepEqual([avatarInitial({ full_name: "élodie Roy", username: "er" }), avatarInitial({ full_name: "", username: "ben" })], ["É", "B"]);
 });
 
-const EXTRAS = { video_url: "https://youtu.be/dQw4w9WgXcQ", availability_schedule: '{"monday":"9-5","sunday":" "}', brand_color: "#123abc", custom_slug: "ana" };
+const EXTRAS = {
+  video_url: "https://youtu.be/dQw4w9WgXcQ",
+  availability_schedule: '{"monday":"9-5","sunday":" "}',
+  brand_color: "#123abc",
+  custom_slug: "ana",
+};
 
 test("extras by tier: verified, video and schedule from pro, brand colour at unlimited, custom address whenever set", () => {
   const cases: Array<[string, { verified: boolean; showVideo: boolean; video: boolean; days: number; brand: boolean }]> = [
@@ -57,7 +72,13 @@ test("extras by tier: verified, video and schedule from pro, brand colour at unl
   for (const [tier, expected] of cases) {
     const extras = profileExtras({ tier, ...EXTRAS });
     assert.deepEqual(
-      { verified: extras.verified, showVideo: extras.showVideo, video: extras.videoEmbed !== undefined, days: extras.schedule.length, brand: extras.brandColor !== undefined },
+      {
+        verified: extras.verified,
+        showVideo: extras.showVideo,
+        video: extras.videoEmbed !== undefined,
+        days: extras.schedule.length,
+        brand: extras.brandColor !== undefined,
+      },
       expected,
       tier,
     );
@@ -68,7 +89,7 @@ test("extras by tier: verified, video and schedule from pro, brand colour at unl
 test("a hostile video address or brand colour gives no frame and no colour", () => {
   const hostile = profileExtras({
     tier: "unlimited",
-    video_url: 'javascript:alert(1)//https://youtu.be/dQw4w9WgXcQ',
+    video_url: "javascript:alert(1)//https://youtu.be/dQw4w9WgXcQ",
     brand_color: "red;background:url(https://evil.test/x)",
   });
   assert.deepEqual([hostile.showVideo, hostile.videoEmbed, hostile.brandColor], [true, undefined, undefined]);
@@ -81,15 +102,27 @@ test("message address carries the id and the encoded name", () => {
 });
 
 test("lists escape what members wrote and fall back where fields are missing", () => {
-  const skills = skillsMarkup([{ offers: "<img src=x>", wants: 'Guitar "Lessons"', description: "", category: "", skill_level: undefined, availability: "Busy" }]).toString();
+  const skills = skillsMarkup([
+    { offers: "<img src=x>", wants: 'Guitar "Lessons"', description: "", category: "", skill_level: undefined, availability: "Busy" },
+  ]).toString();
   assert.ok(!skills.includes("<img"));
   assert.ok(skills.includes("&lt;img src=x&gt;") && skills.includes("Wants: Guitar &quot;Lessons&quot;"));
   assert.ok(!skills.includes("profile-skill-description"));
-  assert.match(skills, /listing-tag category-badge">Other<[\s\S]*listing-tag level-intermediate">Intermediate<[\s\S]*listing-tag availability-busy">Busy</);
+  assert.match(
+    skills,
+    /listing-tag category-badge">Other<[\s\S]*listing-tag level-intermediate">Intermediate<[\s\S]*listing-tag availability-busy">Busy</,
+  );
   assert.equal(skillsMarkup([]).toString(), '<p class="empty-state">No skills listed yet.</p>');
 
   const reviews = reviewsMarkup([
-    { reviewer_username: "ana&b", reviewer_full_name: "", rating: 4, review_text: "<script>x</script>", offers: "Logo Design", created_at: "2025-03-05T12:00:00" },
+    {
+      reviewer_username: "ana&b",
+      reviewer_full_name: "",
+      rating: 4,
+      review_text: "<script>x</script>",
+      offers: "Logo Design",
+      created_at: "2025-03-05T12:00:00",
+    },
   ]).toString();
   assert.ok(reviews.includes('href="profile?user=ana%26b">ana&amp;b</a>'));
   assert.ok(reviews.includes("Mar 5, 2025") && reviews.includes("★★★★☆") && reviews.includes("Re: Logo Design"));
@@ -99,6 +132,9 @@ test("lists escape what members wrote and fall back where fields are missing", (
 
 test("buttons: own profile edits, another member's sends a message, a visitor gets none", () => {
   assert.match(actionsMarkup("own", {}).toString(), /href="account">Edit Profile<[\s\S]*href="dashboard">Dashboard</);
-  assert.equal(actionsMarkup("member", { id: 9, username: "ana" }).toString(), '<a class="btn btn-primary" href="messages?user=9&amp;name=ana">Message</a>');
+  assert.equal(
+    actionsMarkup("member", { id: 9, username: "ana" }).toString(),
+    '<a class="btn btn-primary" href="messages?user=9&amp;name=ana">Message</a>',
+  );
   assert.equal(actionsMarkup("visitor", { id: 9, username: "ana" }).toString(), "");
 });

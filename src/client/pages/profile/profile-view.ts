@@ -101,5 +101,6 @@ export function renderReviewsView(reply: ReviewsView): void {
 
 /** A member that does not exist (or no longer does): the notice takes the whole profile area. */
 export function showProfileNotFound(): void {
-  element("profile-area").innerHTML = html`<section class="card profile-not-found"><h1>User not found</h1><p>This profile doesn't exist or has been deactivated.</p></section>`.toString();
+  element("profile-area").innerHTML =
+    html`<section class="card profile-not-found"><h1>User not found</h1><p>This profile doesn't exist or has been deactivated.</p></section>`.toString();
 }

@@ -17,7 +17,11 @@ test("the two typed passwords: a mismatch first, then the length, compared exact
 
 test("the answer to a reset: the service's message with the move to login, or its reason", () => {
   const cases: [string, unknown, ResetOutcome][] = [
-    ["done", { success: true, message: "Your password has been reset." }, { done: true, message: "Your password has been reset. Redirecting to login..." }],
+    [
+      "done",
+      { success: true, message: "Your password has been reset." },
+      { done: true, message: "Your password has been reset. Redirecting to login..." },
+    ],
     ["refused", { success: false, error: "Invalid or expired reset link." }, { done: false, error: "Invalid or expired reset link." }],
     ["refused without reason", { success: false, message: "not read" }, { done: false, error: "Reset failed. The link may have expired." }],
     ["null reply", null, { done: false, error: "Reset failed. The link may have expired." }],

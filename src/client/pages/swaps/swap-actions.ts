@@ -37,7 +37,8 @@ async function sendStep(body: Record<string, unknown>, fallback: string): Promis
 export async function acceptSwap(id: number): Promise<void> {
   const chosen = chosenListing(id);
   // Without a choice the field is left out, and the service keeps the listing asked for.
-  const body: Record<string, unknown> = chosen === null ? { swap_id: id, action: "accept" } : { swap_id: id, action: "accept", responder_skill_id: chosen };
+  const body: Record<string, unknown> =
+    chosen === null ? { swap_id: id, action: "accept" } : { swap_id: id, action: "accept", responder_skill_id: chosen };
   await sendStep(body, "Failed to accept swap");
 }
 

@@ -87,7 +87,15 @@ test("the list escapes what the service sent and marks unread items", () => {
   const now = Date.parse("2025-03-20T12:00:00Z");
   const markup = notificationListMarkup(
     [
-      { id: 3, type: "review", title: "<b>New</b>", body: 'Ana said "hi" & left', link: "javascript:alert(1)", is_read: false, created_at: "2025-03-20T11:58:30" },
+      {
+        id: 3,
+        type: "review",
+        title: "<b>New</b>",
+        body: 'Ana said "hi" & left',
+        link: "javascript:alert(1)",
+        is_read: false,
+        created_at: "2025-03-20T11:58:30",
+      },
       { id: 2, type: "odd", title: "Seen", body: "", link: "swaps", is_read: true, created_at: "2025-03-20T11:00:00" },
     ],
     now,

@@ -54,7 +54,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("responder_skill_id", "integer", (c) => c.references("skills.id").onDelete("set null"))
     .addColumn("message", "text", (c) => c.notNull().defaultTo(""))
     .addColumn("status", "text", (c) =>
-      c.notNull().defaultTo("pending").check(sql`status IN ('pending', 'accepted', 'declined', 'completed', 'cancelled')`),
+      c
+        .notNull()
+        .defaultTo("pending")
+        .check(sql`status IN ('pending', 'accepted', 'declined', 'completed', 'cancelled')`),
     )
     .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
     .addColumn("updated_at", "text", (c) => c.notNull().defaultTo(now))

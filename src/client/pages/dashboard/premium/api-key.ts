@@ -89,4 +89,3 @@ export function wireApiKey(): void {
   element("copy-api-key").addEventListener("click", () => void copyApiKey());
   element("revoke-api-key").addEventListener("click", () => void revokeApiKey());
 }
-

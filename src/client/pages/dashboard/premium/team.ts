@@ -108,4 +108,3 @@ export function wireTeam(): void {
   onEnter("team-name", createTeam);
   onEnter("invite-username", inviteMember);
 }
-

@@ -24,7 +24,10 @@ export function visibleTools(tier: unknown): VisibleTools {
 /** Each switch as a reply states it: on for true or 1, off for anything else, a missing field included. */
 export function preferenceStates(reply: unknown): Record<EmailPreferenceField, boolean> {
   const fields = (reply ?? {}) as Record<string, unknown>;
-  return Object.fromEntries(EMAIL_PREFERENCES.map(({ field }) => [field, fields[field] === true || fields[field] === 1])) as Record<EmailPreferenceField, boolean>;
+  return Object.fromEntries(EMAIL_PREFERENCES.map(({ field }) => [field, fields[field] === true || fields[field] === 1])) as Record<
+    EmailPreferenceField,
+    boolean
+  >;
 }
 
 /** Whether the viewer owns the team, compared by value (7 and "7" are one member). */
