@@ -189,16 +189,17 @@ test("deleting the account: a lower-case word cancels, DELETE removes the member
   expect((await stack.service.request("GET", "/auth/check", undefined, member.token)).body.authenticated).toBe(false);
 });
 
-test("the page starts the notification bell when the bell is on the page", async ({ page, stack }) => {
+test("the page starts the notification bell: its list and count load without opening it", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "free");
-  await page.addInitScript(() => {
-    (window as unknown as { tesseloNotifications: object }).tesseloNotifications = {
-      show: () => document.documentElement.setAttribute("data-bell", "shown"),
-      hide: () => undefined,
-    };
-  });
+  await stack.service.db
+    .insertInto("notifications")
+    .values({ user_id: member.id, type: "review", title: "New review", body: "Someone reviewed your listing", link: "profile" })
+    .execute();
+  const listLoaded = page.waitForResponse((r) => new URL(r.url()).pathname === "/notifications" && r.request().method() === "GET");
   await openAccount(page, member);
-  await expect(page.locator("html")).toHaveAttribute("data-bell", "shown");
+  await listLoaded;
+  await expect(page.locator("#notif-bell-nav")).toBeVisible();
+  await expect(page.locator("#notif-badge")).toHaveText("1");
 });
 
 test("no serious accessibility problems on the account page, in either theme", async ({ page, stack }) => {

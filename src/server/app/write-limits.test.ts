@@ -55,12 +55,23 @@ describe("writes per member", () => {
   /** Listings of another member, for reviews, bookmarks and swap requests to point at. */
   let theirs: number[];
   before(async () => {
-    const limited = Object.fromEntries((["listings", "reviews", "swaps", "bookmarks"] as const).map((kind) => [kind, TWO_AN_HOUR]));
+    const limited = Object.fromEntries(
+      (["listings", "reviews", "swaps", "bookmarks", "messages", "topics", "replies"] as const).map((kind) => [kind, TWO_AN_HOUR]),
+    );
     service = await startTestService({ writeLimits: limited });
     poster = await addMember(service.db, "unlimited");
     theirs = [];
     for (const offers of ["Logo Design", "Guitar Lessons", "Yoga"]) theirs.push(await insertListing(poster, offers));
+    topicId = (
+      await service.db
+        .insertInto("topics")
+        .values({ user_id: poster.id, category: "General", title: "Swaps this week", content: "Who is in?" })
+        .returning("id")
+        .executeTakeFirstOrThrow()
+    ).id;
   });
+  /** A topic of the poster's, for replies to answer. */
+  let topicId: number;
 
   /** A listing put straight into the database, so that only the kind under test is counted. */
   const insertListing = async (member: TestMember, offers = "Logo Design") =>
@@ -81,13 +92,17 @@ describe("writes per member", () => {
     ],
     // Saving and removing count together.
     ["bookmarks", async (_member, n) => [n === 1 ? "DELETE" : "POST", "/bookmarks", { skill_id: theirs[0] }]],
+    ["messages", async (_member, n) => ["POST", "/messages", { to_user_id: poster.id, message: `Hello ${n}` }]],
+    ["topics", async (_member, n) => ["POST", "/community", { category: "General", title: `Topic ${n}`, content: "Let us talk." }]],
+    // Likes are toggles, not posts: only replies count.
+    ["replies", async (_member, n) => ["POST", `/community?action=reply&topic_id=${topicId}`, { content: `Reply ${n}` }]],
   ];
 
   for (const [kind, write] of writes) {
     test(`${kind}: a member's third write within the hour meets 429 with Retry-After, another member's does not`, async () => {
       const [member, other] = [await addMember(service.db, "unlimited"), await addMember(service.db, "unlimited")];
       const statuses: number[] = [];
-      let refusal: { error?: string } = {};
+      let refusal: { error?: string; message?: string } = {};
       let retryAfter: string | null = null;
       for (let n = 0; n < 3; n++) {
         const [method, path, body] = await write(member, n, () => insertListing(member));
@@ -97,7 +112,7 @@ describe("writes per member", () => {
           body: JSON.stringify(body),
         });
         statuses.push(res.status);
-        refusal = (await res.json()) as { error?: string };
+        refusal = (await res.json()) as { error?: string; message?: string };
         retryAfter = res.headers.get("retry-after");
       }
       assert.ok(
@@ -105,7 +120,8 @@ describe("writes per member", () => {
         `the first two are done: ${statuses.join(", ")}`,
       );
       assert.equal(statuses[2], 429);
-      assert.match(refusal.error ?? "", /in a short time\. Please try again in 1 hour\.$/);
+      // The community's calls give their reasons in `message`, the others in `error`.
+      assert.match(refusal.error ?? refusal.message ?? "", /in a short time\. Please try again in 1 hour\.$/);
       assert.ok(Number(retryAfter) > 3500, `Retry-After: ${retryAfter}`);
 
       const [method, path, body] = await write(other, 0, () => insertListing(other));

@@ -16,6 +16,9 @@ describe("user names", () => {
     ["markup", "<b>maya</b>", false],
     ["accented letter", "josé", false],
     ["slash, which would break profile paths", "a/b/c", false],
+    ["a fixed profile address, in any case", "Email-Preferences", false],
+    ["another fixed profile address", "api-key", false],
+    ["a name that merely contains one", "api-key-fan", true],
   ];
   for (const [name, username, ok] of cases) {
     test(name, () => assert.equal(usernameProblem(username) === undefined, ok, usernameProblem(username)));

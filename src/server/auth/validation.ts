@@ -12,6 +12,8 @@ const LOCATION_MAX = TEXT_LIMITS.location;
 
 // Names appear in page addresses and in "@name", so they keep to characters that need no encoding.
 const USERNAME_CHARACTERS = /^[A-Za-z0-9_.-]+$/;
+// Names that are also fixed addresses under /profile/: a member called so could never be found there.
+const RESERVED_USERNAMES = new Set(["api-key", "email-preferences"]);
 // One "@", no spaces, and a dot in the domain part: enough to catch typing slips without refusing real addresses.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -23,6 +25,7 @@ export function usernameProblem(username: string): string | undefined {
   if (!USERNAME_CHARACTERS.test(username)) {
     return 'Username may contain only letters, digits, "_", "-" and "."';
   }
+  if (RESERVED_USERNAMES.has(username.toLowerCase())) return "That username is reserved. Please choose another one";
   return undefined;
 }
 

@@ -6,6 +6,8 @@ import { Type } from "typebox";
 import { membersOnly, optionalMember } from "../app/members-scope";
 import { badRequest, forbidden, notFound, refusalHandler } from "../app/errors";
 import type { RouteFamily } from "../app/types";
+import { limitWrites } from "../app/write-limits";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SessionMember } from "../auth/sessions-store";
 import { DoneWithMessage, replies } from "../../shared/contract/common";
 import {
@@ -60,6 +62,16 @@ function actor(member: SessionMember): Actor {
   return { id: member.user.id, username: member.user.username, isAdmin: member.user.is_admin === 1 };
 }
 
+const limitTopics = limitWrites("topics");
+const limitReplies = limitWrites("replies");
+
+/** New topics and replies count against their own limits; a like is a toggle, not a post. */
+async function limitPosts(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const { action } = request.query as { action?: unknown };
+  if (action === undefined) return limitTopics(request, reply);
+  if (action !== "like") return limitReplies(request, reply);
+}
+
 export const communityRoutes: RouteFamily = async (app) => {
   const { db } = app;
   app.setErrorHandler(refusalHandler("message"));
@@ -73,26 +85,30 @@ export const communityRoutes: RouteFamily = async (app) => {
   });
 
   membersOnly(app, (members) => {
-    members.post("/community", { schema: { querystring: PostQuery, body: PostBody, response: replies(PostReply) } }, async (request, reply) => {
-      const { action, topic_id } = request.query;
-      const body = request.body ?? {};
-      if (action === undefined) {
-        const topicId = await createTopic(db, request.member.user, checkTopic(body));
+    members.post(
+      "/community",
+      { onRequest: limitPosts, schema: { querystring: PostQuery, body: PostBody, response: replies(PostReply) } },
+      async (request, reply) => {
+        const { action, topic_id } = request.query;
+        const body = request.body ?? {};
+        if (action === undefined) {
+          const topicId = await createTopic(db, request.member.user, checkTopic(body));
+          reply.status(201);
+          return { success: true, message: "Topic posted", topic_id: topicId };
+        }
+        if (topic_id === undefined) throw badRequest("topic_id is required");
+        if (action === "like") {
+          const outcome = await toggleTopicLike(db, actor(request.member), Number(topic_id));
+          if (outcome === "no_topic") throw topicNotFound();
+          return { success: true, ...outcome };
+        }
+        const content = replyText(body.content);
+        const replyId = await createReply(db, actor(request.member), Number(topic_id), content);
+        if (replyId === "no_topic") throw topicNotFound();
         reply.status(201);
-        return { success: true, message: "Topic posted", topic_id: topicId };
-      }
-      if (topic_id === undefined) throw badRequest("topic_id is required");
-      if (action === "like") {
-        const outcome = await toggleTopicLike(db, actor(request.member), Number(topic_id));
-        if (outcome === "no_topic") throw topicNotFound();
-        return { success: true, ...outcome };
-      }
-      const content = replyText(body.content);
-      const replyId = await createReply(db, actor(request.member), Number(topic_id), content);
-      if (replyId === "no_topic") throw topicNotFound();
-      reply.status(201);
-      return { success: true, message: "Reply posted", reply_id: replyId };
-    });
+        return { success: true, message: "Reply posted", reply_id: replyId };
+      },
+    );
 
     members.put("/community", { schema: { querystring: EditQuery, body: EditBody, response: replies(DoneWithMessage) } }, async (request) => {
       const outcome = await updateReply(db, request.member.user.id, Number(request.query.reply_id), replyText(request.body.content));

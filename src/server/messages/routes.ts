@@ -4,6 +4,7 @@ import { Value } from "typebox/value";
 import { membersOnly } from "../app/members-scope";
 import { badRequest, forbidden, HttpError, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
+import { limitWrites } from "../app/write-limits";
 import { Done, IdText, replies } from "../../shared/contract/common";
 import {
   ConversationListReply,
@@ -95,7 +96,10 @@ export const messagesRoutes: RouteFamily = async (app) => {
     members.post(
       "/messages",
       // JSON bodies are checked by their schema; a multipart form is read and checked field by field.
-      { schema: { body: { content: { "application/json": { schema: SendMessageBody } } }, response: replies(SentReply) } },
+      {
+        onRequest: limitWrites("messages"),
+        schema: { body: { content: { "application/json": { schema: SendMessageBody } } }, response: replies(SentReply) },
+      },
       async (request, reply) => {
         const me = request.member.user;
         let form: MessageForm;

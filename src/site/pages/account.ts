@@ -119,6 +119,6 @@ ${passwordForm}
 ${dangerZone}
 </main>
 ${footer()}`,
-  scripts: ["api-client"],
+  scripts: ["api-client", "notifications"],
   pageScript: "account",
 };

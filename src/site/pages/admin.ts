@@ -1,5 +1,4 @@
-import { footer, type PageDefinition, type SharedScript } from "../page";
-import { SCRIPT_ENTRIES } from "../scripts";
+import { footer, type PageDefinition } from "../page";
 import { html, type SafeHtml } from "../../shared/html";
 
 const stat = (id: string, label: string) =>
@@ -49,9 +48,6 @@ const body = html`<main id="main" class="container admin-page">
 </main>
 ${footer()}`;
 
-// The bell's script arrives with the notifications; until it is built the page carries the bell's item alone.
-const bellScript: SharedScript[] = "notifications" in SCRIPT_ENTRIES ? ["notifications"] : [];
-
 export const adminPage: PageDefinition = {
   route: "admin",
   title: "Admin Panel - tesselo",
@@ -61,6 +57,6 @@ export const adminPage: PageDefinition = {
   styles: ["admin"],
   bar: { kind: "full", browse: "plain", dashboard: true, register: false, menuButton: false },
   body,
-  scripts: ["api-client", ...bellScript],
+  scripts: ["api-client", "notifications"],
   pageScript: "admin",
 };

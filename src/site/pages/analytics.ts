@@ -14,6 +14,6 @@ export const analyticsPage: PageDefinition = {
   <div id="analytics-content" class="analytics-content"></div>
 </main>
 ${footer()}`,
-  scripts: ["api-client"],
+  scripts: ["api-client", "notifications"],
   inlineScript: "src/client/pages/analytics/analytics-page.ts",
 };

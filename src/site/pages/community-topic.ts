@@ -14,6 +14,6 @@ export const communityTopicPage: PageDefinition = {
 <div id="topic-detail" class="topic-detail" aria-live="polite"><p class="loading">Loading topic...</p></div>
 </main>
 ${footer()}`,
-  scripts: ["api-client", "skills-data"],
+  scripts: ["api-client", "notifications", "skills-data"],
   pageScript: "community-topic",
 };

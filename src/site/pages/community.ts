@@ -91,6 +91,6 @@ ${filters}
 </section>
 </main>
 ${footer()}`,
-  scripts: ["api-client", "skills-data"],
+  scripts: ["api-client", "notifications", "skills-data"],
   pageScript: "community",
 };

@@ -174,6 +174,6 @@ ${teamCard}
 </div>
 </main>
 ${footer()}`,
-  scripts: ["api-client", "skills-data"],
+  scripts: ["api-client", "notifications", "skills-data"],
   pageScript: "dashboard",
 };

@@ -1,8 +1,7 @@
 import { html, type SafeHtml } from "../../shared/html";
 import { joinMarkup } from "../html";
-import { footer, type PageDefinition, type SharedScript } from "../page";
+import { footer, type PageDefinition } from "../page";
 import { readBuildSettings } from "../build-settings";
-import { SCRIPT_ENTRIES } from "../scripts";
 
 const settings = readBuildSettings();
 
@@ -132,9 +131,6 @@ const body: SafeHtml = html`<main id="main" class="landing">
 </main>
 ${footer()}`;
 
-// The bell's script arrives with the notifications; until it is built the page carries the bell's item alone.
-const bellScript: SharedScript[] = "notifications" in SCRIPT_ENTRIES ? ["notifications"] : [];
-
 export const landingPage: PageDefinition = {
   route: "index",
   title: "tesselo - Trade Skills, Build Community",
@@ -144,7 +140,7 @@ export const landingPage: PageDefinition = {
   styles: ["landing"],
   bar: { kind: "full", browse: "member" },
   body,
-  scripts: ["api-client", ...bellScript],
+  scripts: ["api-client", "notifications"],
   inlineScript: "src/client/pages/landing/landing-page.ts",
   trailingScripts: ["register-worker"],
 };

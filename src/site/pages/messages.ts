@@ -56,6 +56,6 @@ export const messagesPage: PageDefinition = {
   ${chatPanel}
   </div>
 </main>`,
-  scripts: ["api-client"],
+  scripts: ["api-client", "notifications"],
   pageScript: "messages",
 };

@@ -1,7 +1,6 @@
 import { html, type SafeHtml } from "../../shared/html";
 import { joinMarkup } from "../html";
-import { footer, type PageDefinition, type SharedScript } from "../page";
-import { SCRIPT_ENTRIES } from "../scripts";
+import { footer, type PageDefinition } from "../page";
 import { MONTHLY_PRICES } from "../../shared/plans";
 
 interface Plan {
@@ -90,9 +89,6 @@ const body: SafeHtml = html`<main id="main" class="pricing-page">
 </main>
 ${footer()}`;
 
-// The bell's script arrives with the notifications; until it is built the page carries the bell's item alone.
-const bellScript: SharedScript[] = "notifications" in SCRIPT_ENTRIES ? ["notifications"] : [];
-
 export const pricingPage: PageDefinition = {
   route: "pricing",
   title: "Pricing - tesselo",
@@ -101,6 +97,6 @@ export const pricingPage: PageDefinition = {
   styles: ["pricing"],
   bar: { kind: "full", browse: "member", active: "pricing" },
   body,
-  scripts: ["api-client", ...bellScript],
+  scripts: ["api-client", "notifications"],
   inlineScript: "src/client/pages/pricing/pricing-page.ts",
 };

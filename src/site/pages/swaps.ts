@@ -29,6 +29,6 @@ export const swapsPage: PageDefinition = {
   <div id="swaps-list" class="swaps-list" aria-live="polite"><p class="loading">Loading...</p></div>
 </main>
 ${footer()}`,
-  scripts: ["api-client"],
+  scripts: ["api-client", "notifications"],
   pageScript: "swaps",
 };
