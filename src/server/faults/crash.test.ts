@@ -147,7 +147,8 @@ test("writes answered with success survive a SIGKILL in the middle of a burst", 
 
     // The restart reads the same folder: the write-ahead log left by the killed process is taken in.
     child = await startServiceProcess(dataDir, port);
-    const [a] = pairs[0];
+    const a = pairs[0]?.[0];
+    assert.ok(a);
     const reading = await fetch(`${base}/skills`, { headers: { Authorization: `Bearer ${a.token}` } });
     assert.equal(reading.status, 200);
 

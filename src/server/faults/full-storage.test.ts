@@ -41,8 +41,8 @@ async function earlierListingIsThere() {
 async function withFullDatabase(during: () => Promise<void>) {
   // The write-ahead log is folded in first, so the size limit is measured on the whole database.
   await pragma("wal_checkpoint(TRUNCATE)");
-  const [{ page_count }] = (await pragma("page_count")) as { page_count: number }[];
-  const [{ max_page_count: before }] = (await pragma("max_page_count")) as { max_page_count: number }[];
+  const { page_count } = (await pragma("page_count"))[0] as { page_count: number };
+  const { max_page_count: before } = (await pragma("max_page_count"))[0] as { max_page_count: number };
   await pragma(`max_page_count = ${page_count}`);
   try {
     await during();
