@@ -80,7 +80,7 @@ function wrap(items: SafeHtml[], menuButton: boolean): SafeHtml {
   <div class="nav-container">
     ${LOGO}
     ${menuButton && MENU_BUTTON}
-    <ul class="nav-menu" id="nav-menu">
+    <ul class="${menuButton ? "nav-menu" : "nav-menu nav-menu-inline"}" id="nav-menu">
       ${joinMarkup(items, "\n      ")}
     </ul>
   </div>
