@@ -180,3 +180,25 @@ test("writes answered with success survive a SIGKILL in the middle of a burst", 
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test("a data folder that cannot be used stops the start with a message that names it", { timeout: CRASH_TEST_MS }, async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-unusable-"));
+  // A file where the data folder should be: no database can be made in it, whoever runs the service.
+  const dataDir = path.join(dir, "data");
+  fs.writeFileSync(dataDir, "not a folder");
+  try {
+    const failure = await startServiceProcess(dataDir, await freePort()).then(
+      async (child) => {
+        await stopped(child, "SIGTERM");
+        return "";
+      },
+      (error: unknown) => String(error),
+    );
+    assert.match(failure, /the service stopped at start \(1\)/);
+    assert.match(failure, /Tesselo service failed to start/);
+    assert.ok(failure.includes(dataDir), failure);
+    assert.equal(fs.readFileSync(dataDir, "utf8"), "not a folder");
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
