@@ -57,33 +57,42 @@ async function tabThrough(page: Page, most: number): Promise<Set<string>> {
 for (const definition of PAGES) {
   const visit = VISITS[definition.route];
   if (!visit) continue;
-  test(`${definition.route}: every visible control is reached with Tab`, async ({ page, stack }) => {
+  test(`${definition.route}: every visible control is reached with Tab, on a desktop and a phone`, async ({ page, stack }) => {
     test.setTimeout(SLOW_TEST_MS);
     const world = await makeWorld(stack);
     if (visit.viewer === "admin") await stack.service.db.updateTable("users").set({ is_admin: 1 }).where("id", "=", world.me.id).execute();
     if (visit.viewer !== "guest") await signIn(page, world.me.token);
     page.on("dialog", (dialog) => void dialog.dismiss());
-    await page.goto(visit.address(world));
-    await settled(page);
-    const controls = await markControls(page);
-    expect(controls.length, "the page has controls").toBeGreaterThan(0);
-    // Some extra presses past the last control: a trap would keep focus from ever getting there.
-    const reached = await tabThrough(page, controls.length + 10);
-    expect(controls.filter((name) => !reached.has(name))).toEqual([]);
-    // What acts on a click must take focus too, or the keyboard cannot reach it; a card that opens on a click
-    // anywhere is fine when it holds the link that opens the same.
-    const clickOnly = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>("[data-action]"))
-        .filter(
-          (element) =>
-            element.getClientRects().length > 0 &&
-            !element.matches("a[href], button, input, select, textarea, summary") &&
-            !element.querySelector("a[href]") &&
-            element.tabIndex < 0,
-        )
-        .map((element) => `${element.tagName.toLowerCase()}[data-action=${element.dataset.action ?? ""}]`),
-    );
-    expect(clickOnly).toEqual([]);
+    for (const size of [
+      { name: "desktop", width: 1280, height: 800 },
+      { name: "phone", width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto(visit.address(world));
+      await settled(page);
+      const controls = await markControls(page);
+      expect(controls.length, `${size.name}: the page has controls`).toBeGreaterThan(0);
+      // Some extra presses past the last control: a trap would keep focus from ever getting there.
+      const reached = await tabThrough(page, controls.length + 10);
+      expect(
+        controls.filter((name) => !reached.has(name)),
+        `${size.name}: controls Tab never reached`,
+      ).toEqual([]);
+      // What acts on a click must take focus too, or the keyboard cannot reach it; a card that opens on a click
+      // anywhere is fine when it holds the link that opens the same.
+      const clickOnly = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>("[data-action]"))
+          .filter(
+            (element) =>
+              element.getClientRects().length > 0 &&
+              !element.matches("a[href], button, input, select, textarea, summary") &&
+              !element.querySelector("a[href]") &&
+              element.tabIndex < 0,
+          )
+          .map((element) => `${element.tagName.toLowerCase()}[data-action=${element.dataset.action ?? ""}]`),
+      );
+      expect(clickOnly, `${size.name}: controls that act on a click alone`).toEqual([]);
+    }
   });
 }
 
