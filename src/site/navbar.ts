@@ -75,13 +75,13 @@ const BELL: SafeHtml = html`<li id="notif-bell-nav" class="notif-bell-nav" hidde
 
 const USER_ITEM: SafeHtml = html`<li id="user-display-nav" class="user-display-nav" hidden><a href="profile" class="nav-link user-link"><span id="user-name-nav" class="user-name-nav">User</span> <span id="user-tier-badge" class="tier-badge tier-free">FREE</span></a></li>`;
 
-/** `inline`: a bar without menu button whose items wrap onto rows of their own on a phone instead of folding away. */
-function wrap(items: SafeHtml[], menuButton: boolean, inline = false): SafeHtml {
+/** A bar without menu button keeps its items in view on a phone: they wrap onto rows of their own instead of folding away. */
+function wrap(items: SafeHtml[], menuButton: boolean): SafeHtml {
   return html`<nav class="navbar" aria-label="Main">
-  <div class="${inline ? "nav-container nav-container-inline" : "nav-container"}">
+  <div class="${menuButton ? "nav-container" : "nav-container nav-container-inline"}">
     ${LOGO}
     ${menuButton && MENU_BUTTON}
-    <ul class="${inline ? "nav-menu nav-menu-inline" : "nav-menu"}" id="nav-menu">
+    <ul class="${menuButton ? "nav-menu" : "nav-menu nav-menu-inline"}" id="nav-menu">
       ${joinMarkup(items, "\n      ")}
     </ul>
   </div>
@@ -116,7 +116,7 @@ function fullBar(o: FullBarOptions): SafeHtml {
   if (o.register !== false) items.push(linkItem({ ...LINKS.register, id: "register-link", hidden: false, active: o.active === "register" }));
   items.push(html`<li id="logout-item" hidden><a href="login" class="nav-link" id="logout-link">Logout</a></li>`);
   items.push(THEME_BUTTON);
-  return wrap(items, o.menuButton !== false, o.menuButton === false);
+  return wrap(items, o.menuButton !== false);
 }
 
 function staticBar(o: StaticBarOptions): SafeHtml {

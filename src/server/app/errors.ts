@@ -71,6 +71,22 @@ export function describeValidation(issues: ValidationIssue[]): string {
   }
 }
 
+/**
+ * A write the storage refused: the disk (or the database's size limit) is full, or the data folder cannot be
+ * written. Nothing of the change was kept, so the caller may try again later; the texts say so.
+ */
+export function storageFault(error: unknown): { status: 503 | 507; reason: string } | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return undefined;
+  if (code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT") {
+    return { status: 507, reason: "The service has run out of storage space, so this change was not saved. Please try again later." };
+  }
+  if (code.startsWith("SQLITE_READONLY") || code === "EROFS") {
+    return { status: 503, reason: "The service cannot save changes at the moment, so this change was not saved. Please try again later." };
+  }
+  return undefined;
+}
+
 /** The field of a refusal that holds its reason: `error` for most calls, `message` on the community calls. */
 export type ReasonField = "error" | "message";
 
@@ -94,6 +110,11 @@ export function refusalHandler(reasonField: ReasonField) {
     if (fe.statusCode === 413) return refuse(413, "The request is too large");
     if (fe.statusCode === 429) return refuse(429, fe.message || "Too many attempts. Please wait and try again.");
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return refuse(fe.statusCode, fe.message);
+    const storage = storageFault(error);
+    if (storage) {
+      request.log.error({ err: error }, "storage refused a write");
+      return refuse(storage.status, storage.reason);
+    }
     request.log.error({ err: error }, "request failed");
     return refuse(500, "Something went wrong on our side. Please try again.");
   };

@@ -130,7 +130,13 @@ export const messagesRoutes: RouteFamily = async (app) => {
           attachment = { key: stored.stored.key, name: form.file.name.slice(0, 200), type: stored.stored.content_type, size: stored.stored.size };
         }
 
-        const id = await storeMessage(db, { from: { id: me.id, username: me.username }, toUserId, text, attachment });
+        const id = await storeMessage(db, { from: { id: me.id, username: me.username }, toUserId, text, attachment }).catch(
+          async (error: unknown) => {
+            // The message was not kept (the disk may be full): its attachment must not stay behind either.
+            if (attachment) await deleteUpload(db, app.blobs, attachment.key).catch(() => undefined);
+            throw error;
+          },
+        );
         if (id === undefined) {
           if (attachment) await deleteUpload(db, app.blobs, attachment.key);
           throw notFound("That member no longer exists");

@@ -39,8 +39,14 @@ export class FolderBlobStore implements BlobStore {
     const file = this.fileOf(key);
     await fs.mkdir(this.folder, { recursive: true });
     const partial = `${file}.partial`;
-    await fs.writeFile(partial, bytes, { flag: "wx" });
-    await fs.rename(partial, file);
+    try {
+      await fs.writeFile(partial, bytes, { flag: "wx" });
+      await fs.rename(partial, file);
+    } catch (error) {
+      // A full disk leaves a part of the file behind; it must not take space nor block the key.
+      await fs.rm(partial, { force: true });
+      throw error;
+    }
   }
 
   async get(key: string): Promise<Buffer | undefined> {

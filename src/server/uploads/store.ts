@@ -27,10 +27,16 @@ export async function storeUpload(
   const key = newBlobKey(kind.extension);
   await blobs.put(key, file.bytes);
   const stored = { key, content_type: kind.mime, size: file.bytes.length };
-  await db
-    .insertInto("uploads")
-    .values({ ...stored, owner_id: file.ownerId, original_name: file.originalName.slice(0, 200), created_at: nowText() })
-    .execute();
+  try {
+    await db
+      .insertInto("uploads")
+      .values({ ...stored, owner_id: file.ownerId, original_name: file.originalName.slice(0, 200), created_at: nowText() })
+      .execute();
+  } catch (error) {
+    // Bytes without a record would never be served nor cleared away.
+    await blobs.delete(key).catch(() => undefined);
+    throw error;
+  }
   return { stored };
 }
 

@@ -1,0 +1,204 @@
+/*
+ * The service killed outright in the middle of a burst of writes: after a restart on the same data folder,
+ * every write it had answered with success is there and the database is whole.
+ */
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { openDatabase } from "../db/connection";
+import { addMember, type TestMember } from "../testing/members";
+import { postingBody } from "../../../fixtures/listings";
+
+const root = path.resolve(import.meta.dirname, "../../..");
+
+/** Time for two starts of the service and the burst between them on a busy machine. */
+const CRASH_TEST_MS = 120_000;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** The real service as a process of its own, as `npm start` runs it; resolves once it listens. */
+async function startServiceProcess(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TESSELO_DATA_DIR: dataDir,
+      TESSELO_PORT: String(port),
+      TESSELO_SEED_DEMO: "off",
+      TESSELO_LOG_LEVEL: "silent",
+      TESSELO_LIMIT_LISTINGS: "off",
+      TESSELO_LIMIT_MESSAGES: "off",
+      TESSELO_LIMIT_SWAPS: "off",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  await new Promise<void>((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("listening on")) resolve();
+    };
+    child.stdout?.on("data", seen);
+    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.on("exit", (code) => reject(new Error(`the service stopped at start (${String(code)}): ${output}`)));
+  });
+  child.removeAllListeners("exit");
+  return child;
+}
+
+async function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.kill(signal);
+  await exited;
+}
+
+/** What the burst saw answered with success, to be looked for after the restart. */
+interface Acknowledged {
+  listings: number[];
+  messages: number[];
+  /** Swaps by id with the last status a step was answered for. */
+  swaps: Map<number, "pending" | "accepted" | "completed">;
+}
+
+test("writes answered with success survive a SIGKILL in the middle of a burst", { timeout: CRASH_TEST_MS }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-crash-"));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  try {
+    // The members are made before the service starts, on the same database file.
+    const setup = await openDatabase(dataDir);
+    const pairs: [TestMember, TestMember][] = [];
+    for (let i = 0; i < 6; i++) pairs.push([await addMember(setup, "unlimited"), await addMember(setup, "unlimited")]);
+    await setup.destroy();
+
+    child = await startServiceProcess(dataDir, port);
+    const send = async (method: string, pathname: string, body: unknown, token: string) => {
+      const res = await fetch(base + pathname, {
+        method,
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+
+    const acknowledged: Acknowledged = { listings: [], messages: [], swaps: new Map() };
+    let answered = 0;
+    const KILL_AFTER = 90;
+    let killed = false;
+    const killing = (async () => {
+      while (answered < KILL_AFTER) await new Promise((resolve) => setTimeout(resolve, 5));
+      killed = true;
+      await stopped(child, "SIGKILL");
+    })();
+
+    // Each pair writes in a loop until the service is gone: a listing, a message, a swap taken to its end.
+    const burst = pairs.map(async ([a, b]) => {
+      for (let round = 0; round < 200 && !killed; round++) {
+        try {
+          const listing = await send("POST", "/skills", postingBody(a, { description: `round ${round}` }), a.token);
+          if (listing.status !== 201 && listing.status !== 200) throw new Error(`listing refused: ${JSON.stringify(listing.body)}`);
+          acknowledged.listings.push(listing.body.id as number);
+          answered++;
+
+          const message = await send("POST", "/messages", { to_user_id: b.id, message: `hello ${round}` }, a.token);
+          assert.equal(message.status, 201, JSON.stringify(message.body));
+          acknowledged.messages.push(message.body.message_id as number);
+          answered++;
+
+          const swap = await send("POST", "/swaps", { responder_id: b.id, requester_skill_id: listing.body.id, message: "" }, a.token);
+          assert.equal(swap.status, 201, JSON.stringify(swap.body));
+          const swapId = swap.body.swap_id as number;
+          acknowledged.swaps.set(swapId, "pending");
+          answered++;
+
+          const accept = await send("PUT", "/swaps", { swap_id: swapId, action: "accept" }, b.token);
+          assert.equal(accept.status, 200, JSON.stringify(accept.body));
+          acknowledged.swaps.set(swapId, "accepted");
+          answered++;
+
+          const complete = await send("PUT", "/swaps", { swap_id: swapId, action: "complete" }, a.token);
+          assert.equal(complete.status, 200, JSON.stringify(complete.body));
+          acknowledged.swaps.set(swapId, "completed");
+          answered++;
+        } catch (error) {
+          // Once the service is gone requests fail without an answer; those writes were never acknowledged.
+          if (killed) return;
+          throw error;
+        }
+      }
+    });
+    await Promise.all(burst);
+    await killing;
+    assert.ok(killed, "the burst ended before the service was killed");
+    assert.ok(answered >= KILL_AFTER);
+
+    // The restart reads the same folder: the write-ahead log left by the killed process is taken in.
+    child = await startServiceProcess(dataDir, port);
+    const a = pairs[0]?.[0];
+    assert.ok(a);
+    const reading = await fetch(`${base}/skills`, { headers: { Authorization: `Bearer ${a.token}` } });
+    assert.equal(reading.status, 200);
+
+    const file = new SQLite(path.join(dataDir, "tesselo.sqlite"), { readonly: true });
+    try {
+      assert.deepEqual(file.pragma("integrity_check"), [{ integrity_check: "ok" }]);
+      const ids = (table: string) =>
+        new Set(
+          file
+            .prepare(`SELECT id FROM ${table}`)
+            .all()
+            .map((row) => (row as { id: number }).id),
+        );
+      const listings = ids("skills");
+      const messages = ids("messages");
+      for (const id of acknowledged.listings) assert.ok(listings.has(id), `listing ${id} was answered with success but is gone`);
+      for (const id of acknowledged.messages) assert.ok(messages.has(id), `message ${id} was answered with success but is gone`);
+      const order = ["pending", "accepted", "completed"];
+      for (const [id, status] of acknowledged.swaps) {
+        const row = file.prepare("SELECT status FROM swaps WHERE id = ?").get(id) as { status: string } | undefined;
+        assert.ok(row, `swap ${id} was answered with success but is gone`);
+        assert.ok(order.indexOf(row.status) >= order.indexOf(status), `swap ${id} went back from ${status} to ${row.status}`);
+      }
+    } finally {
+      file.close();
+    }
+  } finally {
+    if (child) await stopped(child, "SIGTERM");
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("a data folder that cannot be used stops the start with a message that names it", { timeout: CRASH_TEST_MS }, async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-unusable-"));
+  // A file where the data folder should be: no database can be made in it, whoever runs the service.
+  const dataDir = path.join(dir, "data");
+  fs.writeFileSync(dataDir, "not a folder");
+  try {
+    const failure = await startServiceProcess(dataDir, await freePort()).then(
+      async (child) => {
+        await stopped(child, "SIGTERM");
+        return "";
+      },
+      (error: unknown) => String(error),
+    );
+    assert.match(failure, /the service stopped at start \(1\)/);
+    assert.match(failure, /Tesselo service failed to start/);
+    assert.ok(failure.includes(dataDir), failure);
+    assert.equal(fs.readFileSync(dataDir, "utf8"), "not a folder");
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
