@@ -20,6 +20,8 @@ interface Weight {
   raw: number;
   gzip: number;
   brotli: number;
+  /** Each file's share, markup first. */
+  parts: { name: string; raw: number; gzip: number }[];
 }
 
 /** The page's markup and every script and style sheet of the site it names. */
@@ -33,16 +35,19 @@ function pageWeight(publicDir: string, page: string): Weight {
   for (const asset of assets) {
     if (/^[a-z]+:|^\/\//i.test(asset)) continue;
     const file = path.join(publicDir, asset.split("?")[0]!.replace(/^\//, ""));
-    if (fs.existsSync(file)) bodies.push(fs.readFileSync(file));
+    bodies.push(fs.readFileSync(file));
   }
-  const weight: Weight = { files: bodies.length, raw: 0, gzip: 0, brotli: 0 };
-  for (const body of bodies) {
+  const weight: Weight = { files: bodies.length, raw: 0, gzip: 0, brotli: 0, parts: [] };
+  const names = [page, ...[...assets].filter((a) => !/^[a-z]+:|^\/\//i.test(a))];
+  bodies.forEach((body, i) => {
+    const gzip = zlib.gzipSync(body, { level: 6 }).length;
     weight.raw += body.length;
-    weight.gzip += zlib.gzipSync(body, { level: 6 }).length;
+    weight.gzip += gzip;
     weight.brotli += zlib.brotliCompressSync(body, {
       params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     }).length;
-  }
+    weight.parts.push({ name: names[i] ?? "", raw: body.length, gzip });
+  });
   return weight;
 }
 
@@ -95,6 +100,10 @@ try {
       });
     }
   }
+  const parts = pageWeight(shipped, `${heaviest.page}.html`).parts.sort((a, b) => b.gzip - a.gzip);
+  console.log(
+    `  ${heaviest.page}, file by file (raw / gzip KB): ${parts.map((p) => `${p.name.split("?")[0]} ${kb(p.raw).trim()}/${kb(p.gzip).trim()}`).join(", ")}`,
+  );
   console.log(
     `  heaviest: ${heaviest.page} at ${(heaviest.gzip / 1024).toFixed(1)} KB gzip; goal: no page above ${GOAL_KB} KB compressed: ${overGoal === 0 ? "met" : `${overGoal} pages over`}`,
   );
