@@ -11,6 +11,7 @@ import type { DbSync } from "../src/server/settings";
 import { addMember } from "../src/server/testing/members";
 import { postingBody } from "../fixtures/listings";
 import { startTestService } from "../src/server/testing/test-service";
+import { recordFigure } from "./lib/figures";
 
 const WRITES = Number(process.argv[2] ?? 300);
 
@@ -56,3 +57,20 @@ console.log(row("synchronous=NORMAL", normal));
 console.log(
   `  durability costs ${(median(full.times) - median(normal.times)).toFixed(2)} ms a write at the median (${(median(full.times) / median(normal.times)).toFixed(2)}x)`,
 );
+const group = `db sync (${WRITES} listing writes)`;
+recordFigure({
+  group,
+  label: "write, synchronous=FULL, median",
+  value: median(full.times),
+  unit: "ms",
+  baseline: median(normal.times),
+  baselineLabel: "synchronous=NORMAL",
+});
+recordFigure({
+  group,
+  label: "writes per second, synchronous=FULL",
+  value: (WRITES / full.totalMs) * 1000,
+  unit: "writes/s",
+  baseline: (WRITES / normal.totalMs) * 1000,
+  baselineLabel: "synchronous=NORMAL",
+});

@@ -20,6 +20,7 @@ import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { openDatabase } from "../src/server/db/connection";
 import { createSession } from "../src/server/auth/sessions-store";
+import { recordFigure } from "./lib/figures";
 
 const MEMBERS = Number(process.argv[2] ?? 1000);
 const MEMORY_TARGET_MB = 150;
@@ -220,6 +221,10 @@ try {
       `    polls answered hasNew true: ${f.withNews} of ${MEMBERS}; ${MEMBERS} messages sent one after another in ${f.sendSeconds.toFixed(2)} s`,
     );
     console.log(`    send's reply to hasNew: median ${ms(percentile(f.delays, 0.5))}, p99 ${ms(p99)}, max ${ms(Math.max(...f.delays))}`);
+    const group = `long poll (${MEMBERS} polls, ${label === "one bundled script" ? "bundled" : "TypeScript loader"})`;
+    recordFigure({ group, label: "resident memory holding the polls", value: f.holdingRss, unit: "MiB", baseline: f.idleRss, baselineLabel: "idle" });
+    recordFigure({ group, label: "send's reply to hasNew, median", value: percentile(f.delays, 0.5), unit: "ms" });
+    recordFigure({ group, label: "send's reply to hasNew, p99", value: p99, unit: "ms" });
     console.log(
       `    targets: under ${MEMORY_TARGET_MB} MiB while holding (${within(f.holdingRss < MEMORY_TARGET_MB)}), p99 under ${LATENCY_TARGET_MS} ms (${within(p99 < LATENCY_TARGET_MS)})`,
     );

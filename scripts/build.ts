@@ -17,13 +17,18 @@ const root = path.resolve(import.meta.dirname, "..");
 const out = path.resolve(root, process.env.TESSELO_OUT_DIR || "public");
 export const buildDir = path.join(path.dirname(out), path.basename(out) === "public" ? "build" : `${path.basename(out)}-build`);
 
+// Bundles and style sheets ship minified; TESSELO_MINIFY=off builds them readable (for debugging, and as the
+// baseline the page-weight benchmark compares with). Names a page publishes are set on the window by name,
+// so shortening local names cannot break them.
+const minify = process.env.TESSELO_MINIFY !== "off";
+
 function bundleOptions(defines: Record<string, string>): esbuild.BuildOptions {
   return {
     bundle: true,
     format: "iife",
     target: "es2020",
     platform: "browser",
-    minify: false,
+    minify,
     legalComments: "none",
     define: defines,
     logLevel: "warning",
@@ -37,8 +42,13 @@ function copyDir(from: string, to: string) {
     const src = path.join(from, entry.name);
     const dst = path.join(to, entry.name);
     if (entry.isDirectory()) copyDir(src, dst);
+    else if (minify && entry.name.endsWith(".css")) fs.writeFileSync(dst, minifiedCss(fs.readFileSync(src, "utf8"), src));
     else if (!entry.name.endsWith(".ts")) fs.copyFileSync(src, dst);
   }
+}
+
+function minifiedCss(css: string, file: string): string {
+  return esbuild.transformSync(css, { loader: "css", minify: true, sourcefile: file, logLevel: "warning" }).code;
 }
 
 /** Hashes of every inline script of the built pages, in the form a Content-Security-Policy takes. */
