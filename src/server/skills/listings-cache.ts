@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import type { DB } from "../db/connection";
+import { sqliteConnection, type DB } from "../db/connection";
 import { allListingEntries, changedListingIds, forgetListingChanges, listingChangeSpan, listingEntries, type ListingEntry } from "./store";
 
 const gzip = promisify(zlib.gzip);
@@ -69,10 +69,21 @@ export class ListingsCache {
   private text: ListingsText | undefined;
   private updating: Promise<void> | undefined;
 
-  constructor(private readonly db: DB) {}
+  private readonly newestChange: (() => number) | undefined;
+
+  constructor(private readonly db: DB) {
+    const connection = sqliteConnection(db);
+    if (connection) {
+      const statement = connection.prepare<[], { last: number }>("SELECT coalesce(max(id), 0) AS last FROM listing_changes");
+      // While a transaction is open on the connection its entries may still be undone: the queued path decides then.
+      this.newestChange = () => (connection.inTransaction ? Infinity : (statement.get()?.last ?? Infinity));
+    }
+  }
 
   /** The list as it stands now: every write committed before the call is in it. */
   async current(): Promise<ListingsText> {
+    // Most requests find the list unchanged: one indexed lookup, without queueing behind other queries.
+    if (this.text && this.newestChange?.() === this.seen) return this.text;
     const span = await listingChangeSpan(this.db);
     // Requests arriving while an update runs share it; one that saw a newer entry waits for the next one.
     while (!this.text || this.seen < span.last) {
