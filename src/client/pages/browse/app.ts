@@ -9,7 +9,7 @@ import { publishFunctions, publishState } from "../../core/page-names";
 import { checkSessionOutcome, type SessionVariant } from "../../core/session";
 import { wireCardActions } from "./card-actions";
 import { renderActiveFilters, wireFilters } from "./filter-bar";
-import { applyFilters, contactUser, deleteSkill, loadBookmarks, loadSkills, renderSkills, toggleBookmark } from "./listing-list";
+import { applyFilterChange, applyFilters, contactUser, deleteSkill, loadBookmarks, loadSkills, renderSkills, toggleBookmark } from "./listing-list";
 import { fillMemberFields, handleSubmit, holdPosting, lockPostingForm, setupDynamicLabels, wirePosting } from "./posting-form";
 import { loadRecommended } from "./recommendations";
 import { closeReviewModal, openReviewModal, updateStarDisplay, wireReviewModal } from "./review-dialog";
@@ -42,7 +42,7 @@ async function init(): Promise<void> {
   await loadSkills();
   if (state.currentUser) void loadRecommended();
   wirePosting();
-  wireFilters(applyFilters);
+  wireFilters(applyFilterChange);
   wireCardActions();
   wireReviewModal();
 }
