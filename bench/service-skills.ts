@@ -14,6 +14,8 @@ import autocannon from "autocannon";
 import type { DB } from "../src/server/db/connection";
 import { openDatabase } from "../src/server/db/connection";
 import { startTestService } from "../src/server/testing/test-service";
+import { seedDemoCommunity } from "../src/server/demo/seed";
+import { readSettings } from "../src/server/settings";
 import { SKILL_CATEGORIES } from "../src/shared/catalogue";
 import { TIERS } from "../src/shared/tiers";
 import { userRow } from "../fixtures/members";
@@ -123,6 +125,9 @@ async function requestsPerSecond(url: string, headers: Record<string, string>): 
 async function fill(folder: string, count: number): Promise<void> {
   const db = await openDatabase(folder);
   const start = performance.now();
+  // A new folder gets the demo community first, so its logins work as after a plain npm start.
+  const demo = await seedDemoCommunity(db, { ...readSettings(), dataDir: folder });
+  if (demo) console.log(demo.printed);
   await addListings(db, count);
   await db.destroy();
   console.log(`Added ${count} listings to ${folder} in ${((performance.now() - start) / 1000).toFixed(1)} s.`);
