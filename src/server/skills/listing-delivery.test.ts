@@ -155,4 +155,30 @@ describe("GET /skills after a write", () => {
 
     assert.deepEqual(await listed(), await listSkills(service.db));
   });
+
+  test("a write undone while a read waits is never listed, and the next write after it is", async () => {
+    const poster = await addMember(service.db, "unlimited");
+    await listed();
+    let waiting: Promise<Array<Record<string, unknown>>> | undefined;
+    await service.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto("skills")
+          .values(skillRow(poster, { description: "Never committed" }))
+          .execute();
+        // The read arrives while the transaction is open on the service's connection.
+        waiting = listed();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error("undo");
+      })
+      .catch(() => undefined);
+    assert.equal(
+      (await waiting!).find((listing) => listing.description === "Never committed"),
+      undefined,
+    );
+    // The undone write's change-log entry number is used again by the next write.
+    const id = await postListingAs(service, poster, { description: "Committed after the undo" });
+    assert.equal((await card(id))?.description, "Committed after the undo");
+  });
 });
