@@ -45,15 +45,13 @@ export class CompressedFiles {
     const version = `${stats.size}-${stats.mtimeMs}`;
     const kept = this.copies.get(key);
     if (kept?.version === version) return kept.bytes;
-    const bytes = fs.promises
-      .readFile(filePath)
-      .then((raw) =>
-        encoding === "br"
-          ? brotli(raw, {
-              params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
-            })
-          : gzip(raw, { level: 9 }),
-      );
+    const bytes = fs.promises.readFile(filePath).then((raw) =>
+      encoding === "br"
+        ? brotli(raw, {
+            params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+          })
+        : gzip(raw, { level: 9 }),
+    );
     // A failed read is not kept, so the next request tries again.
     bytes.catch(() => this.copies.delete(key));
     this.copies.set(key, { version, bytes });

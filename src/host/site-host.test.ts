@@ -139,7 +139,8 @@ test("text files go out compressed to browsers that accept it, and an unchanged 
     const etag = String(first.headers.etag);
     const lastModified = String(first.headers["last-modified"]);
     assert.ok(etag && lastModified);
-    for (const headers of [{ "If-None-Match": etag }, { "If-Modified-Since": lastModified }]) {
+    const validators: Array<Record<string, string>> = [{ "If-None-Match": etag }, { "If-Modified-Since": lastModified }];
+    for (const headers of validators) {
       const again = await get("/page.js", { ...headers, "Accept-Encoding": "gzip" });
       assert.equal(again.status, 304, JSON.stringify(headers));
       assert.equal(again.body.length, 0);
