@@ -10,7 +10,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
-import autocannon from "autocannon";
+import { spawn } from "node:child_process";
+import { createRequire } from "node:module";
 import type { DB } from "../src/server/db/connection";
 import { openDatabase } from "../src/server/db/connection";
 import { startTestService } from "../src/server/testing/test-service";
@@ -20,6 +21,8 @@ import { SKILL_CATEGORIES } from "../src/shared/catalogue";
 import { TIERS } from "../src/shared/tiers";
 import { userRow } from "../fixtures/members";
 import { skillRow } from "../fixtures/listings";
+
+const AUTOCANNON = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const percentile = (values: number[], p: number) =>
@@ -117,9 +120,17 @@ async function timed(count: number, request: () => Promise<unknown>, between?: (
   }
   return times;
 }
+/** Requests per second at 64 connections, with the load made in a process of its own so it takes no time from the server's. */
 async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<number> {
-  const result = await autocannon({ url, connections: 64, duration: 5, headers });
-  return result.requests.average;
+  const args = [AUTOCANNON, "--json", "-c", "64", "-d", "5", ...Object.entries(headers).flatMap(([name, value]) => ["-H", `${name}=${value}`]), url];
+  const output = await new Promise<string>((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "ignore"] });
+    let text = "";
+    child.stdout.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+    child.on("error", reject);
+    child.on("close", (code) => (code === 0 ? resolve(text) : reject(new Error(`autocannon ended with ${code}`))));
+  });
+  return (JSON.parse(output) as { requests: { average: number } }).requests.average;
 }
 
 async function fill(folder: string, count: number): Promise<void> {
