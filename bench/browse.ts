@@ -1,16 +1,19 @@
 /**
- * How long one keystroke in the browse page's search field takes (filter, sort and redraw, every matching
- * card in the container, layout included) with many listings held, in headless Chromium. The page's own
- * keyed redraw is timed beside a plain rebuild of all matching cards through one markup string on the same
- * page. Not a test: it prints figures and never fails a build.
+ * The browse page as a member feels it, in headless Chromium:
+ * - typing in the search field: real key presses, one every 60 ms, each timed by the browser's own Event
+ *   Timing entries (input delay, handlers and rendering up to the next paint), at 5,000, 20,000 and 100,000
+ *   listings, beside a plain rebuild of every matching card measured the same way in the same run;
+ * - the time from the listings arriving to the first cards drawn;
+ * - cumulative layout shift and largest contentful paint of a member's visit with the demo data (median of 3).
+ * Not a test: it prints figures and never fails a build.
  *
- *   npx tsx bench/browse.ts [listings...]     (default: 5000 20000)
+ *   npx tsx bench/browse.ts [listings...]     (default: 5000 20000 100000)
  */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import * as esbuild from "esbuild";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { SKILL_CATEGORIES } from "../src/shared/catalogue";
 import { AVAILABILITIES, RESPONSE_TIMES, SKILL_LEVELS } from "../src/shared/posting";
 import { TIERS } from "../src/shared/tiers";
@@ -20,22 +23,25 @@ const SIZES = process.argv
   .slice(2)
   .map(Number)
   .filter((n) => n > 0);
-const TARGETS_MS: Record<number, number> = { 5000: 50, 20000: 150 };
-const REQUIRED_SPEEDUP = 3;
+/** Goals for the 90th percentile of interaction to next paint. */
+const P90_GOALS_MS: Record<number, number> = { 5000: 50, 20000: 100 };
+/** The plain rebuild draws every match: past this size a round of it would take minutes. */
+const PLAIN_UP_TO = 20000;
+const KEY_INTERVAL_MS = 60;
+/** Event Timing leaves out interactions shorter than this; they count as this long. */
+const EVENT_THRESHOLD_MS = 16;
 const API = "http://127.0.0.1:9";
 const root = path.resolve(import.meta.dirname, "..");
 
-/** What a member types and takes back again: every step is one keystroke. */
-function keystrokes(word: string): string[] {
-  const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
-  return [...typed, ...typed.slice(0, -1).reverse(), ""];
-}
-const ROUNDS = [...keystrokes("design"), ...keystrokes("lesson"), ...keystrokes("york")];
+/** What a member types and takes back again. */
+const WORDS_TYPED = ["design", "lesson", "york"];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * p) - 1)] ?? NaN;
 
 const WORDS =
   "teach learn weekly remote friendly patient projects portfolio beginner advanced sessions swap happy help design craft clear notes practice".split(
@@ -88,6 +94,14 @@ async function plainRebuildBundle(): Promise<string> {
           const shown = sortListings(filterListings(listings, { ...EMPTY_FILTERS, search: term }), "newest");
           document.getElementById("results-count").textContent = shown.length + " results";
           document.getElementById("skills-container").innerHTML = shown.map((l) => skillCardMarkup(l, { memberId: 1 }, false, API_BASE).toString()).join("");
+        };
+        // The search field without the page's own listener, redrawing everything on each input instead.
+        globalThis.usePlainRebuild = (listings) => {
+          const input = document.getElementById("search");
+          const bare = input.cloneNode(true);
+          input.replaceWith(bare);
+          bare.addEventListener("input", () => globalThis.plainRebuild(listings, bare.value));
+          globalThis.plainRebuild(listings, "");
         };`,
       resolveDir: root,
       loader: "ts",
@@ -115,42 +129,120 @@ async function openBrowse(page: Page, listings: SkillListing[]): Promise<void> {
   await page.addInitScript((api) => {
     (window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api;
     localStorage.setItem("tesselo_token", "bench-token");
+    // When the first card enters the page, and the frame after it.
+    const marks: Record<string, number> = {};
+    (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector("#skills-container article")) return;
+      marks.firstCard = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (marks.drawn = performance.now())));
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+    // Every interaction the browser times, by interaction id: its longest event is its duration.
+    const interactions = ((window as unknown as { benchInteractions: Map<number, number> }).benchInteractions = new Map());
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { interactionId?: number }>) {
+        if (!entry.interactionId) continue;
+        interactions.set(entry.interactionId, Math.max(interactions.get(entry.interactionId) ?? 0, entry.duration));
+      }
+    }).observe({ type: "event", buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   }, API);
   await page.goto("browse");
-  await page.waitForFunction((n) => document.getElementById("results-count")?.textContent === `${n} results`, listings.length, { timeout: 120_000 });
+  await page.waitForFunction((n) => document.getElementById("results-count")?.textContent === `${n} results`, listings.length, { timeout: 300_000 });
 }
 
-/** One keystroke through the page's own input handler, timed until the layout is done. */
-async function keyedKeystroke(page: Page, term: string): Promise<number> {
-  return page.evaluate((value) => {
-    const input = document.getElementById("search") as HTMLInputElement;
-    const container = document.getElementById("skills-container")!;
-    const start = performance.now();
-    input.value = value;
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-    void container.offsetHeight;
-    const elapsed = performance.now() - start;
-    const count = Number.parseInt(document.getElementById("results-count")!.textContent ?? "", 10) || 0;
-    if (container.querySelectorAll(":scope > article").length !== count) throw new Error(`"${value}": container does not hold every match`);
-    return elapsed;
-  }, term);
+/** From the listings' last byte to the first cards drawn (the frame after they entered the page). */
+async function arrivalToDrawn(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { benchMarks: { drawn?: number } }).benchMarks.drawn !== undefined);
+  return page.evaluate(() => {
+    const skills = performance.getEntriesByType("resource").find((entry) => new URL(entry.name).pathname === "/skills") as PerformanceResourceTiming;
+    return (window as unknown as { benchMarks: { drawn: number } }).benchMarks.drawn - skills.responseEnd;
+  });
 }
 
-async function plainKeystroke(page: Page, term: string): Promise<number> {
-  return page.evaluate((value) => {
-    const container = document.getElementById("skills-container")!;
-    const start = performance.now();
-    (globalThis as unknown as { plainRebuild: (l: unknown, t: string) => void }).plainRebuild(
-      (globalThis as unknown as { benchListings: unknown }).benchListings,
-      value,
-    );
-    void container.offsetHeight;
-    return performance.now() - start;
-  }, term);
+/**
+ * Types each word and takes it back with real key presses, one every 60 ms, and reads the duration of each
+ * press from Event Timing. Presses the browser did not report took under 16 ms and count as 16.
+ */
+async function typeAndTime(page: Page): Promise<number[]> {
+  await page.locator("#search").focus();
+  await page.evaluate(() => (window as unknown as { benchInteractions: Map<number, number> }).benchInteractions.clear());
+  let presses = 0;
+  for (const word of WORDS_TYPED) {
+    for (const key of [...word.split(""), ...word.split("").map(() => "Backspace")]) {
+      await page.keyboard.press(key);
+      presses += 1;
+      await page.waitForTimeout(KEY_INTERVAL_MS);
+    }
+  }
+  // The last presses' entries arrive after their paint.
+  await page.waitForTimeout(1000);
+  const reported = await page.evaluate(() => [...(window as unknown as { benchInteractions: Map<number, number> }).benchInteractions.values()]);
+  return [...reported, ...Array.from({ length: Math.max(0, presses - reported.length) }, () => EVENT_THRESHOLD_MS)];
+}
+
+const figures = (times: number[]) =>
+  `median ${median(times).toFixed(0).padStart(4)} ms   p90 ${percentile(times, 0.9).toFixed(0).padStart(5)} ms   worst ${Math.max(...times)
+    .toFixed(0)
+    .padStart(5)} ms`;
+
+/** A member's visit to browse with the demo data: layout shift and largest contentful paint, median of 3 loads. */
+async function memberVisit(browser: Browser, outDir: string, cspFile: string): Promise<void> {
+  const { startTestService } = await import("../src/server/testing/test-service");
+  const { seedDemoCommunity } = await import("../src/server/demo/seed");
+  const { createSession } = await import("../src/server/auth/sessions-store");
+  const { createSiteHost } = await import("../src/host/site-host");
+  const service = await startTestService();
+  await seedDemoCommunity(service.db, service.settings);
+  const member = await service.db.selectFrom("users").select("id").where("username", "=", "maya_codes").executeTakeFirstOrThrow();
+  const token = await createSession(service.db, member.id, 1);
+  const site = await createSiteHost({ publicDir: outDir, cspFile, apiOrigin: service.url });
+  const siteUrl = (await site.listen({ host: "127.0.0.1", port: 0 })).replace(/\/?$/, "/");
+  service.settings.siteOrigins = [new URL(siteUrl).origin];
+  const shifts: number[] = [];
+  const paints: number[] = [];
+  try {
+    for (let load = 0; load < 3; load += 1) {
+      const context = await browser.newContext({ baseURL: siteUrl, viewport: { width: 1280, height: 900 } });
+      const page = await context.newPage();
+      await page.addInitScript(
+        ([api, stored]) => {
+          (window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api!;
+          localStorage.setItem("tesselo_token", stored!);
+          const seen = ((window as unknown as { benchVisit: { cls: number; lcp: number } }).benchVisit = { cls: 0, lcp: 0 });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+              if (!entry.hadRecentInput) seen.cls += entry.value;
+            }
+          }).observe({ type: "layout-shift", buffered: true });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+          }).observe({ type: "largest-contentful-paint", buffered: true });
+        },
+        [service.url, token],
+      );
+      await page.goto("browse");
+      await page.locator("#recommended-section:not(.reserved)").waitFor({ state: "attached" });
+      await page.waitForTimeout(1500);
+      const seen = await page.evaluate(() => (window as unknown as { benchVisit: { cls: number; lcp: number } }).benchVisit);
+      shifts.push(seen.cls);
+      paints.push(seen.lcp);
+      await context.close();
+    }
+  } finally {
+    await site.close();
+    await service.close();
+  }
+  const cls = median(shifts);
+  console.log(`A member's visit to browse with the demo data (median of 3 loads):`);
+  console.log(
+    `  cumulative layout shift ${cls.toFixed(3)} (goal ≤ 0.05: ${cls <= 0.05 ? "met" : "MISSED"}), loads ${shifts.map((v) => v.toFixed(3)).join(", ")}`,
+  );
+  console.log(`  largest contentful paint ${median(paints).toFixed(0)} ms`);
 }
 
 async function main(): Promise<void> {
-  const sizes = SIZES.length ? SIZES : [5000, 20000];
+  const sizes = SIZES.length ? SIZES : [5000, 20000, 100000];
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-public-"));
   process.env.TESSELO_OUT_DIR = outDir;
   const { build } = await import("../scripts/build");
@@ -169,30 +261,26 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ baseURL: siteUrl.replace(/\/?$/, "/"), viewport: { width: 1280, height: 900 }, bypassCSP: true });
       const page = await context.newPage();
       await openBrowse(page, listings);
-      for (const term of ["de", ""]) await keyedKeystroke(page, term); // warm-up
-      const keyed: number[] = [];
-      for (const term of ROUNDS) keyed.push(await keyedKeystroke(page, term));
-
-      await page.evaluate(plainCode);
-      await page.evaluate((l) => ((globalThis as unknown as { benchListings: unknown }).benchListings = l), listings as unknown[]);
-      await plainKeystroke(page, "de");
-      const plain: number[] = [];
-      for (const term of ROUNDS) plain.push(await plainKeystroke(page, term));
+      const drawn = await arrivalToDrawn(page);
+      const keyed = await typeAndTime(page);
+      console.log(`${size} listings, ${keyed.length} key presses ${KEY_INTERVAL_MS} ms apart, interaction to next paint:`);
+      const goal = P90_GOALS_MS[size];
+      const verdict = goal ? `  (goal p90 ≤ ${goal} ms: ${percentile(keyed, 0.9) <= goal ? "met" : "MISSED"})` : "";
+      console.log(`  page's list     ${figures(keyed)}${verdict}`);
+      if (size <= PLAIN_UP_TO) {
+        await page.evaluate(plainCode);
+        await page.evaluate((l) => (globalThis as unknown as { usePlainRebuild: (l: unknown) => void }).usePlainRebuild(l), listings as unknown[]);
+        const plain = await typeAndTime(page);
+        console.log(`  plain rebuild   ${figures(plain)}`);
+      } else {
+        console.log(`  plain rebuild   not measured past ${PLAIN_UP_TO} listings (a round takes minutes)`);
+      }
+      console.log(
+        `  listings arrived → first cards drawn: ${drawn.toFixed(0)} ms${size === 20000 ? ` (goal ≤ 300 ms: ${drawn <= 300 ? "met" : "MISSED"})` : ""}`,
+      );
       await context.close();
-
-      const keyedMedian = median(keyed);
-      const plainMedian = median(plain);
-      const target = TARGETS_MS[size];
-      const speedup = plainMedian / keyedMedian;
-      console.log(`${size} listings, ${ROUNDS.length} keystrokes:`);
-      console.log(
-        `  keyed redraw   median ${keyedMedian.toFixed(1)} ms, worst ${Math.max(...keyed).toFixed(1)} ms${target ? `  (target ≤ ${target} ms: ${keyedMedian <= target ? "met" : "MISSED"})` : ""}`,
-      );
-      console.log(`  plain rebuild  median ${plainMedian.toFixed(1)} ms, worst ${Math.max(...plain).toFixed(1)} ms`);
-      console.log(
-        `  ${speedup.toFixed(1)}x faster than the plain rebuild (at least ${REQUIRED_SPEEDUP}x wanted: ${speedup >= REQUIRED_SPEEDUP ? "met" : "MISSED"})`,
-      );
     }
+    await memberVisit(browser, outDir, cspFile);
   } finally {
     await browser.close();
     await site.close();

@@ -1,9 +1,11 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { createSiteHost, type SiteHostOptions } from "./site-host";
 
 /** A site host over a tiny built site: the landing page, one route and the not-found page. */
@@ -16,6 +18,7 @@ async function tinySite(limits: Pick<SiteHostOptions, "headersTimeoutMs" | "requ
   const url = (await app.listen({ host: "127.0.0.1", port: 0 })).replace(/\/$/, "");
   return {
     url,
+    dir,
     close: async () => {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -93,6 +96,61 @@ test("every answer carries the security headers, and refusals a plain message th
       assert.match(answer, /\r\nContent-Security-Policy: default-src 'self'/, name);
       assert.match(answer, /\r\nX-Content-Type-Options: nosniff\r\n/, name);
     }
+  } finally {
+    await site.close();
+  }
+});
+
+test("text files go out compressed to browsers that accept it, and an unchanged file answers 304 to its validators", async () => {
+  const site = await tinySite();
+  try {
+    const script = `${"console.log('a line of the page script');\n".repeat(200)}`;
+    fs.writeFileSync(path.join(site.dir, "page.js"), script);
+    const get = (address: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(site.url + address, { headers }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on("data", (chunk: Buffer) => chunks.push(chunk));
+            response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+          })
+          .on("error", reject);
+      });
+
+    const cases: Array<[string, string | undefined, (body: Buffer) => Buffer]> = [
+      ["br, gzip", "br", (body) => zlib.brotliDecompressSync(body)],
+      ["gzip", "gzip", (body) => zlib.gunzipSync(body)],
+      ["identity", undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const reply = await get("/page.js", { "Accept-Encoding": accept });
+      assert.equal(reply.status, 200, accept);
+      assert.equal(reply.headers["content-encoding"], encoding, accept);
+      assert.match(String(reply.headers.vary), /Accept-Encoding/, accept);
+      assert.equal(decode(reply.body).toString("utf8"), script, accept);
+      if (encoding) assert.equal(Number(reply.headers["content-length"]), reply.body.length, accept);
+      assert.ok(reply.headers["content-security-policy"], accept);
+    }
+
+    // A page this short is sent as it is.
+    assert.equal((await get("/login", { "Accept-Encoding": "gzip" })).headers["content-encoding"], undefined);
+
+    const first = await get("/page.js", { "Accept-Encoding": "gzip" });
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers["last-modified"]);
+    assert.ok(etag && lastModified);
+    const validators: Array<Record<string, string>> = [{ "If-None-Match": etag }, { "If-Modified-Since": lastModified }];
+    for (const headers of validators) {
+      const again = await get("/page.js", { ...headers, "Accept-Encoding": "gzip" });
+      assert.equal(again.status, 304, JSON.stringify(headers));
+      assert.equal(again.body.length, 0);
+    }
+    // A new build of the file is sent in full, compressed afresh.
+    fs.writeFileSync(path.join(site.dir, "page.js"), `${script}// rebuilt\n`);
+    fs.utimesSync(path.join(site.dir, "page.js"), new Date(), new Date(Date.now() + 5000));
+    const rebuilt = await get("/page.js", { "If-None-Match": etag, "Accept-Encoding": "gzip" });
+    assert.equal(rebuilt.status, 200);
+    assert.match(zlib.gunzipSync(rebuilt.body).toString("utf8"), /\/\/ rebuilt\n$/);
   } finally {
     await site.close();
   }

@@ -5,6 +5,11 @@ import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { contentSecurityPolicy } from "./csp";
+import { chooseFileEncoding, CompressedFiles, compressible } from "./compression";
+
+/** The file an answer is being made from, noted as the static files plugin picks it. */
+const SERVED_FILE = Symbol("served file");
+type WithServedFile = ServerResponse & { [SERVED_FILE]?: { path: string; stats: fs.Stats } };
 
 export interface SiteHostOptions {
   /** The built site (public/). */
@@ -99,9 +104,22 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
       socket.destroy(error);
     },
   });
-  app.addHook("onSend", (request, reply, payload, done) => {
+  const compressed = new CompressedFiles();
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.headers(securityHeaders(policy, request.url));
-    done(null, payload);
+    // Text files go out compressed to browsers that accept it; conditional requests (ETag, Last-Modified)
+    // are answered 304 by the static files plugin before this point.
+    const served = (reply.raw as WithServedFile)[SERVED_FILE];
+    if (!served || reply.statusCode !== 200 || request.method !== "GET" || !compressible(reply.getHeader("content-type"), served.stats.size)) {
+      return payload;
+    }
+    addVary(reply, "Accept-Encoding");
+    const encoding = chooseFileEncoding(request.headers["accept-encoding"]);
+    if (!encoding) return payload;
+    const bytes = await compressed.copy(served.path, served.stats, encoding);
+    (payload as { destroy?: () => void } | null)?.destroy?.();
+    reply.header("Content-Encoding", encoding).header("Content-Length", bytes.length).removeHeader("accept-ranges");
+    return bytes;
   });
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -115,7 +133,8 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
     cacheControl: false,
     // Folders are never listed: an address ending in "/" (even "///") gets the not-found page, which cleans it.
     allowedPath: (pathName) => !pathName.endsWith("/"),
-    setHeaders: (res, filePath) => {
+    setHeaders: (res, filePath, stats) => {
+      (res as unknown as WithServedFile)[SERVED_FILE] = { path: filePath, stats };
       res.setHeader("Cache-Control", filePath.endsWith(".html") || filePath.endsWith("sw.js") ? "no-cache" : "public, max-age=300");
     },
   });
@@ -133,4 +152,12 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
       .send(fs.createReadStream(path.join(options.publicDir, "404.html")));
   });
   return app;
+}
+
+/** Adds a request header the answer depends on to Vary, keeping those already named. */
+function addVary(reply: FastifyReply, header: string): void {
+  const current = reply.getHeader("vary");
+  const names = typeof current === "string" && current !== "" ? current.split(",").map((name) => name.trim()) : [];
+  if (!names.some((name) => name.toLowerCase() === header.toLowerCase())) names.push(header);
+  reply.header("Vary", names.join(", "));
 }

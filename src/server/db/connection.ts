@@ -22,8 +22,20 @@ export async function openDatabase(dataDir: string, sync: DbSync = "full"): Prom
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  files.set(db, file);
   await migrate(db);
   return db;
+}
+
+const files = new WeakMap<DB, SQLite.Database>();
+
+/**
+ * The SQLite connection under a database opened here, for the few reads that must not wait for the query
+ * queue (a look at one number on every request). It is the same connection Kysely uses: whatever it reads
+ * may include a transaction still open on it, which such a reader must allow for (`inTransaction`).
+ */
+export function sqliteConnection(db: DB): SQLite.Database | undefined {
+  return files.get(db);
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -228,6 +228,12 @@ export interface AdminAuditTable {
   created_at: Generated<string>;
 }
 
+/** One row per listing whose card may read differently, written by triggers; the listing cache reads them. */
+export interface ListingChangesTable {
+  id: Generated<number>;
+  skill_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -249,4 +255,5 @@ export interface Database {
   payment_events: PaymentEventsTable;
   messages: MessagesTable;
   admin_audit: AdminAuditTable;
+  listing_changes: ListingChangesTable;
 }

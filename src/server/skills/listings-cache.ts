@@ -1,50 +1,152 @@
-import { sql } from "kysely";
-import type { DB } from "../db/connection";
-import { listSkillsJson } from "./store";
+import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+import { sqliteConnection, type DB } from "../db/connection";
+import { allListingEntries, changedListingIds, forgetListingChanges, listingChangeSpan, listingEntries, type ListingEntry } from "./store";
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+export type ListEncoding = "br" | "gzip";
+
+/** Lists shorter than this go out as they are: compressing them saves less than the header costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+/** More changed listings than this at once are cheaper to read as the whole list again. */
+const MAX_LISTINGS_READ_AGAIN = 500;
+/** The change log is trimmed once the cache has taken in this many entries beyond its oldest one. */
+const CHANGE_LOG_KEPT = 5000;
 
 /**
- * The serialized list of all listings, rebuilt only after the database has changed.
+ * One state of the list: its text, a validator naming exactly these bytes, and each compressed form,
+ * made at most once (on the first request that asks for it) and shared by every later request.
+ */
+export class ListingsText {
+  readonly etag: string;
+  private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
+
+  constructor(readonly raw: Buffer) {
+    this.etag = `"${createHash("sha1").update(raw).digest("base64url")}"`;
+  }
+
+  compressed(encoding: ListEncoding): Promise<Buffer> {
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) {
+      bytes =
+        encoding === "br"
+          ? brotli(this.raw, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                // A middle quality: close to the best size for JSON at a fraction of the best quality's time.
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.raw.length,
+              },
+            })
+          : gzip(this.raw, { level: 6 });
+      this.encoded.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
+
+/** Newest first: by posting time, then by id, as the list is sent. */
+const before = (a: ListingEntry, b: ListingEntry) => (a.created_at !== b.created_at ? a.created_at > b.created_at : a.id > b.id);
+
+/**
+ * The list of all listings as ready JSON text, kept one card text per listing.
  *
- * A listing's figures depend on several tables (listings, members, reviews, swaps), written by several route
- * families, so the cache does not rely on each writer to clear it. It asks SQLite instead: `total_changes()`
- * moves with every row this connection writes, and `data_version` with every commit by another connection
- * (a command run beside the service). While both stand still the list cannot have changed.
+ * A listing's figures come from several tables written by several route families (and by commands run beside
+ * the service), so the cache does not rely on writers to tell it. Database triggers note every listing a
+ * write touches in `listing_changes`; before answering, the cache looks at the newest entry (one indexed
+ * lookup) and, when it moved, reads again only the listings named since. A write therefore costs the cards it
+ * changes, and a read never waits for the whole list to be queried again.
  */
 export class ListingsCache {
-  private key = "";
-  private json = Buffer.alloc(0);
-  private building: { key: string; json: Promise<Buffer> } | undefined;
+  /** The last change-log entry taken in; -1 before the first full read. */
+  private seen = -1;
+  private readonly entries = new Map<number, ListingEntry>();
+  /** Entries newest first. */
+  private order: ListingEntry[] = [];
+  private text: ListingsText | undefined;
+  private updating: Promise<void> | undefined;
 
-  constructor(private readonly db: DB) {}
+  private readonly newestChange: (() => number) | undefined;
 
-  async serializedListings(): Promise<Buffer> {
-    const key = await this.changeKey();
-    if (key === this.key) return this.json;
-    // Requests arriving during a rebuild for the same state share it rather than each running the query.
-    if (this.building?.key === key) return this.building.json;
-    const building = { key, json: this.rebuild(key) };
-    this.building = building;
-    building.json
-      .finally(() => {
-        if (this.building === building) this.building = undefined;
-      })
-      .catch(() => undefined);
-    return building.json;
+  constructor(private readonly db: DB) {
+    const connection = sqliteConnection(db);
+    if (connection) {
+      const statement = connection.prepare<[], { last: number }>("SELECT coalesce(max(id), 0) AS last FROM listing_changes");
+      // While a transaction is open on the connection its entries may still be undone: the queued path decides then.
+      this.newestChange = () => (connection.inTransaction ? Infinity : (statement.get()?.last ?? Infinity));
+    }
   }
 
-  private async rebuild(key: string): Promise<Buffer> {
-    // The key was read before the query, so the stored list is never older than the key it is filed under.
-    // Kept encoded, so a request only copies bytes out.
-    const json = Buffer.from(await listSkillsJson(this.db), "utf8");
-    this.key = key;
-    this.json = json;
-    return json;
+  /** The list as it stands now: every write committed before the call is in it. */
+  async current(): Promise<ListingsText> {
+    // Most requests find the list unchanged: one indexed lookup, without queueing behind other queries.
+    if (this.text && this.newestChange?.() === this.seen) return this.text;
+    const span = await listingChangeSpan(this.db);
+    // Requests arriving while an update runs share it; one that saw a newer entry waits for the next one.
+    while (!this.text || this.seen < span.last) {
+      this.updating ??= this.update(span.last).finally(() => {
+        this.updating = undefined;
+      });
+      await this.updating;
+    }
+    return this.text;
   }
 
-  private async changeKey(): Promise<string> {
-    const { rows } = await sql<{ changes: number; version: number }>`
-      SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version`.execute(this.db);
-    const row = rows[0];
-    return row ? `${row.version}:${row.changes}` : "";
+  private async update(last: number): Promise<void> {
+    const span = await listingChangeSpan(this.db);
+    const upTo = Math.max(last, span.last);
+    // Entries this cache has not seen were trimmed (or the cache is new): read the whole list.
+    const missed = this.seen < 0 || (span.first > 0 && span.first > this.seen + 1);
+    const ids = missed ? [] : await changedListingIds(this.db, this.seen, upTo);
+    if (missed || ids.length > MAX_LISTINGS_READ_AGAIN) {
+      // The entry was read before the listings, so the list is never older than the entry it is filed under.
+      this.replaceAll(await allListingEntries(this.db));
+    } else {
+      const fresh = new Map((await listingEntries(this.db, ids)).map((entry) => [entry.id, entry]));
+      for (const id of ids) this.replace(id, fresh.get(id));
+    }
+    this.seen = upTo;
+    this.text = new ListingsText(Buffer.from(`[${this.order.map((entry) => entry.listing).join(",")}]`, "utf8"));
+    if (span.first > 0 && upTo - span.first >= CHANGE_LOG_KEPT) await forgetListingChanges(this.db, upTo);
+  }
+
+  private replaceAll(all: ListingEntry[]): void {
+    this.entries.clear();
+    for (const entry of all) this.entries.set(entry.id, entry);
+    this.order = all.sort((a, b) => (before(a, b) ? -1 : 1));
+  }
+
+  /** Puts a listing's new text in its place, or takes it out when it is gone. */
+  private replace(id: number, entry: ListingEntry | undefined): void {
+    const old = this.entries.get(id);
+    if (old && entry && old.created_at === entry.created_at) {
+      this.order[this.position(old)] = entry;
+      this.entries.set(id, entry);
+      return;
+    }
+    if (old) {
+      this.order.splice(this.position(old), 1);
+      this.entries.delete(id);
+    }
+    if (entry) {
+      this.order.splice(this.position(entry), 0, entry);
+      this.entries.set(id, entry);
+    }
+  }
+
+  /** Where the entry stands (or would stand) in the newest-first order. */
+  private position(entry: ListingEntry): number {
+    let low = 0;
+    let high = this.order.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const other = this.order[middle]!;
+      if (other.id === entry.id || before(entry, other)) high = middle;
+      else low = middle + 1;
+    }
+    return low;
   }
 }

@@ -6,7 +6,8 @@ import type { RouteFamily } from "../app/types";
 import { Done, Id, replies } from "../../shared/contract/common";
 import { PostSkillBody } from "../../shared/contract/skills";
 import { checkListing } from "./listing-rules";
-import { ListingsCache } from "./listings-cache";
+import { COMPRESS_FROM_BYTES, ListingsCache } from "./listings-cache";
+import { addVary, chooseEncoding, holdsCurrent } from "./conditional-reply";
 import { createListing, deleteListing } from "./store";
 
 const planLimitText = (tier: string, limit: number) =>
@@ -17,10 +18,19 @@ export const skillsRoutes: RouteFamily = async (app) => {
   const cache = new ListingsCache(db);
 
   // Open to visitors: the browse page shows everyone's listings before sign-in. The list is kept as
-  // ready JSON text (every field of the Skill listing record), so it is sent as bytes without a schema pass.
-  app.get("/skills", async (_request, reply) => {
+  // ready JSON text (every field of the Skill listing record), so it is sent as bytes without a schema pass,
+  // compressed when the caller accepts it, and not at all when the caller already holds this very list.
+  app.get("/skills", async (request, reply) => {
+    const list = await cache.current();
+    // Browsers keep the list and ask again with its validator every time, so an unchanged list costs a 304.
+    reply.header("ETag", list.etag).header("Cache-Control", "no-cache");
+    addVary(reply, "Accept-Encoding");
+    if (holdsCurrent(request.headers["if-none-match"], list.etag)) return reply.status(304).send();
     reply.type("application/json; charset=utf-8");
-    return cache.serializedListings();
+    const encoding = list.raw.length >= COMPRESS_FROM_BYTES ? chooseEncoding(request.headers["accept-encoding"]) : undefined;
+    if (!encoding) return list.raw;
+    reply.header("Content-Encoding", encoding);
+    return list.compressed(encoding);
   });
 
   membersOnly(app, (members) => {

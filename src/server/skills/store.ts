@@ -73,6 +73,86 @@ export async function listSkillsJson(db: Reader): Promise<string> {
   return `[${rows.map((row) => row.listing).join(",")}]`;
 }
 
+/** A listing's card text with what places it in the list. */
+export interface ListingEntry {
+  id: number;
+  created_at: string;
+  listing: string;
+}
+
+/** Every listing as card text, in no particular order: what the listing cache starts from. */
+export async function allListingEntries(db: Reader): Promise<ListingEntry[]> {
+  return listingQuery(db).select(["s.id", "s.created_at"]).execute();
+}
+
+/**
+ * The named listings as card text (those that no longer exist are simply absent). Each listing's figures are
+ * counted over its own reviews and swaps, through their indexes, so a few listings cost a few lookups.
+ */
+export async function listingEntries(db: Reader, ids: readonly number[]): Promise<ListingEntry[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom("skills as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom("reviews")
+          .select((r) => ["skill_id", roundedAverage("rating").as("rating"), r.fn.countAll<number>().as("count")])
+          .where("skill_id", "in", ids)
+          .groupBy("skill_id")
+          .as("rv"),
+      (join) => join.onRef("rv.skill_id", "=", "s.id"),
+    )
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom(
+            eb
+              .selectFrom("swaps")
+              .select("requester_skill_id as skill_id")
+              .where("status", "=", "completed")
+              .where("requester_skill_id", "in", ids)
+              .unionAll(
+                eb
+                  .selectFrom("swaps")
+                  .select("responder_skill_id as skill_id")
+                  .where("status", "=", "completed")
+                  .where("responder_skill_id", "in", ids),
+              )
+              .as("sides"),
+          )
+          .select((x) => ["sides.skill_id", x.fn.countAll<number>().as("count")])
+          .groupBy("sides.skill_id")
+          .as("ex"),
+      (join) => join.onRef("ex.skill_id", "=", "s.id"),
+    )
+    .select(listingJson.as("listing"))
+    .select(["s.id", "s.created_at"])
+    .where("s.id", "in", ids)
+    .execute();
+}
+
+/** The newest entry of the change log the triggers keep, and its oldest kept one (0 when empty). */
+export async function listingChangeSpan(db: Reader): Promise<{ first: number; last: number }> {
+  const row = await db
+    .selectFrom("listing_changes")
+    .select((eb) => [eb.fn.coalesce(eb.fn.min("id"), sql<number>`0`).as("first"), eb.fn.coalesce(eb.fn.max("id"), sql<number>`0`).as("last")])
+    .executeTakeFirstOrThrow();
+  return { first: Number(row.first), last: Number(row.last) };
+}
+
+/** The listings named by the change log after `after`, up to `upTo`. */
+export async function changedListingIds(db: Reader, after: number, upTo: number): Promise<number[]> {
+  const rows = await db.selectFrom("listing_changes").select("skill_id").distinct().where("id", ">", after).where("id", "<=", upTo).execute();
+  return rows.map((row) => row.skill_id);
+}
+
+/** Forgets change-log entries up to `upTo`, once the cache has taken them in. */
+export async function forgetListingChanges(db: Reader, upTo: number): Promise<void> {
+  await db.deleteFrom("listing_changes").where("id", "<=", upTo).execute();
+}
+
 /** All listings, newest first. */
 export async function listSkills(db: Reader): Promise<SkillListing[]> {
   return JSON.parse(await listSkillsJson(db)) as SkillListing[];

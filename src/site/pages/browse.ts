@@ -78,7 +78,7 @@ const filterBar: SafeHtml = html`<section class="card filter-bar" aria-label="Se
       ])}</select>`,
     )}
   </div>
-  <div class="filter-row advanced-filters" id="advanced-filters" hidden>
+  <div class="filter-row advanced-filters reserved" id="advanced-filters">
     ${filter(
       "min-rating-filter",
       "Min Rating ⭐",
@@ -111,7 +111,7 @@ const filterBar: SafeHtml = html`<section class="card filter-bar" aria-label="Se
   <div id="active-filters" class="active-filters"></div>
 </section>`;
 
-const recommended: SafeHtml = html`<section id="recommended-section" class="recommended-section" aria-labelledby="recommended-title" hidden>
+const recommended: SafeHtml = html`<section id="recommended-section" class="recommended-section reserved" aria-labelledby="recommended-title">
   <h2 id="recommended-title">✨ Recommended For You</h2>
   <p class="muted">Skills that match what you're looking for</p>
   <div id="recommended-container" class="recommended-grid"></div>

@@ -7,11 +7,12 @@
 import type { UserRecord } from "../../../shared/records/user";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { checkSessionOutcome, type SessionVariant } from "../../core/session";
+import { USER_KEY } from "../../core/stored-user";
 import { wireCardActions } from "./card-actions";
-import { renderActiveFilters, wireFilters } from "./filter-bar";
-import { applyFilters, contactUser, deleteSkill, loadBookmarks, loadSkills, renderSkills, toggleBookmark } from "./listing-list";
+import { keepAdvancedRowPlaceFor, renderActiveFilters, settleAdvancedRow, wireFilters } from "./filter-bar";
+import { applyFilterChange, applyFilters, contactUser, deleteSkill, loadBookmarks, loadSkills, renderSkills, toggleBookmark } from "./listing-list";
 import { fillMemberFields, handleSubmit, holdPosting, lockPostingForm, setupDynamicLabels, wirePosting } from "./posting-form";
-import { loadRecommended } from "./recommendations";
+import { giveBackRecommended, loadRecommended } from "./recommendations";
 import { closeReviewModal, openReviewModal, updateStarDisplay, wireReviewModal } from "./review-dialog";
 import { state } from "./state";
 import { getUserSkills, openSwapRequest } from "./swap-request";
@@ -33,8 +34,11 @@ publishPageNames();
 void init();
 
 async function init(): Promise<void> {
+  keepAdvancedRowPlaceFor(storedTier());
   holdPosting();
   state.currentUser = await checkAuth();
+  settleAdvancedRow(state.currentUser?.tier);
+  if (!state.currentUser) giveBackRecommended();
   populateSkillSelect("skill-offer");
   populateSkillSelect("skill-want");
   setupAutoCategory("skill-offer", "category");
@@ -42,9 +46,19 @@ async function init(): Promise<void> {
   await loadSkills();
   if (state.currentUser) void loadRecommended();
   wirePosting();
-  wireFilters(applyFilters);
+  wireFilters(applyFilterChange);
   wireCardActions();
   wireReviewModal();
+}
+
+/** The tier kept with the member's record at the last visit, if any. */
+function storedTier(): unknown {
+  try {
+    const stored = JSON.parse(localStorage.getItem(USER_KEY) ?? "null") as { tier?: unknown } | null;
+    return stored?.tier;
+  } catch {
+    return undefined;
+  }
 }
 
 async function checkAuth(): Promise<UserRecord | null> {

@@ -44,8 +44,7 @@ export function wireFilters(refilter: () => void): void {
   element("search").addEventListener("input", refilter);
   element("location-filter").addEventListener("input", refilter);
   for (const id of ["category-filter", "level-filter", "availability-filter", "sort-by"]) element(id).addEventListener("change", refilter);
-  if (state.currentUser && tierAtLeast(state.currentUser.tier, "basic")) {
-    element("advanced-filters").hidden = false;
+  if (mayUseAdvancedRow(state.currentUser?.tier)) {
     for (const id of ["min-rating-filter", "verified-filter", "response-filter"]) element(id).addEventListener("change", refilter);
   }
   element("active-filters").addEventListener("click", (event) => {
@@ -57,6 +56,27 @@ export function wireFilters(refilter: () => void): void {
     // The chip is gone; keep a keyboard member in the filter bar.
     element(controls[0] ?? "search").focus();
   });
+}
+
+const mayUseAdvancedRow = (tier: unknown) => typeof tier === "string" && tierAtLeast(tier, "basic");
+
+/**
+ * The advanced row is for members from the basic tier on: it appears in the place kept for it, and for
+ * anyone else that place goes.
+ */
+export function settleAdvancedRow(tier: unknown): void {
+  const row = element("advanced-filters");
+  const shown = mayUseAdvancedRow(tier);
+  row.hidden = !shown;
+  row.classList.remove("reserved");
+}
+
+/**
+ * Before the session check answers, the tier the member had at the last visit decides whether the row's place
+ * is kept: a free member's page does not hold a place it will give back.
+ */
+export function keepAdvancedRowPlaceFor(storedTier: unknown): void {
+  if (storedTier !== undefined && !mayUseAdvancedRow(storedTier)) element("advanced-filters").hidden = true;
 }
 
 /** The controls a chip's button empties: its own, or all five for "Clear all". */

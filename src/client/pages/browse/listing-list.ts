@@ -20,6 +20,42 @@ const skillsView = createListingView(
   (listing) => state.userBookmarks.has(String(listing.id)),
 );
 
+/**
+ * Cards drawn at first, and added each time the member scrolls near the last drawn one. The count line and
+ * `filteredSkills` cover every match; the page holds cards only for the first ones, so a keystroke costs the
+ * same with a hundred matches or a hundred thousand.
+ */
+export const CARDS_AT_ONCE = 100;
+let drawnLimit = CARDS_AT_ONCE;
+
+/** An empty line after the cards: when it comes near the screen, the next cards are drawn. */
+const moreSentinel = document.createElement("div");
+moreSentinel.className = "skills-more";
+moreSentinel.setAttribute("aria-hidden", "true");
+moreSentinel.hidden = true;
+skillsContainer.after(moreSentinel);
+const nearEnd =
+  typeof IntersectionObserver === "function"
+    ? new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) drawMore();
+        },
+        { rootMargin: "0px 0px 1500px 0px" },
+      )
+    : undefined;
+// Without the observer every match gets its card at once, as it always did.
+if (!nearEnd) drawnLimit = Infinity;
+nearEnd?.observe(moreSentinel);
+
+function drawMore(): void {
+  if (drawnLimit >= state.filteredSkills.length) return;
+  drawnLimit += CARDS_AT_ONCE;
+  renderSkills();
+  // On a tall screen the line may still be near: looking again reports it once these cards are laid out.
+  nearEnd?.unobserve(moreSentinel);
+  nearEnd?.observe(moreSentinel);
+}
+
 export async function loadSkills(): Promise<void> {
   try {
     const response = await apiGet("/skills");
@@ -34,6 +70,14 @@ export async function loadSkills(): Promise<void> {
   }
 }
 
+/** A changed filter starts the cards again from the first match. */
+export function applyFilterChange(): void {
+  if (nearEnd) drawnLimit = CARDS_AT_ONCE;
+  applyFilters();
+  nearEnd?.unobserve(moreSentinel);
+  nearEnd?.observe(moreSentinel);
+}
+
 /** Fills `filteredSkills` from the held listings as the filter bar stands, then draws the cards and the chips. */
 export function applyFilters(): void {
   state.filteredSkills = sortListings(filterListings(state.skills, readFilters()), readSortChoice());
@@ -43,13 +87,14 @@ export function applyFilters(): void {
 
 export function renderSkills(list: SkillListing[] = state.filteredSkills): void {
   const count = element("results-count");
+  moreSentinel.hidden = list.length <= drawnLimit;
   if (list.length === 0) {
     count.textContent = "0 results";
     skillsView.message("No skills match your filters.");
     return;
   }
   count.textContent = list.length === 1 ? "1 result" : `${list.length} results`;
-  skillsView.show(list);
+  skillsView.show(list.length > drawnLimit ? list.slice(0, drawnLimit) : list);
 }
 
 /** A listing just posted on this page joins the held list at the front. */

@@ -5,13 +5,23 @@ import { matchCardMarkup, recommendedMatches } from "./recommended-cards";
 
 /** Runs beside the listings, never before them: a slow or failing match request leaves the page as it is. */
 export async function loadRecommended(): Promise<void> {
+  const section = element("recommended-section");
   try {
     const response = await apiGet("/skills/matches");
     const matches = recommendedMatches(await response.json());
-    if (matches.length === 0) return;
+    if (matches.length === 0) return giveBackRecommended();
     setMarkup(element("recommended-container"), html`${matches.map((match) => matchCardMarkup(match, API_BASE))}`);
-    element("recommended-section").hidden = false;
+    section.classList.remove("reserved");
+    section.hidden = false;
   } catch (error) {
     console.error("Recommendations failed:", error);
+    giveBackRecommended();
   }
+}
+
+/** Without recommendations (a visitor, no matches, a failure) the place kept for them goes. */
+export function giveBackRecommended(): void {
+  const section = element("recommended-section");
+  section.hidden = true;
+  section.classList.remove("reserved");
 }

@@ -7,6 +7,7 @@ import * as messages from "./005-messages";
 import * as payments from "./006-payments";
 import * as community from "./007-community";
 import * as adminAudit from "./008-admin-audit";
+import * as listingChanges from "./009-listing-changes";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   "006-payments": payments,
   "007-community": community,
   "008-admin-audit": adminAudit,
+  "009-listing-changes": listingChanges,
 };
