@@ -98,6 +98,9 @@ describe("who may call each route", () => {
         alice.token,
       );
       owned.swap = swap.body.swap_id;
+      owned.bob = bob.id;
+      owned.bobListing = bobListing;
+      await service.request("POST", "/bookmarks", { skill_id: bobListing }, alice.token);
       owned.message = (await service.request("POST", "/messages", { to_user_id: bob.id, message: "hello" }, alice.token)).body.message_id;
       const topic = await service.request("POST", "/community", { category: "General", title: "Alice's topic", content: "text" }, alice.token);
       owned.topic = topic.body.topic_id;
@@ -155,6 +158,12 @@ describe("who may call each route", () => {
         status: [403, 404],
       },
     ];
+    test("mallory reads only her own side of a conversation with bob", async () => {
+      const res = await service.request("GET", `/messages?conversation_id=${owned.bob}`, undefined, mallory.token);
+      assert.equal(res.status, 200);
+      assert.doesNotMatch(JSON.stringify(res.body), /hello/);
+    });
+
     for (const row of cases) {
       test(`mallory cannot ${row.name}`, async () => {
         const beforeRows = await databaseFingerprint(service.db);

@@ -142,15 +142,18 @@ describe("malformed input is refused as the caller's fault", () => {
   test("uploads past the file limit or of the wrong kind are refused with a reason", async () => {
     const token = await addMember(service.db, "unlimited");
     const other = await addMember(service.db, "unlimited");
+    // A refused upload must still be read to its end: one left half-read holds its connection, and the
+    // service cannot close after this file's cases.
     const cases = [
-      { name: "an image past 10 MiB", url: "/uploads/image", bytes: Buffer.alloc(11 * 1024 * 1024, 0xff), field: "image", type: "image/png" },
+      { name: "an image past 10 MiB", url: "/uploads/image", bytes: Buffer.alloc(11 * 1024 * 1024, 0xff), field: "file", type: "image/png" },
       {
-        name: "a script called a picture",
+        name: "an image past 10 MiB in a field of another name",
         url: "/uploads/image",
-        bytes: Buffer.from("<script>alert(1)</script>"),
+        bytes: Buffer.alloc(11 * 1024 * 1024, 0xff),
         field: "image",
         type: "image/png",
       },
+      { name: "a script called a picture", url: "/uploads/image", bytes: Buffer.from("<script>alert(1)</script>"), field: "file", type: "image/png" },
       { name: "an attachment past 10 MiB", url: "/messages", bytes: Buffer.alloc(11 * 1024 * 1024, 0x41), field: "file", type: "text/plain" },
     ];
     for (const row of cases) {
