@@ -26,6 +26,8 @@ function readPolicy(header: string): Map<string, string[]> {
 
 async function policyOf(stack: Stack, page: string): Promise<Map<string, string[]>> {
   const res = await fetch(`${stack.siteUrl}/${page}`);
+  // Read to its end, so the connection is free again and the site host can close.
+  await res.arrayBuffer();
   const header = res.headers.get("content-security-policy");
   expect(header, `${page} carries a policy`).toBeTruthy();
   return readPolicy(header!);
