@@ -56,6 +56,8 @@ export async function seedHostileWorld(stack: Stack): Promise<HostileWorld> {
   const { service } = stack;
   const viewer = await addMember(service.db, "unlimited");
   await service.db.updateTable("users").set({ is_admin: 1 }).where("id", "=", viewer.id).execute();
+  const viewerProfile = { full_name: hostile(FIELDS.fullName, 1), bio: hostile(FIELDS.bio, 1), location: hostile(FIELDS.location, 1) };
+  await expectOk("viewer's profile", await service.request("PUT", "/profile", viewerProfile, viewer.token));
   const viewerListing = await postListingAs(service, viewer);
   const topic = await service.request("POST", "/community", { category: "General", title: "Viewer's topic", content: "Plain" }, viewer.token);
   await expectOk("viewer's topic", topic);

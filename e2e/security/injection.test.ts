@@ -59,6 +59,17 @@ const injectedMarkup = (page: Page) =>
     }),
   );
 
+test("the account form shows the member's own typed markup as the fields' values", async ({ page, stack }) => {
+  const world = await seedHostileWorld(stack);
+  await signIn(page, world.viewer.token);
+  await page.goto("account");
+  await expect(page.locator("#full-name")).toHaveValue(hostile(FIELDS.fullName, 1));
+  await expect(page.locator("#location")).toHaveValue(hostile(FIELDS.location, 1));
+  await expect(page.locator("#bio")).toHaveValue(hostile(FIELDS.bio, 1));
+  expect(await injectedMarkup(page)).toEqual([]);
+  expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], FLAG)).toBeUndefined();
+});
+
 for (const visit of VISITS) {
   test(`typed markup shows as text on ${visit.page}`, async ({ page, stack }) => {
     test.setTimeout(SLOW_TEST_MS);
