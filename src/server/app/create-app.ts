@@ -12,6 +12,7 @@ import { routeFamilies } from "./route-families";
 import { scheduleHousekeeping } from "./housekeeping";
 import { installMemberDecorator } from "./members-scope";
 import { findBrokenText } from "./text-guard";
+import { MAX_BODY_DEPTH, nestsDeeperThan } from "./body-depth";
 import type { ServiceApp } from "./types";
 import { createWriteLimiter } from "./write-limits";
 import { FolderBlobStore } from "../uploads/blob-store";
@@ -69,6 +70,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH)) return done(badRequest("The request body is nested too deeply"), undefined);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

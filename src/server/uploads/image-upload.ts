@@ -17,7 +17,12 @@ export const NOT_AN_IMAGE = "Only JPEG, PNG, WebP or GIF pictures can be uploade
 export async function readImageUpload(request: FastifyRequest, blobs: BlobStore): Promise<StoredUpload> {
   if (!request.isMultipart()) throw badRequest("Send the picture as a multipart form, in the field file");
   const part = await request.file({ limits: { fileSize: IMAGE_SIZE_LIMIT } });
-  if (!part || part.fieldname !== "file") throw badRequest("Choose a picture to upload");
+  if (!part) throw badRequest("Choose a picture to upload");
+  if (part.fieldname !== "file") {
+    // Read to its end (or its limit) and dropped, so the request is not left hanging half-read.
+    await part.toBuffer().catch(() => undefined);
+    throw badRequest("Choose a picture to upload");
+  }
   let bytes: Buffer;
   try {
     bytes = await part.toBuffer();
