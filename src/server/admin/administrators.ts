@@ -7,6 +7,7 @@ import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
 import { hashPassword } from "../auth/passwords";
 import { checkRegistration } from "../auth/validation";
+import { BLANK_PROFILE } from "../auth/user-record";
 import type { Settings } from "../settings";
 
 export type FirstAdminResult = "created" | "exists" | "not_configured";
@@ -31,21 +32,15 @@ export async function ensureFirstAdmin(db: DB, settings: Pick<Settings, "firstAd
   await db
     .insertInto("users")
     .values({
+      ...BLANK_PROFILE,
       username: wanted.username,
       email: wanted.email,
       password_hash: await hashPassword(wanted.password),
       full_name: "",
       location: "",
-      bio: "",
       tier: "free",
       is_admin: 1,
       email_verified: 1,
-      profile_image: "",
-      api_key: "",
-      video_url: "",
-      availability_schedule: "",
-      custom_slug: "",
-      brand_color: "",
       created_at: nowText(),
     })
     .execute();

@@ -1,8 +1,6 @@
 import { sql } from "kysely";
 import type { DB } from "../db/connection";
-import { nowText } from "../db/connection";
-import { createEmailToken } from "./store";
-import { hashSecret } from "./tokens";
+import { createEmailToken, useEmailToken } from "./store";
 import type { UserRow } from "./user-record";
 
 /** The member registered under this address, whatever its case. */
@@ -32,20 +30,10 @@ export async function issueResetSecret(db: DB, userId: number, ttlHours: number)
  */
 export async function resetPasswordWithSecret(db: DB, secret: string, passwordHash: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const now = nowText();
-    // Using the secret and reading its owner in one statement means two submissions cannot both succeed.
-    const used = await trx
-      .updateTable("email_tokens")
-      .set({ used_at: now })
-      .where("token_hash", "=", hashSecret(secret))
-      .where("purpose", "=", "reset")
-      .where("used_at", "is", null)
-      .where("expires_at", ">", now)
-      .returning("user_id")
-      .executeTakeFirst();
-    if (!used) return false;
-    await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", used.user_id).execute();
-    await trx.deleteFrom("sessions").where("user_id", "=", used.user_id).execute();
+    const userId = await useEmailToken(trx, secret, "reset");
+    if (userId === undefined) return false;
+    await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", userId).execute();
+    await trx.deleteFrom("sessions").where("user_id", "=", userId).execute();
     return true;
   });
 }

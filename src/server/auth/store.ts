@@ -1,10 +1,10 @@
-import { sql } from "kysely";
+import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
-import type { EmailTokensTable } from "../db/schema";
+import type { Database, EmailTokensTable } from "../db/schema";
 import { createSession } from "./sessions-store";
 import { hashSecret, newSecret } from "./tokens";
-import type { UserRow } from "./user-record";
+import { BLANK_PROFILE, type UserRow } from "./user-record";
 
 /** The member who signs in with this text: the user name or the e-mail address, whatever the case. */
 export async function findUserByLoginName(db: DB, loginName: string): Promise<UserRow | undefined> {
@@ -58,19 +58,7 @@ export async function registerMember(
       if (clash.length > 0) return { taken: "email" as const };
       const user = await trx
         .insertInto("users")
-        .values({
-          ...member,
-          bio: "",
-          tier: "free",
-          is_admin: 0,
-          email_verified: 0,
-          profile_image: "",
-          api_key: "",
-          video_url: "",
-          availability_schedule: "",
-          custom_slug: "",
-          brand_color: "",
-        })
+        .values({ ...BLANK_PROFILE, ...member, tier: "free", is_admin: 0, email_verified: 0 })
         .returningAll()
         .executeTakeFirstOrThrow();
       const verifySecret = await createEmailToken(trx, user.id, "verify", lifetimes.verifyHours);
@@ -97,22 +85,31 @@ export async function createEmailToken(db: DB, userId: number, purpose: EmailTok
   return secret;
 }
 
+/**
+ * Uses up a live mailed secret of the given purpose and yields its member, or undefined for a secret that
+ * is unknown, expired or already used. Using the secret and reading its owner in one statement means two
+ * submissions at once cannot both succeed.
+ */
+export async function useEmailToken(trx: Transaction<Database>, secret: string, purpose: EmailTokensTable["purpose"]): Promise<number | undefined> {
+  const now = nowText();
+  const used = await trx
+    .updateTable("email_tokens")
+    .set({ used_at: now })
+    .where("token_hash", "=", hashSecret(secret))
+    .where("purpose", "=", purpose)
+    .where("used_at", "is", null)
+    .where("expires_at", ">", now)
+    .returning("user_id")
+    .executeTakeFirst();
+  return used?.user_id;
+}
+
 /** Marks the member's address as confirmed when the secret is a live verification secret; each works once. */
 export async function verifyEmailWithToken(db: DB, secret: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const now = nowText();
-    // Using the secret and reading its owner in one statement means two clicks at once cannot both succeed.
-    const used = await trx
-      .updateTable("email_tokens")
-      .set({ used_at: now })
-      .where("token_hash", "=", hashSecret(secret))
-      .where("purpose", "=", "verify")
-      .where("used_at", "is", null)
-      .where("expires_at", ">", now)
-      .returning("user_id")
-      .executeTakeFirst();
-    if (!used) return false;
-    await trx.updateTable("users").set({ email_verified: 1 }).where("id", "=", used.user_id).execute();
+    const userId = await useEmailToken(trx, secret, "verify");
+    if (userId === undefined) return false;
+    await trx.updateTable("users").set({ email_verified: 1 }).where("id", "=", userId).execute();
     return true;
   });
 }

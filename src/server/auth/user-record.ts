@@ -7,6 +7,17 @@ export type UserRow = Selectable<UsersTable>;
 
 export type { UserRecord };
 
+/** The profile fields of a member who has filled in nothing yet: a new row starts from these. */
+export const BLANK_PROFILE = {
+  bio: "",
+  profile_image: "",
+  api_key: "",
+  video_url: "",
+  availability_schedule: "",
+  custom_slug: "",
+  brand_color: "",
+} as const;
+
 export function toUserRecord(row: UserRow): UserRecord {
   const record: UserRecord = {
     id: row.id,

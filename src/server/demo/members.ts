@@ -3,6 +3,7 @@ import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
 import { hashPassword } from "../auth/passwords";
 import { passwordProblem } from "../auth/validation";
+import { BLANK_PROFILE } from "../auth/user-record";
 import type { Settings } from "../settings";
 
 export interface DemoMember {
@@ -197,6 +198,7 @@ export async function seedDemoMembers(db: DB, settings: Pick<Settings, "demoPass
   const row = (member: DemoMember, password_hash: string, is_admin: number) => ({
     username: member.username,
     email: demoEmail(member.username),
+    ...BLANK_PROFILE,
     password_hash,
     full_name: member.full_name,
     location: member.location,
@@ -204,12 +206,6 @@ export async function seedDemoMembers(db: DB, settings: Pick<Settings, "demoPass
     tier: member.tier,
     is_admin,
     email_verified: member.email_verified ? 1 : 0,
-    profile_image: "",
-    api_key: "",
-    video_url: "",
-    availability_schedule: "",
-    custom_slug: "",
-    brand_color: "",
     created_at: nowText(-member.joined_days_ago * 86_400_000),
   });
   await db

@@ -3,7 +3,7 @@
  * is written to the console log.
  */
 import type { AdminReply } from "../../../shared/contract/admin";
-import { html } from "../../../shared/html";
+import { html, type SafeHtml } from "../../../shared/html";
 import { consoleState, type TabName } from "./admin-state";
 import { emptyRow, skillRow, tierItem, topicRow, userRow } from "./admin-rows";
 
@@ -37,52 +37,63 @@ export async function loadStats(): Promise<void> {
   }
 }
 
-export async function loadUsers(): Promise<void> {
+/** Loads one of the console's lists; a failed load leaves the table as it was and is logged. */
+async function loadList<T>(
+  action: string,
+  label: string,
+  pick: (reply: AdminReply) => T[] | undefined,
+  keep: (items: T[]) => void,
+  render: () => void,
+) {
   try {
-    const reply = await adminGet("getUsers");
+    const reply = await adminGet(action);
     if (!reply.success) return;
-    consoleState.allUsers = reply.users ?? [];
-    renderUsers();
+    keep(pick(reply) ?? []);
+    render();
   } catch (error) {
-    console.error("Error loading users:", error);
+    console.error(`Error loading ${label}:`, error);
   }
 }
+
+function fillTable<T>(id: string, items: readonly T[], row: (item: T) => SafeHtml, columns: number, emptyText: string): void {
+  fill(id, items.length ? html`${items.map(row)}` : emptyRow(columns, emptyText));
+}
+
+export const loadUsers = () =>
+  loadList(
+    "getUsers",
+    "users",
+    (r) => r.users,
+    (items) => (consoleState.allUsers = items),
+    renderUsers,
+  );
+export const loadSkills = () =>
+  loadList(
+    "getSkills",
+    "skills",
+    (r) => r.skills,
+    (items) => (consoleState.allSkills = items),
+    renderSkills,
+  );
+export const loadTopics = () =>
+  loadList(
+    "getTopics",
+    "topics",
+    (r) => r.topics,
+    (items) => (consoleState.allTopics = items),
+    renderTopics,
+  );
 
 export function renderUsers(): void {
-  const { allUsers, currentUser } = consoleState;
-  fill("users-table-body", allUsers.length ? html`${allUsers.map((u) => userRow(u, currentUser?.id))}` : emptyRow(7, "No users"));
-}
-
-export async function loadSkills(): Promise<void> {
-  try {
-    const reply = await adminGet("getSkills");
-    if (!reply.success) return;
-    consoleState.allSkills = reply.skills ?? [];
-    renderSkills();
-  } catch (error) {
-    console.error("Error loading skills:", error);
-  }
+  fillTable("users-table-body", consoleState.allUsers, (u) => userRow(u, consoleState.currentUser?.id), 7, "No users");
 }
 
 export function renderSkills(): void {
-  const { allSkills } = consoleState;
-  fill("skills-table-body", allSkills.length ? html`${allSkills.map(skillRow)}` : emptyRow(9, "No skills"));
-}
-
-export async function loadTopics(): Promise<void> {
-  try {
-    const reply = await adminGet("getTopics");
-    if (!reply.success) return;
-    consoleState.allTopics = reply.topics ?? [];
-    renderTopics();
-  } catch (error) {
-    console.error("Error loading topics:", error);
-  }
+  fillTable("skills-table-body", consoleState.allSkills, skillRow, 9, "No skills");
 }
 
 export function renderTopics(): void {
-  const { allTopics } = consoleState;
-  fill("topics-table-body", allTopics.length ? html`${allTopics.map(topicRow)}` : emptyRow(8, "No topics"));
+  fillTable("topics-table-body", consoleState.allTopics, topicRow, 8, "No topics");
 }
 
 const LOADERS: Record<TabName, { list: () => unknown[]; load: () => Promise<void> }> = {
