@@ -153,7 +153,7 @@ export const browsePage: PageDefinition = {
   description: "Browse skills members offer on Tesselo, and post your own to trade.",
   gate: "member",
   bar: { kind: "full", browse: "member", active: "browse" },
-  styles: ["browse"],
+  styles: ["skill-badges", "browse"],
   body: html`<main id="main" class="container browse-page">
 ${postingCard}
 ${filterBar}

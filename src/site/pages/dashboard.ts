@@ -153,7 +153,7 @@ export const dashboardPage: PageDefinition = {
   description: "Your Tesselo dashboard: your plan, your listings and your skill matches.",
   gate: "member",
   bar: { kind: "full", browse: "plain" },
-  styles: ["dashboard"],
+  styles: ["skill-badges", "dashboard"],
   body: html`<main id="main" class="container dashboard-page">
 <h1 class="sr-only">Dashboard</h1>
 <div class="dashboard-layout">
