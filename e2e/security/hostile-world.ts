@@ -45,6 +45,8 @@ export interface HostileWorld {
   viewer: TestMember;
   authors: TestMember[];
   topicIds: number[];
+  /** A word in every author's listing description and nowhere else, so a search selects this world's listings. */
+  tag: string;
 }
 
 async function expectOk(what: string, res: { status: number; body: unknown }): Promise<void> {
@@ -54,6 +56,7 @@ async function expectOk(what: string, res: { status: number; body: unknown }): P
 /** One author per payload; each fills every field and addresses the viewer (message, review, swap, reply). */
 export async function seedHostileWorld(stack: Stack): Promise<HostileWorld> {
   const { service } = stack;
+  const tag = `world${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const viewer = await addMember(service.db, "unlimited");
   await service.db.updateTable("users").set({ is_admin: 1 }).where("id", "=", viewer.id).execute();
   const viewerProfile = { full_name: hostile(FIELDS.fullName, 1), bio: hostile(FIELDS.bio, 1), location: hostile(FIELDS.location, 1) };
@@ -80,7 +83,7 @@ export async function seedHostileWorld(stack: Stack): Promise<HostileWorld> {
       category: "Other",
       offers: hostile(FIELDS.offers, p),
       wants: hostile(FIELDS.wants, p),
-      description: hostile(FIELDS.description, p),
+      description: `${hostile(FIELDS.description, p)} ${tag}`,
       location: hostile(FIELDS.location, p),
     });
     await expectOk("bookmark", await service.request("POST", "/bookmarks", { skill_id: listing }, viewer.token));
@@ -106,5 +109,5 @@ export async function seedHostileWorld(stack: Stack): Promise<HostileWorld> {
     topicIds.push(own.body.topic_id as number);
     await expectOk("reply", await as("POST", `/community?action=reply&topic_id=${topicIds[0]}`, { content: hostile(FIELDS.reply, p) }));
   }
-  return { viewer, authors, topicIds };
+  return { viewer, authors, topicIds, tag };
 }

@@ -7,8 +7,21 @@ type Field = keyof typeof FIELDS;
 const click = (selector: string, reveals: Field) => ({ run: (page: Page) => page.locator(selector).click(), reveals });
 
 /** Each page a member opens, the steps that bring the texts into view, and the typed fields it shows. */
-const VISITS: { page: string; address: (world: HostileWorld) => string; steps?: ReturnType<typeof click>[]; within?: string; shows: Field[] }[] = [
-  { page: "browse", address: () => "browse", shows: ["location", "description", "offers", "wants"] },
+const VISITS: {
+  page: string;
+  address: (world: HostileWorld) => string;
+  /** Narrows a shared list to this world's records, whatever other tests left in the service. */
+  narrow?: (page: Page, world: HostileWorld) => Promise<void>;
+  steps?: ReturnType<typeof click>[];
+  within?: string;
+  shows: Field[];
+}[] = [
+  {
+    page: "browse",
+    address: () => "browse",
+    narrow: (page, world) => page.locator("#search").fill(world.tag),
+    shows: ["location", "description", "offers", "wants"],
+  },
   { page: "dashboard", address: () => "dashboard", shows: ["team"] },
   {
     page: "an author's profile",
@@ -81,6 +94,7 @@ for (const visit of VISITS) {
     });
     await signIn(page, world.viewer.token);
     await page.goto(visit.address(world));
+    await visit.narrow?.(page, world);
     const shownText = async () => (await page.locator(visit.within ?? "body").allInnerTexts()).join("\n");
     const texts: string[] = [];
     if (!visit.steps) await expect.poll(shownText).toMatch(labelled(visit.shows[0]!));
