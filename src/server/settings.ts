@@ -5,7 +5,19 @@ import path from "node:path";
 export type WriteLimit = { max: number; windowSeconds: number } | null;
 
 /** The writes limited by count: sign-ups per client address, the others per member. */
-export const WRITE_KINDS = ["registrations", "listings", "reviews", "swaps", "bookmarks", "messages", "topics", "replies"] as const;
+export const WRITE_KINDS = [
+  "registrations",
+  "listings",
+  "reviews",
+  "swaps",
+  "bookmarks",
+  "messages",
+  "topics",
+  "replies",
+  "uploads",
+  "likes",
+  "message_edits",
+] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
 /** How failed logins are held back; see src/server/auth/login-limits.ts. */
@@ -91,6 +103,11 @@ export const DEFAULT_WRITE_LIMITS: Record<WriteKind, WriteLimit> = {
   messages: { max: 30, windowSeconds: 60 },
   topics: { max: 10, windowSeconds: 3600 },
   replies: { max: 60, windowSeconds: 3600 },
+  // Pictures take disk space; a profile needs one now and then.
+  uploads: { max: 20, windowSeconds: 3600 },
+  likes: { max: 120, windowSeconds: 3600 },
+  // Each edit wakes the receiver's open thread.
+  message_edits: { max: 60, windowSeconds: 3600 },
 };
 
 function list(value: string | undefined, fallback: string[]): string[] {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from "node:test";
 import type { WriteKind } from "../settings";
 import { addMember, type TestMember } from "../testing/members";
 import { postingBody, skillRow } from "../../../fixtures/listings";
+import { PNG } from "../../../fixtures/files";
 import { startTestService, type TestService } from "../testing/test-service";
 
 const TWO_AN_HOUR = { max: 2, windowSeconds: 3600 };
@@ -56,7 +57,10 @@ describe("writes per member", () => {
   let theirs: number[];
   before(async () => {
     const limited = Object.fromEntries(
-      (["listings", "reviews", "swaps", "bookmarks", "messages", "topics", "replies"] as const).map((kind) => [kind, TWO_AN_HOUR]),
+      (["listings", "reviews", "swaps", "bookmarks", "messages", "topics", "replies", "uploads", "likes", "message_edits"] as const).map((kind) => [
+        kind,
+        TWO_AN_HOUR,
+      ]),
     );
     service = await startTestService({ writeLimits: limited });
     poster = await addMember(service.db, "unlimited");
@@ -78,6 +82,23 @@ describe("writes per member", () => {
     (await service.db.insertInto("skills").values(skillRow(member, { offers })).returning("id").executeTakeFirstOrThrow()).id;
   after(() => service.close());
 
+  /** A message of the member's own, put straight into the database, for an edit to change. */
+  const insertMessage = async (member: TestMember) =>
+    (
+      await service.db
+        .insertInto("messages")
+        .values({ from_user_id: member.id, to_user_id: poster.id, message: "Hello", changed_at_ms: Date.now() })
+        .returning("id")
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  /** A picture form as the account page sends it. */
+  const pictureForm = () => {
+    const form = new FormData();
+    form.append("file", new Blob([PNG], { type: "image/png" }), "me.png");
+    return form;
+  };
+
   /** Each kind's write as the pages send it; the n-th call uses the n-th listing, so every one would succeed. */
   const writes: Array<[WriteKind, (member: TestMember, n: number, ownListing: () => Promise<number>) => Promise<[string, string, unknown]>]> = [
     ["listings", async (member) => ["POST", "/skills", postingBody(member)]],
@@ -94,9 +115,20 @@ describe("writes per member", () => {
     ["bookmarks", async (_member, n) => [n === 1 ? "DELETE" : "POST", "/bookmarks", { skill_id: theirs[0] }]],
     ["messages", async (_member, n) => ["POST", "/messages", { to_user_id: poster.id, message: `Hello ${n}` }]],
     ["topics", async (_member, n) => ["POST", "/community", { category: "General", title: `Topic ${n}`, content: "Let us talk." }]],
-    // Likes are toggles, not posts: only replies count.
+    // Likes are toggles, not posts: replies and likes count apart.
     ["replies", async (_member, n) => ["POST", `/community?action=reply&topic_id=${topicId}`, { content: `Reply ${n}` }]],
+    ["likes", async () => ["POST", `/community?action=like&topic_id=${topicId}`, {}]],
+    ["message_edits", async (member, n) => ["PUT", "/messages", { message_id: await insertMessage(member), message: `Edited ${n}` }]],
+    ["uploads", async () => ["POST", "/uploads/image", pictureForm()]],
   ];
+
+  /** Sends a write: a form as it is, anything else as JSON. */
+  const send = (member: TestMember, [method, path, body]: [string, string, unknown]) =>
+    fetch(service.url + path, {
+      method,
+      headers: { Authorization: `Bearer ${member.token}`, ...(body instanceof FormData ? {} : { "Content-Type": "application/json" }) },
+      body: body instanceof FormData ? body : JSON.stringify(body),
+    });
 
   for (const [kind, write] of writes) {
     test(`${kind}: a member's third write within the hour meets 429 with Retry-After, another member's does not`, async () => {
@@ -105,12 +137,7 @@ describe("writes per member", () => {
       let refusal: { error?: string; message?: string } = {};
       let retryAfter: string | null = null;
       for (let n = 0; n < 3; n++) {
-        const [method, path, body] = await write(member, n, () => insertListing(member));
-        const res = await fetch(service.url + path, {
-          method,
-          headers: { "Content-Type": "application/json", Authorization: `Bearer ${member.token}` },
-          body: JSON.stringify(body),
-        });
+        const res = await send(member, await write(member, n, () => insertListing(member)));
         statuses.push(res.status);
         refusal = (await res.json()) as { error?: string; message?: string };
         retryAfter = res.headers.get("retry-after");
@@ -124,9 +151,8 @@ describe("writes per member", () => {
       assert.match(refusal.error ?? refusal.message ?? "", /in a short time\. Please try again in 1 hour\.$/);
       assert.ok(Number(retryAfter) > 3500, `Retry-After: ${retryAfter}`);
 
-      const [method, path, body] = await write(other, 0, () => insertListing(other));
-      const res = await service.request(method, path, body, other.token);
-      assert.ok(res.status < 300, `each member has a count of their own: ${res.status} ${JSON.stringify(res.body)}`);
+      const res = await send(other, await write(other, 0, () => insertListing(other)));
+      assert.ok(res.status < 300, `each member has a count of their own: ${res.status} ${await res.text()}`);
     });
   }
 });

@@ -29,6 +29,9 @@ const KINDS: Record<WriteKind, KindRule> = {
   messages: { countedBy: "member", refusal: (wait) => `You have sent many messages in a short time. Please try again in ${wait}.` },
   topics: { countedBy: "member", refusal: (wait) => `You have started many topics in a short time. Please try again in ${wait}.` },
   replies: { countedBy: "member", refusal: (wait) => `You have posted many replies in a short time. Please try again in ${wait}.` },
+  uploads: { countedBy: "member", refusal: (wait) => `You have uploaded many pictures in a short time. Please try again in ${wait}.` },
+  likes: { countedBy: "member", refusal: (wait) => `You have liked and unliked many topics in a short time. Please try again in ${wait}.` },
+  message_edits: { countedBy: "member", refusal: (wait) => `You have edited many messages in a short time. Please try again in ${wait}.` },
 };
 
 /** Counts one write of the kind for the request's member or address; answers the seconds to wait when over the limit. */

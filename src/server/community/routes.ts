@@ -64,12 +64,14 @@ function actor(member: SessionMember): Actor {
 
 const limitTopics = limitWrites("topics");
 const limitReplies = limitWrites("replies");
+const limitLikes = limitWrites("likes");
 
-/** New topics and replies count against their own limits; a like is a toggle, not a post. */
+/** New topics, replies and like toggles each count against a limit of their own: a like is a toggle, not a post. */
 async function limitPosts(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const { action } = request.query as { action?: unknown };
   if (action === undefined) return limitTopics(request, reply);
-  if (action !== "like") return limitReplies(request, reply);
+  if (action === "like") return limitLikes(request, reply);
+  return limitReplies(request, reply);
 }
 
 export const communityRoutes: RouteFamily = async (app) => {

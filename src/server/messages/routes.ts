@@ -147,14 +147,18 @@ export const messagesRoutes: RouteFamily = async (app) => {
       },
     );
 
-    members.put("/messages", { schema: { body: EditMessageBody, response: replies(Done) } }, async (request) => {
-      const me = request.member.user.id;
-      const text = checkedText(request.body.message, true);
-      const outcome = await editMessage(db, me, request.body.message_id, text);
-      if ("refused" in outcome) throw OWN_ONLY.edit[outcome.refused]();
-      hub.publish(outcome.toUserId, { kind: "edited", fromUserId: me });
-      return { success: true };
-    });
+    members.put(
+      "/messages",
+      { onRequest: limitWrites("message_edits"), schema: { body: EditMessageBody, response: replies(Done) } },
+      async (request) => {
+        const me = request.member.user.id;
+        const text = checkedText(request.body.message, true);
+        const outcome = await editMessage(db, me, request.body.message_id, text);
+        if ("refused" in outcome) throw OWN_ONLY.edit[outcome.refused]();
+        hub.publish(outcome.toUserId, { kind: "edited", fromUserId: me });
+        return { success: true };
+      },
+    );
 
     members.delete("/messages", { schema: { body: DeleteMessageBody, response: replies(Done) } }, async (request) => {
       const me = request.member.user.id;

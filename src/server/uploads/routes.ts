@@ -8,6 +8,7 @@ import { isBlobKey } from "./blob-store";
 import { isImageType } from "./file-kinds";
 import { readImageUpload } from "./image-upload";
 import { findUpload } from "./store";
+import { limitWrites } from "../app/write-limits";
 
 /** A download name that cannot break out of its header: plain characters only, the rest in the encoded form. */
 function dispositionFor(name: string): string {
@@ -36,10 +37,14 @@ export const uploadsRoutes: RouteFamily = async (app) => {
 
   membersOnly(app, (members) => {
     // A picture for the member's profile: stored under a random key, which the profile save then names.
-    members.post("/uploads/image", { schema: { response: replies(UploadedImageReply) } }, async (request, reply) => {
-      const stored = await readImageUpload(request, app.blobs);
-      reply.status(201);
-      return { success: true, key: stored.key };
-    });
+    members.post(
+      "/uploads/image",
+      { onRequest: limitWrites("uploads"), schema: { response: replies(UploadedImageReply) } },
+      async (request, reply) => {
+        const stored = await readImageUpload(request, app.blobs);
+        reply.status(201);
+        return { success: true, key: stored.key };
+      },
+    );
   });
 };
