@@ -212,6 +212,19 @@ describe("likes", () => {
     ]);
   });
 
+  test("a hundred toggles tell the author once; each other member's first like tells them again", async () => {
+    const author = await addMember(service.db);
+    const [toggler, fan] = [await addMember(service.db), await addMember(service.db)];
+    const id = await postTopic(author, { title: "Toggled" });
+    for (let i = 0; i < 100; i++) assert.equal((await like(toggler, id)).status, 200);
+    await like(fan, id);
+    assert.deepEqual(
+      (await notificationsOf(author)).map((notice) => notice.body),
+      [`${toggler.username} liked "Toggled"`, `${fan.username} liked "Toggled"`],
+    );
+    assert.equal((await boardTopic(id)).likes, 1, "fifty likes given and taken back leave the fan's one");
+  });
+
   test("a like of an unknown topic, or one without a topic, is refused", async () => {
     const fan = await addMember(service.db);
     const cases: [string, string, string | undefined, number, string][] = [

@@ -2,8 +2,9 @@
  * Topics, replies and likes of the community board. Counts and the asking member's like are read with
  * each topic, so the board is one query however many topics it holds.
  */
-import { sql } from "kysely";
+import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
+import type { Database } from "../db/schema";
 import { nowText } from "../db/connection";
 import { raiseNotification } from "../notifications/raise";
 import { HIGHLIGHT_HOURS } from "../../shared/community";
@@ -115,7 +116,20 @@ export async function createTopic(db: DB, author: { id: number; tier: string }, 
 
 const topicLink = (topicId: number) => `community-topic?id=${topicId}`;
 
-/** Likes the topic, or takes the member's like back when there is one; the author hears of new likes. */
+/** Notes that the member has told of their like of the topic; false when they had already. */
+async function firstLikeNotice(trx: Transaction<Database>, topicId: number, userId: number): Promise<boolean> {
+  const noted = await trx
+    .insertInto("topic_like_notices")
+    .values({ topic_id: topicId, user_id: userId })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(noted.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+/**
+ * Likes the topic, or takes the member's like back when there is one. The author hears of a member's first
+ * like of the topic only: a like taken back and given again is no news.
+ */
 export async function toggleTopicLike(db: DB, member: Actor, topicId: number): Promise<{ liked: boolean; likes: number } | "no_topic"> {
   return db.transaction().execute(async (trx) => {
     const topic = await trx.selectFrom("topics").select(["user_id", "title"]).where("id", "=", topicId).executeTakeFirst();
@@ -124,7 +138,7 @@ export async function toggleTopicLike(db: DB, member: Actor, topicId: number): P
     const liked = Number(removed.numDeletedRows) === 0;
     if (liked) {
       await trx.insertInto("topic_likes").values({ topic_id: topicId, user_id: member.id, created_at: nowText() }).execute();
-      if (topic.user_id !== member.id) {
+      if (topic.user_id !== member.id && (await firstLikeNotice(trx, topicId, member.id))) {
         await raiseNotification(trx, {
           userId: topic.user_id,
           type: "like",

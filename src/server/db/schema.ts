@@ -172,6 +172,12 @@ export interface TopicLikesTable {
   created_at: Generated<string>;
 }
 
+/** A member who has told a topic's author of their like, once for good. */
+export interface TopicLikeNoticesTable {
+  topic_id: number;
+  user_id: number;
+}
+
 /** A checkout of the built-in test checkout, from its start until the member confirms or cancels it. */
 export interface TestCheckoutsTable {
   /** Hash of the secret in the checkout page's address. */
@@ -251,6 +257,7 @@ export interface Database {
   topics: TopicsTable;
   topic_replies: TopicRepliesTable;
   topic_likes: TopicLikesTable;
+  topic_like_notices: TopicLikeNoticesTable;
   test_checkouts: TestCheckoutsTable;
   payment_events: PaymentEventsTable;
   messages: MessagesTable;
