@@ -5,6 +5,7 @@
 import type { FastifyRequest } from "fastify";
 import { badRequest, HttpError } from "../app/errors";
 import { isBrokenText } from "../app/text-guard";
+import { formRefusal } from "../uploads/form-refusals";
 
 export interface MessageForm {
   toUserId: string | undefined;
@@ -44,11 +45,9 @@ export async function readMessageForm(request: FastifyRequest): Promise<MessageF
 }
 
 /** The multipart reader's own failures, in words a member can read. */
-function formError(error: unknown): unknown {
-  if (error instanceof HttpError) return error;
+function formError(error: unknown): HttpError {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === "FST_REQ_FILE_TOO_LARGE") return new HttpError(413, FILE_TOO_LARGE);
   if (code === "FST_FILES_LIMIT") return badRequest("Only one file can be attached to a message");
   if (code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT") return badRequest("The form has too many fields");
-  return error;
+  return formRefusal(error, FILE_TOO_LARGE);
 }

@@ -106,6 +106,8 @@ export const messagesRoutes: RouteFamily = async (app) => {
         if (request.isMultipart()) {
           form = await readMessageForm(request);
         } else {
+          // Only JSON bodies meet their schema; any other kind of body arrives as text or not at all.
+          if (typeof request.body !== "object" || request.body === null) throw badRequest("Send the message as JSON or as a multipart form");
           const body = request.body as SendMessageBody;
           form = { toUserId: String(body.to_user_id), message: body.message ?? "", file: undefined };
         }

@@ -139,7 +139,7 @@ describe("malformed input is refused as the caller's fault", () => {
     }
   });
 
-  test("uploads past the file limit or of the wrong kind are refused with a reason", async () => {
+  test("uploads past the file limit, of the wrong kind or in forms that cannot be read are refused with a reason", async () => {
     const token = await addMember(service.db, "unlimited");
     const other = await addMember(service.db, "unlimited");
     // A refused upload must still be read to its end: one left half-read holds its connection, and the
@@ -163,6 +163,24 @@ describe("malformed input is refused as the caller's fault", () => {
       const res = await fetch(service.url + row.url, { method: "POST", headers: { Authorization: `Bearer ${token.token}` }, body: form });
       const raw = await res.text();
       assertCallerFault(row.name, { status: res.status, body: JSON.parse(raw) as Record<string, unknown>, raw });
+    }
+    // Bodies under a multipart type that no form reader can take apart.
+    const part = '--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc\r\n';
+    const unreadable = [
+      { name: "a form without its boundary", type: "multipart/form-data", body: `${part}--B--\r\n` },
+      { name: "a form cut before its closing boundary", type: "multipart/form-data; boundary=B", body: part },
+      { name: "JSON under a multipart type", type: "multipart/form-data; boundary=B", body: JSON.stringify({ to_user_id: other.id, message: "hi" }) },
+    ];
+    for (const url of ["/uploads/image", "/messages"]) {
+      for (const row of unreadable) {
+        const res = await fetch(service.url + url, {
+          method: "POST",
+          headers: { Authorization: `Bearer ${token.token}`, "Content-Type": row.type },
+          body: row.body,
+        });
+        const raw = await res.text();
+        assertCallerFault(`POST ${url} with ${row.name}`, { status: res.status, body: JSON.parse(raw) as Record<string, unknown>, raw });
+      }
     }
   });
 

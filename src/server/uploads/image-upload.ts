@@ -3,7 +3,8 @@
  * one of the picture types by its content, whatever its name or the type its sender claims.
  */
 import type { FastifyRequest } from "fastify";
-import { HttpError, badRequest } from "../app/errors";
+import { badRequest } from "../app/errors";
+import { formRefusal } from "./form-refusals";
 import type { BlobStore } from "./blob-store";
 import { IMAGE_TYPES } from "./file-kinds";
 import { storeUpload, type StoredUpload } from "./store";
@@ -16,27 +17,25 @@ export const NOT_AN_IMAGE = "Only JPEG, PNG, WebP or GIF pictures can be uploade
 
 export async function readImageUpload(request: FastifyRequest, blobs: BlobStore): Promise<StoredUpload> {
   if (!request.isMultipart()) throw badRequest("Send the picture as a multipart form, in the field file");
-  const part = await request.file({ limits: { fileSize: IMAGE_SIZE_LIMIT } });
-  if (!part) throw badRequest("Choose a picture to upload");
-  if (part.fieldname !== "file") {
-    // Read to its end (or its limit) and dropped, so the request is not left hanging half-read.
-    await part.toBuffer().catch(() => undefined);
-    throw badRequest("Choose a picture to upload");
-  }
-  let bytes: Buffer;
-  try {
-    bytes = await part.toBuffer();
-  } catch (error) {
-    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw new HttpError(413, IMAGE_TOO_LARGE);
-    throw error;
-  }
-  if (bytes.length === 0) throw badRequest("The chosen file is empty");
+  const file = await readPictureFile(request).catch((error: unknown) => {
+    throw formRefusal(error, IMAGE_TOO_LARGE);
+  });
+  if (file.bytes.length === 0) throw badRequest("The chosen file is empty");
   const result = await storeUpload(request.server.db, blobs, {
     ownerId: request.member.user.id,
-    bytes,
-    originalName: part.filename ?? "",
+    bytes: file.bytes,
+    originalName: file.name,
     allowedTypes: IMAGE_TYPES,
   });
   if ("refused" in result) throw badRequest(NOT_AN_IMAGE);
   return result.stored;
+}
+
+async function readPictureFile(request: FastifyRequest): Promise<{ bytes: Buffer; name: string }> {
+  const part = await request.file({ limits: { fileSize: IMAGE_SIZE_LIMIT } });
+  if (!part) throw badRequest("Choose a picture to upload");
+  // Read to its end (or its limit) in every case, so the request is not left hanging half-read.
+  const bytes = await part.toBuffer();
+  if (part.fieldname !== "file") throw badRequest("Choose a picture to upload");
+  return { bytes, name: part.filename ?? "" };
 }

@@ -1,0 +1,80 @@
+/*
+ * One kept-alive connection to the service, written to by hand: for requests no HTTP client would send
+ * (a form without its boundary, a body cut short) and for checking that the connection still serves the
+ * next request afterwards.
+ */
+import net from "node:net";
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export class RawConnection {
+  private readonly socket: net.Socket;
+  private received = Buffer.alloc(0);
+  private waiting: (() => void) | undefined;
+  private closed = false;
+
+  private constructor(socket: net.Socket) {
+    this.socket = socket;
+    socket.on("data", (chunk: Buffer) => {
+      this.received = Buffer.concat([this.received, chunk]);
+      this.waiting?.();
+    });
+    socket.on("close", () => {
+      this.closed = true;
+      this.waiting?.();
+    });
+  }
+
+  static open(url: string): Promise<RawConnection> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () => resolve(new RawConnection(socket)));
+      socket.once("error", reject);
+    });
+  }
+
+  /** Sends one request as given (headers and body) and reads its whole reply. */
+  async send(head: string[], body: string | Buffer = ""): Promise<RawReply> {
+    const bytes = typeof body === "string" ? Buffer.from(body) : body;
+    this.socket.write(`${[...head, `Content-Length: ${bytes.length}`].join("\r\n")}\r\n\r\n`);
+    this.socket.write(bytes);
+    return this.nextReply();
+  }
+
+  /** Whether the service has closed the connection. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+
+  private async nextReply(): Promise<RawReply> {
+    for (;;) {
+      const reply = this.takeReply();
+      if (reply) return reply;
+      if (this.closed) throw new Error(`the connection was closed before a whole reply came: ${this.received.toString()}`);
+      await new Promise<void>((resolve) => (this.waiting = resolve));
+    }
+  }
+
+  /** A whole reply from the front of what has arrived, or undefined while it is still coming. */
+  private takeReply(): RawReply | undefined {
+    const end = this.received.indexOf("\r\n\r\n");
+    if (end < 0) return undefined;
+    const [statusLine = "", ...lines] = this.received.subarray(0, end).toString().split("\r\n");
+    const headers = Object.fromEntries(
+      lines.map((line) => [line.slice(0, line.indexOf(":")).trim().toLowerCase(), line.slice(line.indexOf(":") + 1).trim()]),
+    );
+    const length = Number(headers["content-length"] ?? 0);
+    if (this.received.length < end + 4 + length) return undefined;
+    const body = this.received.subarray(end + 4, end + 4 + length).toString();
+    this.received = this.received.subarray(end + 4 + length);
+    return { status: Number(statusLine.split(" ")[1]), headers, body };
+  }
+}
