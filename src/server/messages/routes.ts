@@ -129,7 +129,7 @@ export const messagesRoutes: RouteFamily = async (app) => {
             allowedTypes: ATTACHMENT_TYPES,
           });
           if ("refused" in stored) throw badRequest("This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document.");
-          attachment = { key: stored.stored.key, name: form.file.name.slice(0, 200), type: stored.stored.content_type, size: stored.stored.size };
+          attachment = { key: stored.stored.key, name: stored.stored.name, type: stored.stored.content_type, size: stored.stored.size };
         }
 
         const id = await storeMessage(db, { from: { id: me.id, username: me.username }, toUserId, text, attachment }).catch(

@@ -20,6 +20,12 @@ export function isBlobKey(key: unknown): key is string {
   return typeof key === "string" && KEY_FORM.test(key);
 }
 
+/** The ending a key was given ("png"), or empty for none. */
+export function blobKeyEnding(key: string): string {
+  const dot = key.indexOf(".");
+  return dot < 0 ? "" : key.slice(dot + 1);
+}
+
 /** A fresh random key with the given ending ("png"). */
 export function newBlobKey(extension: string): string {
   const ending = /^[a-z0-9]{1,8}$/.test(extension) ? `.${extension}` : "";

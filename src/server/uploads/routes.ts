@@ -4,16 +4,20 @@ import { membersOnly } from "../app/members-scope";
 import type { RouteFamily } from "../app/types";
 import { replies } from "../../shared/contract/common";
 import { UploadedImageReply } from "../../shared/contract/account";
-import { isBlobKey } from "./blob-store";
+import { create as contentDisposition } from "content-disposition";
+import { blobKeyEnding, isBlobKey } from "./blob-store";
+import { storedFileName } from "./file-names";
 import { isImageType } from "./file-kinds";
 import { readImageUpload } from "./image-upload";
 import { findUpload } from "./store";
 import { limitWrites } from "../app/write-limits";
 
-/** A download name that cannot break out of its header: plain characters only, the rest in the encoded form. */
-function dispositionFor(name: string): string {
-  const plain = name.replace(/[^A-Za-z0-9._ -]/g, "_").slice(0, 100) || "download";
-  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name.slice(0, 100))}`;
+/**
+ * A download under its kept name, made to end as the file's type does (names kept before that rule held may
+ * not), in the header's quoted form with the encoded form beside it for names beyond plain Latin letters.
+ */
+function dispositionFor(upload: { key: string; original_name: string }): string {
+  return contentDisposition(storedFileName(upload.original_name, blobKeyEnding(upload.key)));
 }
 
 export const uploadsRoutes: RouteFamily = async (app) => {
@@ -31,7 +35,7 @@ export const uploadsRoutes: RouteFamily = async (app) => {
       .header("X-Content-Type-Options", "nosniff")
       .header("Content-Security-Policy", "default-src 'none'; sandbox")
       .header("Cache-Control", "private, max-age=31536000, immutable");
-    if (!isImageType(upload.content_type)) reply.header("Content-Disposition", dispositionFor(upload.original_name));
+    if (!isImageType(upload.content_type)) reply.header("Content-Disposition", dispositionFor(upload));
     return bytes;
   });
 

@@ -1,19 +1,18 @@
-import { after, before, test } from "node:test";
+import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { startTestService, type TestService } from "../testing/test-service";
 import { addMember } from "../testing/members";
 import { storeUpload } from "./store";
 import { IMAGE_TYPES } from "./file-kinds";
+import { newBlobKey } from "./blob-store";
+import { parse } from "content-disposition";
+import { PDF, PNG, ZIP } from "../../../fixtures/files";
 
 let service: TestService;
 before(async () => {
   service = await startTestService();
 });
 after(() => service.close());
-
-// The smallest PNG: a one-pixel picture.
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
-const PDF = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
 
 test("a stored picture is served with the type found in it, inline, and not sniffed", async () => {
   const owner = await addMember(service.db);
@@ -32,18 +31,89 @@ test("a stored picture is served with the type found in it, inline, and not snif
   assert.deepEqual(Buffer.from(await res.arrayBuffer()), PNG);
 });
 
-test("a document is served as a download whose name cannot break its header", async () => {
-  const owner = await addMember(service.db);
-  const result = await storeUpload(service.db, service.app.blobs, {
-    ownerId: owner.id,
-    bytes: PDF,
-    originalName: 'notes"; x=<b>.pdf',
-    allowedTypes: ["application/pdf"],
+describe("download names", () => {
+  /** Sends the file with a message, as the messages page does, and yields the stored key. */
+  async function attach(bytes: Buffer, fileName: string): Promise<string> {
+    const [from, to] = [await addMember(service.db), await addMember(service.db)];
+    const form = new FormData();
+    form.append("to_user_id", String(to.id));
+    form.append("file", new Blob([bytes]), fileName);
+    const res = await fetch(`${service.url}/messages`, { method: "POST", headers: { Authorization: `Bearer ${from.token}` }, body: form });
+    assert.equal(res.status, 201, await res.clone().text());
+    const row = await service.db.selectFrom("messages").select("attachment_key").where("from_user_id", "=", from.id).executeTakeFirstOrThrow();
+    return row.attachment_key;
+  }
+  const downloadName = async (key: string) => {
+    const header = (await fetch(`${service.url}/uploads/${key}`)).headers.get("content-disposition") ?? "";
+    return { header, name: parse(header).parameters.filename };
+  };
+
+  test("a document downloads under a name that ends as its type does, whatever it was sent as", async () => {
+    const cases: [string, Buffer, string, string][] = [
+      ["a zip sent as a page", ZIP, "x.html", "x.html.zip"],
+      ["a PDF without an ending", PDF, "notes", "notes.pdf"],
+      ["a PDF with its ending in capitals", PDF, "CV.PDF", "CV.PDF"],
+      ["a zip with a direction override", ZIP, "invoice\u202Efdp.exe", "invoicefdp.exe.zip"],
+    ];
+    for (const [name, bytes, sent, downloaded] of cases) {
+      const key = await attach(bytes, sent);
+      assert.equal((await downloadName(key)).name, downloaded, name);
+      const kept = await service.db.selectFrom("uploads").select("original_name").where("key", "=", key).executeTakeFirstOrThrow();
+      assert.equal(kept.original_name, downloaded, `${name}: the name is kept as it downloads, for the thread to show`);
+    }
   });
-  assert.ok("stored" in result);
-  const res = await fetch(`${service.url}/uploads/${result.stored.key}`);
-  assert.equal(res.headers.get("content-type"), "application/pdf");
-  assert.match(res.headers.get("content-disposition") ?? "", /^attachment; filename="notes__ x__b_.pdf"; filename\*=UTF-8''/);
+
+  test("a file kept under another type's name before downloads under its own type's ending", async () => {
+    const owner = await addMember(service.db);
+    const key = newBlobKey("zip");
+    await service.app.blobs.put(key, ZIP);
+    await service.db
+      .insertInto("uploads")
+      .values({ key, owner_id: owner.id, content_type: "application/zip", size: ZIP.length, original_name: "x.html" })
+      .execute();
+    assert.equal((await downloadName(key)).name, "x.html.zip");
+  });
+
+  test("quotes, separators and letters beyond Latin cannot break the header and come back whole", async () => {
+    for (const sent of ['notes"; filename=evil.html; x=".pdf', "résumé (1)'s*.pdf", "履歴書.pdf", "a\\b.pdf"]) {
+      // Stored straight, since form clients percent-encode quotes in the names they send.
+      const owner = await addMember(service.db);
+      const result = await storeUpload(service.db, service.app.blobs, {
+        ownerId: owner.id,
+        bytes: PDF,
+        originalName: sent,
+        allowedTypes: ["application/pdf"],
+      });
+      assert.ok("stored" in result);
+      const { header, name } = await downloadName(result.stored.key);
+      assert.equal(name, sent.includes("\\") ? "b.pdf" : sent, header);
+      // A token or a quoted text with its quotes escaped; names beyond Latin-1 also in the encoded form.
+      assert.match(
+        header,
+        /^attachment; filename=(?:[!#$%&'*+.^_`|~0-9A-Za-z-]+|"(?:[^"\\]|\\.)*")(?:; filename\*=UTF-8''[A-Za-z0-9!#$&+.^_`|~%-]+)?$/,
+        header,
+      );
+    }
+  });
+});
+
+test("a picture's name is kept without control characters", async () => {
+  const owner = await addMember(service.db);
+  const boundary = "PictureForm";
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me\u0000\u0007.gif"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await fetch(`${service.url}/uploads/image`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${owner.token}`, "Content-Type": `multipart/form-data; boundary=${boundary}` },
+    body,
+  });
+  assert.equal(res.status, 201);
+  const { key } = (await res.json()) as { key: string };
+  const kept = await service.db.selectFrom("uploads").select("original_name").where("key", "=", key).executeTakeFirstOrThrow();
+  assert.equal(kept.original_name, "me.gif.png");
 });
 
 test("content decides the type: a page named like a picture is refused", async () => {
