@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { deleteExpiredSessions } from "../auth/sessions-store";
+import { describeSweep, foundLeftovers, sweepUploads } from "../uploads/sweep";
 
-/** How often ended sessions are swept away while the service runs. */
+/** How often ended sessions and upload leftovers are swept away while the service runs. */
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
- * Expired sessions open nothing, but their rows would pile up forever: they are removed when the service is
- * ready and then every hour. A failed sweep is logged and tried again at the next turn.
+ * Expired sessions open nothing, but their rows would pile up forever; uploads leave files and records
+ * behind (see the upload sweep). Both are swept when the service is ready and then every hour. A failed
+ * sweep is logged and tried again at the next turn; closing waits for a sweep under way.
  */
 export function scheduleHousekeeping(app: FastifyInstance): void {
   const sweep = async () => {
@@ -15,12 +17,27 @@ export function scheduleHousekeeping(app: FastifyInstance): void {
     } catch (error) {
       app.log.warn({ err: error }, "sweeping expired sessions failed");
     }
+    try {
+      const report = await sweepUploads(app.db, app.blobs);
+      const removed = describeSweep(report);
+      // What only a fault leaves behind is worth an operator's look; clearing unused pictures is routine.
+      if (removed) app.log[foundLeftovers(report) ? "warn" : "info"]({ removed: report }, removed);
+    } catch (error) {
+      app.log.warn({ err: error }, "sweeping upload leftovers failed");
+    }
   };
   let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
   app.addHook("onReady", async () => {
-    await sweep();
-    timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+    running = sweep();
+    await running;
+    timer = setInterval(() => {
+      running = sweep();
+    }, SWEEP_INTERVAL_MS);
     timer.unref();
   });
-  app.addHook("onClose", async () => clearInterval(timer));
+  app.addHook("onClose", async () => {
+    clearInterval(timer);
+    await running;
+  });
 }

@@ -117,6 +117,8 @@ const fullDisk: BlobStore = {
   put: () => Promise.reject(Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" })),
   get: () => Promise.resolve(undefined),
   delete: () => Promise.resolve(),
+  list: async function* () {},
+  removeUnfinished: () => Promise.resolve([]),
 };
 
 async function withBlobs<T>(blobs: BlobStore, during: () => Promise<T>): Promise<T> {
@@ -165,6 +167,10 @@ test("an attachment whose message cannot be stored leaves neither its record nor
     put: (key, bytes) => Promise.resolve(void kept.set(key, bytes)),
     get: (key) => Promise.resolve(kept.get(key)),
     delete: (key) => Promise.resolve(void kept.delete(key)),
+    list: async function* () {
+      for (const key of kept.keys()) yield { key, writtenAtMs: Date.now() };
+    },
+    removeUnfinished: () => Promise.resolve([]),
   };
   const uploadsBefore = await rows("uploads");
   // The messages table alone refuses writes, as when the disk fills between the file and the message.

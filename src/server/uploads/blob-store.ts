@@ -11,6 +11,18 @@ export interface BlobStore {
   /** The bytes under the key, or undefined when there are none. */
   get(key: string): Promise<Buffer | undefined>;
   delete(key: string): Promise<void>;
+  /** Every stored key with when its bytes were written, for the sweep that matches them with their records. */
+  list(): AsyncIterable<StoredBlob>;
+  /**
+   * Removes writes that were begun before `startedBeforeMs` and never finished (a process killed while
+   * writing); yields what it removed. Writes begun later may still be going on and are left alone.
+   */
+  removeUnfinished(startedBeforeMs: number): Promise<string[]>;
+}
+
+export interface StoredBlob {
+  key: string;
+  writtenAtMs: number;
 }
 
 // A key is random hexadecimal with an optional file ending: never a path, so it cannot name another file.
@@ -32,6 +44,9 @@ export function newBlobKey(extension: string): string {
   return randomBytes(16).toString("hex") + ending;
 }
 
+/** The ending of a file being written, until it is whole and renamed to its key. */
+const PARTIAL = ".partial";
+
 /** Keeps blobs as files in one folder, written whole before they are visible under their name. */
 export class FolderBlobStore implements BlobStore {
   constructor(private readonly folder: string) {}
@@ -44,7 +59,7 @@ export class FolderBlobStore implements BlobStore {
   async put(key: string, bytes: Buffer): Promise<void> {
     const file = this.fileOf(key);
     await fs.mkdir(this.folder, { recursive: true });
-    const partial = `${file}.partial`;
+    const partial = `${file}${PARTIAL}`;
     try {
       await fs.writeFile(partial, bytes, { flag: "wx" });
       await fs.rename(partial, file);
@@ -68,5 +83,45 @@ export class FolderBlobStore implements BlobStore {
   async delete(key: string): Promise<void> {
     if (!isBlobKey(key)) return;
     await fs.rm(this.fileOf(key), { force: true });
+  }
+
+  async *list(): AsyncIterable<StoredBlob> {
+    for (const name of await this.names()) {
+      if (!isBlobKey(name)) continue;
+      const writtenAtMs = await this.modifiedMs(name);
+      if (writtenAtMs !== undefined) yield { key: name, writtenAtMs };
+    }
+  }
+
+  async removeUnfinished(startedBeforeMs: number): Promise<string[]> {
+    const removed: string[] = [];
+    for (const name of await this.names()) {
+      // Only the store's own half-written files: anything else in the folder is not the store's to remove.
+      if (!name.endsWith(PARTIAL) || !isBlobKey(name.slice(0, -PARTIAL.length))) continue;
+      const modified = await this.modifiedMs(name);
+      if (modified === undefined || modified >= startedBeforeMs) continue;
+      await fs.rm(path.join(this.folder, name), { force: true });
+      removed.push(name);
+    }
+    return removed;
+  }
+
+  private async names(): Promise<string[]> {
+    try {
+      return await fs.readdir(this.folder);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+      throw error;
+    }
+  }
+
+  /** When the file was last written, or undefined when it has gone meanwhile. */
+  private async modifiedMs(name: string): Promise<number | undefined> {
+    try {
+      return (await fs.stat(path.join(this.folder, name))).mtimeMs;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
   }
 }

@@ -59,3 +59,39 @@ export async function deleteUpload(db: DB, blobs: BlobStore, key: string): Promi
   await db.deleteFrom("uploads").where("key", "=", key).execute();
   await blobs.delete(key);
 }
+
+/**
+ * Removes the records of files kept since before `createdBefore` that no profile and no message names, and
+ * yields their keys so their bytes can follow. One statement, so a profile saved meanwhile either names a
+ * file that stays or is refused for naming one that is gone.
+ */
+export async function deleteUnusedUploads(db: DB, createdBefore: string): Promise<string[]> {
+  const removed = await db
+    .deleteFrom("uploads")
+    .where("created_at", "<", createdBefore)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom("users").select("id").where("profile_image", "!=", "").whereRef("profile_image", "=", "uploads.key"))),
+    )
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom("messages").select("id").where("attachment_key", "!=", "").whereRef("attachment_key", "=", "uploads.key"))),
+    )
+    .returning("key")
+    .execute();
+  return removed.map((row) => row.key);
+}
+
+/** Every file record's key and when it was made. */
+export async function listUploadRecords(db: DB): Promise<{ key: string; created_at: string }[]> {
+  return db.selectFrom("uploads").select(["key", "created_at"]).execute();
+}
+
+/** Forgets records whose bytes are gone; a profile that showed one of them shows no picture instead of a broken one. */
+export async function deleteUploadRecords(db: DB, keys: readonly string[]): Promise<void> {
+  if (keys.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    for (const key of keys) {
+      await trx.updateTable("users").set({ profile_image: "" }).where("profile_image", "=", key).execute();
+      await trx.deleteFrom("uploads").where("key", "=", key).execute();
+    }
+  });
+}
