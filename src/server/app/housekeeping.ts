@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { deleteExpiredSessions } from "../auth/sessions-store";
-import { describeSweep, foundLeftovers, sweepUploads } from "../uploads/sweep";
+import { describeSweep, foundLeftovers, sweepUploads, type UploadSweepReport } from "../uploads/sweep";
 
 /** How often ended sessions and upload leftovers are swept away while the service runs. */
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -21,7 +21,7 @@ export function scheduleHousekeeping(app: FastifyInstance): void {
       const report = await sweepUploads(app.db, app.blobs);
       const removed = describeSweep(report);
       // What only a fault leaves behind is worth an operator's look; clearing unused pictures is routine.
-      if (removed) app.log[foundLeftovers(report) ? "warn" : "info"]({ removed: report }, removed);
+      if (removed) app.log[foundLeftovers(report) ? "warn" : "info"]({ removed: firstOfEach(report) }, removed);
     } catch (error) {
       app.log.warn({ err: error }, "sweeping upload leftovers failed");
     }
@@ -40,4 +40,15 @@ export function scheduleHousekeeping(app: FastifyInstance): void {
     clearInterval(timer);
     await running;
   });
+}
+
+/** The first few names of each kind, so that a large sweep still makes one readable log line. */
+function firstOfEach(report: UploadSweepReport): UploadSweepReport {
+  const first = (names: string[]) => names.slice(0, 20);
+  return {
+    unfinished: first(report.unfinished),
+    unused: first(report.unused),
+    filesWithoutRecord: first(report.filesWithoutRecord),
+    recordsWithoutFile: first(report.recordsWithoutFile),
+  };
 }

@@ -4,65 +4,21 @@
  */
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { openDatabase } from "../db/connection";
 import { addMember, type TestMember } from "../testing/members";
 import { postingBody } from "../../../fixtures/listings";
-
-const root = path.resolve(import.meta.dirname, "../../..");
+import { freePort, startServiceProcess, stopped } from "../testing/service-process";
 
 /** Time for two starts of the service and the burst between them on a busy machine. */
 const CRASH_TEST_MS = 120_000;
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-/** The real service as a process of its own, as `npm start` runs it; resolves once it listens. */
-async function startServiceProcess(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TESSELO_DATA_DIR: dataDir,
-      TESSELO_PORT: String(port),
-      TESSELO_SEED_DEMO: "off",
-      TESSELO_LOG_LEVEL: "silent",
-      TESSELO_LIMIT_LISTINGS: "off",
-      TESSELO_LIMIT_MESSAGES: "off",
-      TESSELO_LIMIT_SWAPS: "off",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  await new Promise<void>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("listening on")) resolve();
-    };
-    child.stdout?.on("data", seen);
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.on("exit", (code) => reject(new Error(`the service stopped at start (${String(code)}): ${output}`)));
-  });
-  child.removeAllListeners("exit");
-  return child;
-}
-
-async function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  child.kill(signal);
-  await exited;
-}
+/** The settings of the burst: its writes are not held back by the write limits. */
+const UNLIMITED = { TESSELO_LIMIT_LISTINGS: "off", TESSELO_LIMIT_MESSAGES: "off", TESSELO_LIMIT_SWAPS: "off" };
 
 /** What the burst saw answered with success, to be looked for after the restart. */
 interface Acknowledged {
@@ -84,7 +40,7 @@ test("writes answered with success survive a SIGKILL in the middle of a burst", 
     for (let i = 0; i < 6; i++) pairs.push([await addMember(setup, "unlimited"), await addMember(setup, "unlimited")]);
     await setup.destroy();
 
-    child = await startServiceProcess(dataDir, port);
+    child = (await startServiceProcess(dataDir, port, UNLIMITED)).child;
     const send = async (method: string, pathname: string, body: unknown, token: string) => {
       const res = await fetch(base + pathname, {
         method,
@@ -146,7 +102,7 @@ test("writes answered with success survive a SIGKILL in the middle of a burst", 
     assert.ok(answered >= KILL_AFTER);
 
     // The restart reads the same folder: the write-ahead log left by the killed process is taken in.
-    child = await startServiceProcess(dataDir, port);
+    child = (await startServiceProcess(dataDir, port, UNLIMITED)).child;
     const a = pairs[0]?.[0];
     assert.ok(a);
     const reading = await fetch(`${base}/skills`, { headers: { Authorization: `Bearer ${a.token}` } });
@@ -188,7 +144,7 @@ test("a data folder that cannot be used stops the start with a message that name
   fs.writeFileSync(dataDir, "not a folder");
   try {
     const failure = await startServiceProcess(dataDir, await freePort()).then(
-      async (child) => {
+      async ({ child }) => {
         await stopped(child, "SIGTERM");
         return "";
       },
