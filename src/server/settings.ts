@@ -24,6 +24,12 @@ export type WriteKind = (typeof WRITE_KINDS)[number];
 export interface LoginLimitSettings {
   /** Failures on one account before the addresses that failed on it must wait. */
   failuresPerAccount: number;
+  /**
+   * Failures on one account from any mix of addresses, within `allAddressesWindowSeconds`, before every
+   * address that has not signed in to it must wait; the addresses it was last signed in from never do.
+   */
+  failuresPerAccountAllAddresses: number;
+  allAddressesWindowSeconds: number;
   /** Failures from one client address, over all accounts, before that address must wait. */
   failuresPerAddress: number;
   /** The first wait; each further failure doubles it, up to the longest. */
@@ -193,6 +199,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustedProxies: parseTrustedProxies(env.TESSELO_TRUSTED_PROXIES),
     loginLimits: {
       failuresPerAccount: positive("TESSELO_LOGIN_FAILURES_PER_ACCOUNT", env.TESSELO_LOGIN_FAILURES_PER_ACCOUNT, 5),
+      failuresPerAccountAllAddresses: positive(
+        "TESSELO_LOGIN_FAILURES_PER_ACCOUNT_ALL_ADDRESSES",
+        env.TESSELO_LOGIN_FAILURES_PER_ACCOUNT_ALL_ADDRESSES,
+        20,
+      ),
+      allAddressesWindowSeconds: positive("TESSELO_LOGIN_ALL_ADDRESSES_WINDOW_SECONDS", env.TESSELO_LOGIN_ALL_ADDRESSES_WINDOW_SECONDS, 900),
       failuresPerAddress: positive("TESSELO_LOGIN_FAILURES_PER_ADDRESS", env.TESSELO_LOGIN_FAILURES_PER_ADDRESS, 20),
       firstLockoutSeconds: positive("TESSELO_LOGIN_FIRST_LOCKOUT_SECONDS", env.TESSELO_LOGIN_FIRST_LOCKOUT_SECONDS, 30),
       longestLockoutSeconds: positive("TESSELO_LOGIN_LONGEST_LOCKOUT_SECONDS", env.TESSELO_LOGIN_LONGEST_LOCKOUT_SECONDS, 900),

@@ -1,10 +1,17 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import type { LoginLimitSettings } from "../settings";
+import { readSettings, type LoginLimitSettings } from "../settings";
 import { startTestService, type TestService } from "../testing/test-service";
-import { LoginLimits, lockoutSeconds } from "./login-limits";
+import { LoginLimits, lockoutSeconds, SIGN_IN_ADDRESSES_KEPT, type LoginAttempt } from "./login-limits";
 
-const RULES: LoginLimitSettings = { failuresPerAccount: 3, failuresPerAddress: 5, firstLockoutSeconds: 60, longestLockoutSeconds: 600 };
+const RULES: LoginLimitSettings = {
+  failuresPerAccount: 3,
+  failuresPerAccountAllAddresses: 10,
+  allAddressesWindowSeconds: 900,
+  failuresPerAddress: 5,
+  firstLockoutSeconds: 60,
+  longestLockoutSeconds: 600,
+};
 
 describe("lockout lengths", () => {
   test("none below the limit, then doubling from the first lockout up to the longest", () => {
@@ -59,12 +66,89 @@ describe("login limits over time", () => {
   });
 });
 
+describe("failures over all addresses of one account", () => {
+  const CAP = RULES.failuresPerAccountAllAddresses;
+  const on = (address: string, account = "member 1"): LoginAttempt => ({ account, address });
+  /** Each a failure from a new address: a guesser with as many addresses as it likes. */
+  const guessFromFreshAddresses = async (limits: LoginLimits, count: number, from = 0) => {
+    const waits = [];
+    for (let i = from; i < from + count; i++) waits.push(await limits.admit(on(`2001:db8:48:${i.toString(16)}::/64`)));
+    return waits;
+  };
+  const signIn = async (limits: LoginLimits, attempt: LoginAttempt) => {
+    assert.equal(await limits.admit(attempt), 0);
+    await limits.succeeded(attempt);
+  };
+
+  test("past the cap only the addresses the account was last signed in from get their attempt", async () => {
+    const homes = [...Array.from({ length: SIGN_IN_ADDRESSES_KEPT }, (_, i) => `198.51.100.${i + 1}`), "2001:db8:cafe:1::/64"];
+    const cases: Array<[who: string, attempt: LoginAttempt, wait: number]> = [
+      ["the address it was last signed in from", on(homes.at(-1)!), 0],
+      ["the oldest address still kept", on(homes[1]!), 0],
+      ["an address pushed out by later sign-ins", on(homes[0]!), 60],
+      ["a fresh address", on("203.0.113.50"), 60],
+      ["a fresh /64 in the /48 of a known one", on("2001:db8:cafe:2::/64"), 60],
+      ["an address signed in to another account only", on("192.0.2.77"), 60],
+      ["an address that guessed on it, by the account's own lock", on("2001:db8:48:0::/64"), 600],
+    ];
+    for (const [who, attempt, wait] of cases) {
+      const limits = new LoginLimits(RULES, () => 1_000_000);
+      for (const home of homes) await signIn(limits, on(home));
+      await signIn(limits, on("192.0.2.77", "member 2"));
+      assert.deepEqual(await guessFromFreshAddresses(limits, CAP), Array<number>(CAP).fill(0), who);
+      assert.equal(await limits.admit(attempt), wait, who);
+    }
+  });
+
+  test("each failure past the cap doubles the wait; an address it knows still locks by its own failures", async () => {
+    let now = 2_000_000;
+    const limits = new LoginLimits(RULES, () => now);
+    await signIn(limits, on("198.51.100.1"));
+    await guessFromFreshAddresses(limits, CAP - 1);
+    await signIn(limits, on("198.51.100.1"));
+    assert.deepEqual(await guessFromFreshAddresses(limits, 2, 100), [0, 60], "the member's own sign-in does not bring the cap closer");
+
+    now += 60_000;
+    assert.deepEqual(await guessFromFreshAddresses(limits, 2, 200), [0, 120]);
+    now += RULES.allAddressesWindowSeconds * 1000;
+    assert.deepEqual(await guessFromFreshAddresses(limits, 2, 300), [0, 240], "once capped, the count outlives the window");
+
+    for (let i = 0; i < RULES.failuresPerAccount; i++) {
+      assert.equal(await limits.admit(on("198.51.100.1")), 0, "a known address is held neither by the cap nor by others' failures");
+    }
+    assert.equal(await limits.admit(on("198.51.100.1")), 60, "but sharing the member's network gives no free guesses");
+    now += 240_000;
+    assert.deepEqual(await guessFromFreshAddresses(limits, 2, 400), [0, 480], "the known address's typos did not lengthen the wait");
+  });
+
+  test("below the cap the count lasts one window from its first failure", async () => {
+    let now = 3_000_000;
+    const limits = new LoginLimits(RULES, () => now);
+    await guessFromFreshAddresses(limits, CAP - 1);
+    now += RULES.allAddressesWindowSeconds * 1000;
+    assert.deepEqual(await guessFromFreshAddresses(limits, CAP + 1, 100), [...Array<number>(CAP).fill(0), 60]);
+  });
+
+  test("a burst from many addresses is capped, and a held attempt is no failure of its address", async () => {
+    const limits = new LoginLimits(RULES, () => 4_000_000);
+    const burst = await Promise.all(Array.from({ length: 3 * CAP }, (_, i) => limits.admit(on(`203.0.113.${i}`))));
+    assert.equal(burst.filter((wait) => wait === 0).length, CAP);
+
+    for (let i = 0; i < 2 * RULES.failuresPerAddress; i++) assert.equal(await limits.admit(on("192.0.2.9")), 60);
+    assert.equal(await limits.admit(on("192.0.2.9", "member 2")), 0, "the address still has its attempts on other accounts");
+  });
+});
+
 describe("login limits through the service", () => {
-  const PROXY_RULES: LoginLimitSettings = { ...RULES, failuresPerAddress: 6 };
+  const PROXY_RULES: LoginLimitSettings = {
+    ...RULES,
+    failuresPerAddress: 6,
+    failuresPerAccountAllAddresses: readSettings({}).loginLimits.failuresPerAccountAllAddresses,
+  };
   let service: TestService;
   before(async () => {
     service = await startTestService({ trustedProxies: ["127.0.0.1"], loginLimits: PROXY_RULES });
-    for (const username of ["target", "kenji_cooks", "other"]) {
+    for (const username of ["target", "kenji_cooks", "other", "victim"]) {
       const res = await service.request("POST", "/auth/register", { username, email: `${username}@example.com`, password: "right-password" });
       assert.equal(res.status, 201);
     }
@@ -119,6 +203,32 @@ describe("login limits through the service", () => {
       known.map((answer) => answer.status),
       [401, 401, 401, 429],
     );
+  });
+
+  test("guesses from many addresses are capped per account, unchecked past the cap; the member's addresses still get in", async () => {
+    const home = "198.51.100.60";
+    assert.equal((await loginFrom(home, "victim", "right-password")).status, 200);
+
+    // Every /64 of one /48 is a client of its own.
+    const fresh = (i: number) => `2001:db8:beef:${i.toString(16)}::1`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) statuses.push((await loginFrom(fresh(i), "victim")).status);
+    const cap = PROXY_RULES.failuresPerAccountAllAddresses;
+    assert.deepEqual(statuses, [...Array<number>(cap).fill(401), ...Array<number>(200 - cap).fill(429)]);
+
+    const [guess, right] = await Promise.all([loginFrom(fresh(500), "victim"), loginFrom(fresh(501), "victim", "right-password")]);
+    assert.deepEqual(
+      [guess.status, guess.retryAfter, guess.body.error],
+      [429, "60", "Too many failed login attempts. Please try again in 1 minute."],
+    );
+    assert.deepEqual(right, guess, "a held attempt answers the same whatever the password");
+
+    assert.equal((await loginFrom(home, "victim")).status, 401, "the member's own address is checked, not held");
+    const member = await loginFrom(home, "victim", "right-password");
+    assert.equal(member.status, 200);
+    assert.ok(member.body.token);
+    const created = await service.request("POST", "/auth/login", { username: "victim", password: "right-password" });
+    assert.equal(created.status, 200, "the address the account was created from counts as signed in from");
   });
 
   test("a forwarded address is believed only from a trusted proxy", async () => {

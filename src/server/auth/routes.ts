@@ -61,6 +61,7 @@ export const authRoutes: RouteFamily = async (app) => {
       );
       if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
       const { user, token, verifySecret } = created.registered;
+      await loginLimits.signedIn({ account: loginAccountKey(user.id, user.username), address: requestClientKey(request) });
       reply.status(201);
       // Mailed to the new member; without a mail relay the link is handed back so they can still confirm the address.
       const body: SignedInReply = {
@@ -74,7 +75,7 @@ export const authRoutes: RouteFamily = async (app) => {
   );
 
   app.post("/auth/login", { schema: { body: LoginBody, response: replies(SignedInReply) } }, async (request, reply): Promise<SignedInReply> => {
-    // Open to visitors; failed attempts are held back per account and per client address.
+    // Open to visitors; failed attempts are held back per account, per client address and per account over all addresses.
     const { username, password } = request.body;
     const user = await findUserByLoginName(db, username);
     const attempt = { account: loginAccountKey(user?.id, username), address: requestClientKey(request) };

@@ -35,7 +35,7 @@ export async function startTestService(overrides: TestSettings = {}): Promise<Te
     siteOrigins: [],
     logLevel: "silent",
     seedDemo: false,
-    loginLimits: { ...defaults.loginLimits, failuresPerAccount: Infinity, failuresPerAddress: Infinity },
+    loginLimits: { ...defaults.loginLimits, failuresPerAccount: Infinity, failuresPerAccountAllAddresses: Infinity, failuresPerAddress: Infinity },
     ...overrides,
     writeLimits: { ...Object.fromEntries(WRITE_KINDS.map((kind) => [kind, null])), ...overrides.writeLimits } as Settings["writeLimits"],
   };
