@@ -62,7 +62,7 @@ export const authRoutes: RouteFamily = async (app) => {
       if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
       const { user, token, verifySecret } = created.registered;
       reply.status(201);
-      // Mailed to the new member; without a mail relay the link is handed back so they can still confirm the address.
+      // Mailed to the new member; on a developer's machine without a mail relay the link is handed back instead.
       const body: SignedInReply = {
         success: true,
         token,

@@ -156,12 +156,13 @@ describe("the built-in test checkout, while no provider key is set", () => {
   });
 
   test("names the service by its configured public address when one is set", async () => {
+    const own = service.settings.serviceUrl;
     service.settings.serviceUrl = "https://api.tesselo.example";
     try {
       const { url } = await checkoutFor("free", "basic");
       assert.match(url, /^https:\/\/api\.tesselo\.example\/payments\/test-checkout\/[\w-]{43}$/);
     } finally {
-      service.settings.serviceUrl = undefined;
+      service.settings.serviceUrl = own;
     }
   });
 });
