@@ -235,7 +235,8 @@ function serviceUrl(value: string | undefined, host: string, port: number): stri
     const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : net.isIPv6(host) ? `[${host}]` : host;
     return `http://${reachable}:${port}`;
   }
-  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(value)) throw new Error(`TESSELO_SERVICE_URL must be an http:// or https:// address, not "${value}"`);
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(value))
+    throw new Error(`TESSELO_SERVICE_URL must be an http:// or https:// address, not "${value}"`);
   return value.replace(/\/+$/, "");
 }
 
