@@ -6,14 +6,13 @@
 /**
  * Features no page uses, denied to the pages and every frame in them, so a script that got in cannot turn
  * on the camera or ask for the member's position. Left at the browser's defaults, because pages use them:
- * clipboard-write (the dashboard's Copy Key) and, for the video players the profile embeds, fullscreen,
- * picture-in-picture, encrypted-media and autoplay.
+ * the clipboard (the dashboard's Copy Key; reading it back asks the member each time anyway) and, for the
+ * video players the profile embeds, fullscreen, picture-in-picture, encrypted-media and autoplay.
  */
 const DENIED_FEATURES = [
   "accelerometer",
   "browsing-topics",
   "camera",
-  "clipboard-read",
   "display-capture",
   "gamepad",
   "geolocation",

@@ -181,7 +181,7 @@ test(
     for (const feature of ["camera", "microphone", "geolocation", "payment", "usb"])
       assert.match(PERMISSIONS_POLICY, new RegExp(`(^|, )${feature}=\\(\\)`));
     // The pages' own features, and those the profile's video frames are given, stay available.
-    for (const feature of ["clipboard-write", "fullscreen", "picture-in-picture", "encrypted-media", "autoplay"])
+    for (const feature of ["clipboard-write", "clipboard-read", "fullscreen", "picture-in-picture", "encrypted-media", "autoplay"])
       assert.doesNotMatch(PERMISSIONS_POLICY, new RegExp(`(^|, )${feature}=`));
     assert.deepEqual([readHostSettings({}).https, readHostSettings({ TESSELO_SITE_HTTPS: "on" }).https], [false, true]);
     assert.throws(() => readHostSettings({ TESSELO_SITE_HTTPS: "yes" }), /TESSELO_SITE_HTTPS must be "on" or "off"/);
