@@ -7,7 +7,15 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env) {
     host: env.TESSELO_SITE_HOST || "127.0.0.1",
     port: Number(env.TESSELO_SITE_PORT || 8080),
     apiOrigin: (env.TESSELO_API_ORIGIN || "http://127.0.0.1:8787").replace(/\/+$/, ""),
+    https: siteHttps(env.TESSELO_SITE_HTTPS),
   };
+}
+
+/** Whether a TLS proxy in front of the host serves the site over https; only then is https made a must. */
+function siteHttps(value: string | undefined): boolean {
+  if (value === undefined || value === "" || value === "off") return false;
+  if (value === "on") return true;
+  throw new Error(`TESSELO_SITE_HTTPS must be "on" or "off", not "${value}"`);
 }
 
 export async function startSiteHost(settings = readHostSettings(), root = process.cwd()) {
@@ -15,6 +23,7 @@ export async function startSiteHost(settings = readHostSettings(), root = proces
     publicDir: path.join(root, "public"),
     cspFile: path.join(root, "build", "csp.json"),
     apiOrigin: settings.apiOrigin,
+    https: settings.https,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
   return { app, address };

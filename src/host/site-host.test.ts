@@ -7,9 +7,11 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { createSiteHost, type SiteHostOptions } from "./site-host";
+import { readHostSettings } from "./main";
+import { PERMISSIONS_POLICY, STRICT_TRANSPORT_SECURITY } from "./browser-features";
 
 /** A site host over a tiny built site: the landing page, one route and the not-found page. */
-async function tinySite(limits: Pick<SiteHostOptions, "headersTimeoutMs" | "requestTimeoutMs"> = {}) {
+async function tinySite(limits: Pick<SiteHostOptions, "headersTimeoutMs" | "requestTimeoutMs" | "https"> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-host-"));
   for (const name of ["index", "login", "verify-email", "404"]) fs.writeFileSync(path.join(dir, `${name}.html`), `<title>${name}</title>`);
   const cspFile = path.join(dir, "csp.json");
@@ -154,4 +156,41 @@ test("text files go out compressed to browsers that accept it, and an unchanged 
   } finally {
     await site.close();
   }
+});
+
+test(
+  "browser features no page uses are denied everywhere; https is made a must only when the site is served over it",
+  { timeout: 10_000 },
+  async () => {
+    for (const https of [false, true]) {
+      const site = await tinySite({ https });
+      try {
+        for (const address of ["/", "/login", "/no-such-page", "/%zz"]) {
+          const response = await fetch(site.url + address);
+          const name = `${address} over ${https ? "https" : "http"}`;
+          assert.equal(response.headers.get("permissions-policy"), PERMISSIONS_POLICY, name);
+          assert.equal(response.headers.get("strict-transport-security"), https ? STRICT_TRANSPORT_SECURITY : null, name);
+        }
+        const refusal = await rawExchange(site.url, "HELLO\r\n\r\n");
+        assert.match(refusal, /\r\nPermissions-Policy: [^\r]*camera=\(\)/);
+        assert.equal(refusal.includes("\r\nStrict-Transport-Security: "), https);
+      } finally {
+        await site.close();
+      }
+    }
+    for (const feature of ["camera", "microphone", "geolocation", "payment", "usb"])
+      assert.match(PERMISSIONS_POLICY, new RegExp(`(^|, )${feature}=\\(\\)`));
+    // The pages' own features, and those the profile's video frames are given, stay available.
+    for (const feature of ["clipboard-write", "clipboard-read", "fullscreen", "picture-in-picture", "encrypted-media", "autoplay"])
+      assert.doesNotMatch(PERMISSIONS_POLICY, new RegExp(`(^|, )${feature}=`));
+    assert.deepEqual([readHostSettings({}).https, readHostSettings({ TESSELO_SITE_HTTPS: "on" }).https], [false, true]);
+    assert.throws(() => readHostSettings({ TESSELO_SITE_HTTPS: "yes" }), /TESSELO_SITE_HTTPS must be "on" or "off"/);
+  },
+);
+
+test("the README's nginx example sends the same feature and https headers as the host", () => {
+  const readme = fs.readFileSync(path.resolve(import.meta.dirname, "../../README.md"), "utf8");
+  const nginx = /```nginx\n([^`]*)```/.exec(readme)?.[1] ?? "";
+  assert.ok(nginx.includes(`add_header Permissions-Policy "${PERMISSIONS_POLICY}" always;`), "Permissions-Policy line");
+  assert.ok(nginx.includes(`add_header Strict-Transport-Security "${STRICT_TRANSPORT_SECURITY}" always;`), "Strict-Transport-Security line");
 });

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyStatic from "@fastify/static";
 import { contentSecurityPolicy } from "./csp";
 import { chooseFileEncoding, CompressedFiles, compressible } from "./compression";
+import { PERMISSIONS_POLICY, STRICT_TRANSPORT_SECURITY } from "./browser-features";
 
 /** The file an answer is being made from, noted as the static files plugin picks it. */
 const SERVED_FILE = Symbol("served file");
@@ -18,6 +19,8 @@ export interface SiteHostOptions {
   cspFile: string;
   /** Origin of the service, allowed as the pages' only connection target. */
   apiOrigin: string;
+  /** Whether browsers reach the site over https (through a TLS proxy in front of this host): they are then told to keep to it. */
+  https?: boolean;
   logger?: boolean;
   /** Time limits for a request's headers and for the whole request (tests shorten them). */
   headersTimeoutMs?: number;
@@ -37,11 +40,14 @@ export function referrerPolicyFor(requestUrl: string): string {
 }
 
 /** The headers every answer carries, pages, files and refusals alike. */
-export function securityHeaders(policy: string, requestUrl: string): Record<string, string> {
+export function securityHeaders(policy: string, requestUrl: string, https = false): Record<string, string> {
   return {
     "Content-Security-Policy": policy,
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": referrerPolicyFor(requestUrl),
+    "Permissions-Policy": PERMISSIONS_POLICY,
+    // Over plain http browsers ignore it, and a developer's loopback site must stay reachable without TLS.
+    ...(https ? { "Strict-Transport-Security": STRICT_TRANSPORT_SECURITY } : {}),
   };
 }
 
@@ -74,6 +80,7 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
   );
 
   const { headersTimeoutMs: headersTimeout = HEADERS_TIMEOUT_MS, requestTimeoutMs: requestTimeout = REQUEST_TIMEOUT_MS } = options;
+  const https = options.https ?? false;
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout,
@@ -81,7 +88,11 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(3000, Math.max(100, headersTimeout / 5)) },
     // Addresses the router cannot read (`/%`, `/%zz`): the plain refusal, with the headers.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      void reply.status(400).headers(securityHeaders(policy, request.url)).type("text/plain; charset=utf-8").send(BAD_ADDRESS);
+      void reply
+        .status(400)
+        .headers(securityHeaders(policy, request.url, https))
+        .type("text/plain; charset=utf-8")
+        .send(BAD_ADDRESS);
     },
     // Requests Node gives up on before routing (too slow, headers too large, not HTTP), answered on the socket.
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
@@ -91,7 +102,7 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
       if (socket.writable && !answering) {
         const body = plainRefusal(status);
         const headers = {
-          ...securityHeaders(policy, "/"),
+          ...securityHeaders(policy, "/", https),
           "Content-Type": "text/plain; charset=utf-8",
           "Content-Length": String(Buffer.byteLength(body)),
           Connection: "close",
@@ -106,7 +117,7 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
   });
   const compressed = new CompressedFiles();
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.headers(securityHeaders(policy, request.url));
+    reply.headers(securityHeaders(policy, request.url, https));
     // Text files go out compressed to browsers that accept it; conditional requests (ETag, Last-Modified)
     // are answered 304 by the static files plugin before this point.
     const served = (reply.raw as WithServedFile)[SERVED_FILE];

@@ -40,8 +40,13 @@ export interface LoginLimitSettings {
 /** Durability of each commit: `full` survives a power loss, `normal` only a crash of the service. */
 export type DbSync = "full" | "normal";
 
-/** Everything the service reads from its environment, with the defaults used on a developer's machine. */
+/** Everything the service reads from its environment. */
 export interface Settings {
+  /**
+   * A developer's machine (`TESSELO_MODE=development`, which `npm start` sets): mail links handed back in
+   * replies while no relay is set, the built-in test checkout and the demo community. Off, none of them runs.
+   */
+  development: boolean;
   host: string;
   port: number;
   /** Folder holding the SQLite database and uploaded files. */
@@ -52,7 +57,8 @@ export interface Settings {
   siteUrl: string;
   /**
    * The mail relay as an smtp:// or smtps:// address (user and password in it when the relay needs them).
-   * Without one no mail leaves the service and the replies hand the links back instead (development mode).
+   * Without one no mail leaves the service: in development the replies hand the links back instead, else
+   * the calls that would mail a link are refused.
    */
   smtpUrl: string | undefined;
   /** Sender of the service's mail. */
@@ -61,12 +67,12 @@ export interface Settings {
   tokenTtlHours: number;
   /** Lifetime of the token an administrator acts as a member with. */
   impersonationMinutes: number;
-  /** The first administrator, created at start when no administrator exists and both are set. */
+  /** The first administrator, created at start when no administrator exists; name, address and password all set. */
   firstAdmin: { username: string; email: string; password: string } | undefined;
   /** Passwords of the demo members and the administrator; generated at first start when unset. */
   demoPassword: string | undefined;
   adminPassword: string | undefined;
-  /** Whether an empty database is filled with the demo community at start. */
+  /** Whether an empty database is filled with the demo community at start (development only). */
   seedDemo: boolean;
   logLevel: string;
   /** Secret key of the payment provider; without it the service starts no checkout. */
@@ -87,14 +93,14 @@ export interface Settings {
   stripeWebhookSecret: string | undefined;
   /**
    * Whether the built-in test checkout stands in for the provider while no provider key is set: the member
-   * confirms a pretend payment on a page of this service. Switched off, upgrades are unavailable instead.
+   * confirms a pretend payment on a page of this service (development only). Off, upgrades are unavailable instead.
    */
   testCheckout: boolean;
   /**
-   * The service's own public address, for the pages it serves itself (the test checkout). Unset, the
-   * address the request was sent to.
+   * The service's own public address, for the pages it serves itself (the test checkout). Never taken from
+   * a request, whose Host header the caller chooses.
    */
-  serviceUrl: string | undefined;
+  serviceUrl: string;
   /** How long a long-poll request for new messages is held open before it answers "nothing new". */
   pollTimeoutMs: number;
 }
@@ -167,9 +173,13 @@ function positive(name: string, value: string | undefined, fallback: number): nu
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const development = mode(env.TESSELO_MODE) === "development";
+  const host = env.TESSELO_HOST || "127.0.0.1";
+  const port = number(env.TESSELO_PORT, 8787);
   return {
-    host: env.TESSELO_HOST || "127.0.0.1",
-    port: number(env.TESSELO_PORT, 8787),
+    development,
+    host,
+    port,
     dataDir: path.resolve(env.TESSELO_DATA_DIR || "data"),
     siteOrigins: list(env.TESSELO_SITE_ORIGINS, ["http://127.0.0.1:8080", "http://localhost:8080"]),
     siteUrl: (env.TESSELO_SITE_URL || "http://127.0.0.1:8080").replace(/\/+$/, ""),
@@ -177,17 +187,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: env.TESSELO_MAIL_FROM || "Tesselo <no-reply@tesselo.app>",
     tokenTtlHours: number(env.TESSELO_TOKEN_TTL_HOURS, 24 * 30),
     impersonationMinutes: number(env.TESSELO_IMPERSONATION_MINUTES, 60),
-    firstAdmin:
-      env.TESSELO_FIRST_ADMIN_USERNAME && env.TESSELO_FIRST_ADMIN_PASSWORD
-        ? {
-            username: env.TESSELO_FIRST_ADMIN_USERNAME,
-            email: env.TESSELO_FIRST_ADMIN_EMAIL || `${env.TESSELO_FIRST_ADMIN_USERNAME}@localhost`,
-            password: env.TESSELO_FIRST_ADMIN_PASSWORD,
-          }
-        : undefined,
+    firstAdmin: firstAdmin(env),
     demoPassword: env.TESSELO_DEMO_PASSWORD || undefined,
     adminPassword: env.TESSELO_ADMIN_PASSWORD || undefined,
-    seedDemo: env.TESSELO_SEED_DEMO !== "off",
+    seedDemo: developmentOnly("TESSELO_SEED_DEMO", env.TESSELO_SEED_DEMO, development),
     logLevel: env.TESSELO_LOG_LEVEL || "warn",
     stripeSecretKey: env.TESSELO_STRIPE_SECRET_KEY || undefined,
     stripeApiBase: (env.TESSELO_STRIPE_API_BASE || "https://api.stripe.com").replace(/\/+$/, ""),
@@ -218,10 +221,52 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...timeouts(env),
     dbSync: dbSync(env.TESSELO_DB_SYNC),
     stripeWebhookSecret: env.TESSELO_STRIPE_WEBHOOK_SECRET || undefined,
-    testCheckout: env.TESSELO_TEST_CHECKOUT !== "off",
-    serviceUrl: env.TESSELO_SERVICE_URL ? env.TESSELO_SERVICE_URL.replace(/\/+$/, "") : undefined,
+    testCheckout: developmentOnly("TESSELO_TEST_CHECKOUT", env.TESSELO_TEST_CHECKOUT, development),
+    serviceUrl: serviceUrl(env.TESSELO_SERVICE_URL, host, port),
     pollTimeoutMs: number(env.TESSELO_POLL_TIMEOUT_MS, 25_000),
   };
+}
+
+/** Production unless told otherwise: `npm start` says development for the developer, the service alone does not. */
+function mode(value: string | undefined): "development" | "production" {
+  if (value === undefined || value === "" || value === "production") return "production";
+  if (value === "development") return "development";
+  throw new Error(`TESSELO_MODE must be "development" or "production", not "${value}"`);
+}
+
+/**
+ * A development convenience: on in development unless switched `off`. Outside development it can only be
+ * off, and asking for it there stops the start rather than being quietly ignored.
+ */
+function developmentOnly(name: string, value: string | undefined, development: boolean): boolean {
+  if (value === undefined || value === "") return development;
+  if (value === "off") return false;
+  if (value !== "on") throw new Error(`${name} must be "on" or "off", not "${value}"`);
+  if (!development) throw new Error(`${name}=on works only with TESSELO_MODE=development: it is not safe on an instance others can reach`);
+  return true;
+}
+
+/** The administrator created at the first start; half of the settings is a mistake worth stopping for. */
+function firstAdmin(env: NodeJS.ProcessEnv): Settings["firstAdmin"] {
+  const { TESSELO_FIRST_ADMIN_USERNAME: username, TESSELO_FIRST_ADMIN_PASSWORD: password, TESSELO_FIRST_ADMIN_EMAIL: email } = env;
+  if (!username && !password && !email) return undefined;
+  const missing = Object.entries({ TESSELO_FIRST_ADMIN_USERNAME: username, TESSELO_FIRST_ADMIN_EMAIL: email, TESSELO_FIRST_ADMIN_PASSWORD: password })
+    .filter(([, value]) => !value)
+    .map(([name]) => name);
+  // The address is where the administrator's own reset link goes, so no made-up default stands in for it.
+  if (missing.length > 0) throw new Error(`The first administrator needs ${missing.join(" and ")} as well`);
+  return { username: username as string, email: email as string, password: password as string };
+}
+
+/** The service's public address as set, else where a browser on this machine reaches it. */
+function serviceUrl(value: string | undefined, host: string, port: number): string {
+  if (!value) {
+    const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : net.isIPv6(host) ? `[${host}]` : host;
+    return `http://${reachable}:${port}`;
+  }
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(value))
+    throw new Error(`TESSELO_SERVICE_URL must be an http:// or https:// address, not "${value}"`);
+  return value.replace(/\/+$/, "");
 }
 
 function timeouts(env: NodeJS.ProcessEnv) {

@@ -15,6 +15,7 @@ import { findBrokenText } from "./text-guard";
 import { MAX_BODY_DEPTH, nestsDeeperThan } from "./body-depth";
 import type { ServiceApp } from "./types";
 import { createWriteLimiter } from "./write-limits";
+import { urlForLog } from "./log-safe-url";
 import { FolderBlobStore } from "../uploads/blob-store";
 import { InProcessEventHub } from "../messages/event-hub";
 import path from "node:path";
@@ -28,7 +29,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
+    logger: settings.logLevel === "silent" ? false : { level: settings.logLevel, serializers: { req: requestForLog } },
     // Checked as sent: `true` is no id and 7 is no text. Query and path values are text and are checked as such.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // A forwarded client address is believed only from the proxies named; limits count clients by it.
@@ -87,6 +88,17 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   for (const family of routeFamilies) await app.register(family);
   scheduleHousekeeping(app);
   return app;
+}
+
+/** A request as the log records it: the framework's usual fields, with the secrets in its address hidden. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: urlForLog(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
 }
 
 /** Addresses the router cannot read (a broken percent escape, an overlong part): a plain refusal that echoes nothing. */

@@ -10,7 +10,7 @@ import { DoneWithMessage, replies } from "../../shared/contract/common";
 import { ChangePasswordBody, ResendVerificationReply } from "../../shared/contract/account";
 import { TEXT_LIMITS } from "../../shared/posting";
 import { changePassword, deleteAccount } from "./account-store";
-import { VERIFY_LINK_HOURS, sendVerificationLink } from "./mail-links";
+import { VERIFY_LINK_HOURS, requireLinkDelivery, sendVerificationLink } from "./mail-links";
 import { endImpersonation } from "../admin/store";
 import { hashPassword, verifyPassword } from "./passwords";
 
@@ -84,8 +84,9 @@ export const authAccountRoutes: RouteFamily = async (app) => {
       async (request) => {
         const { user } = request.member;
         if (user.email_verified === 1) return { success: true, message: "Your email is already verified." };
+        requireLinkDelivery(settings, "verification link");
         const secret = await createEmailToken(db, user.id, "verify", VERIFY_LINK_HOURS);
-        // Mailed to the member; without a mail relay the link is handed back so they can still confirm the address.
+        // Mailed to the member; on a developer's machine without a mail relay the link is handed back instead.
         const body: ResendVerificationReply = {
           success: true,
           message: "Verification link sent! Check your inbox.",

@@ -1,8 +1,10 @@
 /*
- * The links the service mails to members, and how they reach them: by mail when a relay is set, else in
- * the reply of the call that made them (a development instance), so the member can still follow them.
+ * The links the service mails to members, and how they reach them: by mail when a relay is set; without
+ * one, in the reply of the call that made them on a developer's machine, and nowhere on any other instance,
+ * where a link in a reply would hand any member's account to whoever asked.
  */
 import type { FastifyBaseLogger } from "fastify";
+import { HttpError } from "../app/errors";
 import type { Settings } from "../settings";
 import { passwordResetMessage, verificationMessage, type Recipient } from "../mail/account-messages";
 import { mailerFor, type MailMessage } from "../mail/mailer";
@@ -22,11 +24,22 @@ export function passwordResetLink(settings: Pick<Settings, "siteUrl">, secret: s
   return `${settings.siteUrl}/reset-password?token=${encodeURIComponent(secret)}`;
 }
 
-type MailSettings = Pick<Settings, "siteUrl" | "smtpUrl" | "mailFrom">;
+type MailSettings = Pick<Settings, "development" | "siteUrl" | "smtpUrl" | "mailFrom">;
 
-/** Whether the links travel in the replies, because no mail leaves the service. */
-export function linksInReplies(settings: MailSettings): boolean {
-  return !mailerFor(settings).delivers;
+/** How the links reach members: mailed, handed back in the reply (development only), or not at all. */
+export type LinkDelivery = "mail" | "reply" | "none";
+
+export function linkDelivery(settings: MailSettings): LinkDelivery {
+  if (mailerFor(settings).delivers) return "mail";
+  return settings.development ? "reply" : "none";
+}
+
+/** The start of every refusal of a call that can only mail a link; operators and pages can rely on it. */
+export const NO_MAIL = "E-mail is not set up on this service";
+
+/** Refuses, with 503, a call whose only work is mailing a link, when no link can reach anyone. */
+export function requireLinkDelivery(settings: MailSettings, what: string): void {
+  if (linkDelivery(settings) === "none") throw new HttpError(503, `${NO_MAIL}, so no ${what} can be sent. Please contact the site's operator.`);
 }
 
 /**
@@ -42,7 +55,10 @@ function sendLater(settings: MailSettings, log: FastifyBaseLogger, memberId: num
   });
 }
 
-/** Mails a new member the verification link; yields `verify_link` for the reply while no mail goes out. */
+/**
+ * Mails a new member the verification link; yields `verify_link` for the reply on a developer's machine
+ * while no mail goes out. Elsewhere without a relay the member is signed up all the same, with no link.
+ */
 export function sendVerificationLink(
   settings: MailSettings,
   log: FastifyBaseLogger,
@@ -50,14 +66,16 @@ export function sendVerificationLink(
   secret: string,
 ): { verify_link?: string } {
   const link = verificationLink(settings, secret);
-  if (linksInReplies(settings)) return { verify_link: link };
+  const delivery = linkDelivery(settings);
+  if (delivery === "reply") return { verify_link: link };
+  if (delivery === "none") return {};
   sendLater(settings, log, member.id, verificationMessage(member, link, VERIFY_LINK_HOURS));
   return {};
 }
 
 /**
- * Mails the reset link to the member, when there is one; yields `reset_link` for the reply while no mail
- * goes out. Without a member the secret opens nothing, but the reply looks the same.
+ * Mails the reset link to the member, when there is one; yields `reset_link` for the reply on a developer's
+ * machine while no mail goes out. Without a member the secret opens nothing, but the reply looks the same.
  */
 export function sendPasswordResetLink(
   settings: MailSettings,
@@ -66,7 +84,9 @@ export function sendPasswordResetLink(
   secret: string,
 ): { reset_link?: string } {
   const link = passwordResetLink(settings, secret);
-  if (linksInReplies(settings)) return { reset_link: link };
+  const delivery = linkDelivery(settings);
+  if (delivery === "reply") return { reset_link: link };
+  if (delivery === "none") return {};
   if (member) sendLater(settings, log, member.id, passwordResetMessage(member, link, RESET_LINK_HOURS));
   return {};
 }

@@ -8,7 +8,7 @@ import { badRequest, HttpError } from "../app/errors";
 import type { RouteFamily, ServiceApp } from "../app/types";
 import { replies } from "../../shared/contract/common";
 import { ForgotPasswordReply, ResetPasswordReply } from "../../shared/contract/recovery";
-import { RESET_LINK_HOURS, sendPasswordResetLink } from "./mail-links";
+import { RESET_LINK_HOURS, requireLinkDelivery, sendPasswordResetLink } from "./mail-links";
 import { hashPassword } from "./passwords";
 import { findUserByEmail, issueResetSecret, resetPasswordWithSecret } from "./recovery-store";
 import { newSecret } from "./tokens";
@@ -36,6 +36,7 @@ export const recoveryRoutes: RouteFamily = async (app) => {
     "/auth/forgot-password",
     { schema: { body: ForgotBody, response: replies(ForgotPasswordReply) }, preHandler: [limit(app, 60, MINUTE, byClient), perEmail] },
     async (request): Promise<ForgotPasswordReply> => {
+      requireLinkDelivery(settings, "password reset link");
       const email = request.body.email.trim();
       const problem = emailProblem(email);
       if (problem) throw badRequest(problem);

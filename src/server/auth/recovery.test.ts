@@ -22,7 +22,7 @@ const signedIn = async (service: TestService, token: string) =>
 
 const REQUESTED = "If an account exists for that email address, a password reset link has been sent.";
 
-describe("password recovery without a mail relay", () => {
+describe("password recovery on a developer's machine without a mail relay", () => {
   let service: TestService;
   before(async () => {
     service = await startTestService({ siteUrl: "https://tesselo.example" });
@@ -156,6 +156,44 @@ describe("password recovery without a mail relay", () => {
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) statuses.push((await service.request("POST", "/auth/forgot-password", { email: "flood@example.com" })).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+  });
+});
+
+describe("outside development without a mail relay", () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ development: false, siteUrl: "https://tesselo.example" });
+  });
+  after(() => service.close());
+
+  const noSecretIn = (body: unknown, name: string) => assert.doesNotMatch(JSON.stringify(body), /token=|_link/, name);
+
+  test("reset and verification requests answer 503 saying e-mail is not set up, with no link or secret in the reply", async () => {
+    const member = await registered(service);
+    const calls: Array<[string, string, unknown, string | undefined]> = [
+      ["reset for a member", "/auth/forgot-password", { email: member.email }, undefined],
+      ["reset for an unknown address", "/auth/forgot-password", { email: "nobody-here@example.com" }, undefined],
+      ["a new verification link", "/auth/resend-verification", {}, member.token],
+    ];
+    for (const [name, route, body, token] of calls) {
+      const res = await service.request("POST", route, body, token);
+      assert.equal(res.status, 503, name);
+      assert.equal(res.body.success, false, name);
+      assert.match(res.body.error, /^E-mail is not set up on this service/, name);
+      noSecretIn(res.body, name);
+    }
+    const stored = await service.db.selectFrom("email_tokens").select("purpose").where("user_id", "=", member.id).execute();
+    assert.deepEqual(
+      stored.map((row) => row.purpose),
+      ["verify"],
+      "only the sign-up's own secret, never handed out",
+    );
+  });
+
+  test("registration still signs the member up and in, with no verification link in the reply", async () => {
+    const member = await registered(service);
+    assert.equal(member.verifyLink, undefined);
+    assert.equal(await signedIn(service, member.token), true);
   });
 });
 

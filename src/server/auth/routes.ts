@@ -63,7 +63,7 @@ export const authRoutes: RouteFamily = async (app) => {
       const { user, token, verifySecret } = created.registered;
       await loginLimits.signedIn({ account: loginAccountKey(user.id, user.username), address: requestClientKey(request) });
       reply.status(201);
-      // Mailed to the new member; without a mail relay the link is handed back so they can still confirm the address.
+      // Mailed to the new member; on a developer's machine without a mail relay the link is handed back instead.
       const body: SignedInReply = {
         success: true,
         token,

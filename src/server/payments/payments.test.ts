@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import http from "node:http";
 import { after, before, describe, test } from "node:test";
 import { nowText } from "../db/connection";
 import { startTestService, type TestService } from "../testing/test-service";
@@ -156,13 +157,34 @@ describe("the built-in test checkout, while no provider key is set", () => {
   });
 
   test("names the service by its configured public address when one is set", async () => {
+    const own = service.settings.serviceUrl;
     service.settings.serviceUrl = "https://api.tesselo.example";
     try {
       const { url } = await checkoutFor("free", "basic");
       assert.match(url, /^https:\/\/api\.tesselo\.example\/payments\/test-checkout\/[\w-]{43}$/);
     } finally {
-      service.settings.serviceUrl = undefined;
+      service.settings.serviceUrl = own;
     }
+  });
+
+  test("never names the service after the Host header of the request, which the caller chooses", async () => {
+    const member = await addMember(service.db, "free");
+    const body = JSON.stringify({ tier: "basic" });
+    const reply = await new Promise<{ status: number; url: string }>((resolve, reject) => {
+      const request = http.request(`${service.url}/payments/create-checkout`, {
+        method: "POST",
+        headers: { Host: "evil.example", "Content-Type": "application/json", Authorization: `Bearer ${member.token}` },
+      });
+      request.on("response", (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, url: (JSON.parse(text) as { url: string }).url }));
+      });
+      request.on("error", reject);
+      request.end(body);
+    });
+    assert.equal(reply.status, 200);
+    assert.ok(reply.url.startsWith(`${service.settings.serviceUrl}/payments/test-checkout/`), reply.url);
   });
 });
 
@@ -172,6 +194,7 @@ const WEBHOOK_SECRET = "whsec_test_0123456789abcdef";
 describe("payments unavailable", () => {
   const setups = [
     ["test checkout switched off and no key", { testCheckout: false }],
+    ["outside development, with no key", { development: false }],
     [
       "key but no price for the plan",
       { stripeSecretKey: "sk_test_123", stripeWebhookSecret: WEBHOOK_SECRET, stripePrices: { ...PRICES, pro: undefined } },

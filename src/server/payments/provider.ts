@@ -1,8 +1,9 @@
 /*
  * Who takes the payment for a move up. Two providers share one shape: the payment provider's hosted
  * checkout, once its key is set, and otherwise the built-in test checkout, where a member confirms a
- * pretend payment on a page of this service (development and tests). Neither changes the plan when a
- * checkout starts: the test checkout applies it on confirmation, the real provider through its signed notice.
+ * pretend payment on a page of this service (development and tests: the settings allow it nowhere else).
+ * Neither changes the plan when a checkout starts: the test checkout applies it on confirmation, the real
+ * provider through its signed notice.
  */
 import type { DB } from "../db/connection";
 import type { Settings } from "../settings";

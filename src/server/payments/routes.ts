@@ -39,7 +39,8 @@ export const paymentsRoutes: RouteFamily = async (app) => {
           memberId: user.id,
           // A move up is never to free, so the target is a paid plan.
           tier: tier as PaidTier,
-          serviceUrl: settings.serviceUrl ?? `${request.protocol}://${request.host}`,
+          // From the settings, never the request's Host header, which whoever calls may set to any site.
+          serviceUrl: settings.serviceUrl,
           // Back to the site the member came from when it is one of ours (a developer's "localhost" and
           // "127.0.0.1" keep separate sign-ins), else to the site's public address.
           siteUrl: siteOf(request.headers.origin, settings),

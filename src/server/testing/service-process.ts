@@ -1,6 +1,6 @@
 /*
- * The real service as a process of its own, as `npm start` runs it, for tests that kill it outright and
- * start it again on the same data folder.
+ * The real service as a process of its own, as `npm run service` starts it, for tests that need what only
+ * a process shows: its printed output and its log, or a kill and a start again on the same data folder.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import net from "node:net";
@@ -8,6 +8,10 @@ import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "../../..");
 
+/**
+ * A loopback port free right now. The service names itself by its port (the test checkout's address), so a
+ * process under test gets a real one rather than 0.
+ */
 export async function freePort(): Promise<number> {
   const server = net.createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -18,11 +22,18 @@ export async function freePort(): Promise<number> {
 
 export interface ServiceProcess {
   child: ChildProcess;
-  /** Everything the process has printed so far. */
+  /** The address the service printed as listening on. */
+  url: string;
+  /** Everything the process wrote so far, standard output and errors interleaved. */
   output: () => string;
+  /** Stops the process and waits until it has gone. */
+  stop: () => Promise<void>;
 }
 
-/** Starts the service on the data folder and port; resolves once it listens. `env` adds to or overrides its settings. */
+/**
+ * Starts the service on the data folder and port, without demo data and silent unless `env` says otherwise;
+ * resolves once it listens. `env` adds to or overrides its settings.
+ */
 export async function startServiceProcess(dataDir: string, port: number, env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
     cwd: root,
@@ -37,17 +48,17 @@ export async function startServiceProcess(dataDir: string, port: number, env: No
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
-  await new Promise<void>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("listening on")) resolve();
-    };
-    child.stdout?.on("data", seen);
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on("data", () => {
+      const listening = /listening on (http:\/\/\S+)/.exec(output);
+      if (listening?.[1]) resolve(listening[1]);
+    });
     child.on("exit", (code) => reject(new Error(`the service stopped at start (${String(code)}): ${output}`)));
   });
   child.removeAllListeners("exit");
-  return { child, output: () => output };
+  return { child, url, output: () => output, stop: () => stopped(child, "SIGTERM") };
 }
 
 export async function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {

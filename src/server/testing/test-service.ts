@@ -24,10 +24,12 @@ export type TestSettings = Partial<Omit<Settings, "writeLimits">> & { writeLimit
 /**
  * A real service on a free loopback port, over a fresh SQLite file in a temporary folder. Every request of a
  * test comes from one address, as a script's would, so the write and login limits are off unless the test sets them.
+ * It runs in development mode, as `npm start` does (links in replies, the test checkout), unless the test
+ * asks for `development: false`, which starts from the production defaults instead.
  */
 export async function startTestService(overrides: TestSettings = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-test-"));
-  const defaults = readSettings({});
+  const defaults = readSettings({ TESSELO_MODE: overrides.development === false ? "production" : "development" });
   const settings: Settings = {
     ...defaults,
     dataDir,
@@ -42,6 +44,8 @@ export async function startTestService(overrides: TestSettings = {}): Promise<Te
   const db = await openDatabase(dataDir, settings.dbSync);
   const app = await createApp(db, settings);
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  // The port is known only now; the address the service names itself by follows it unless the test set one.
+  if (overrides.serviceUrl === undefined) settings.serviceUrl = url.replace(/\/+$/, "");
   const request = async (method: string, pathname: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
