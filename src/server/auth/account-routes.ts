@@ -96,14 +96,14 @@ export const authAccountRoutes: RouteFamily = async (app) => {
     );
 
     members.post("/auth/stop-impersonation", { schema: { response: replies(DoneWithMessage) } }, async (request, reply) => {
-      const { impersonatorId, tokenHash } = request.member;
-      if (impersonatorId === null) {
+      const { impersonator, tokenHash } = request.member;
+      if (impersonator === null) {
         // This call's pages read a refusal's reason from `message`.
         const text = "You are not impersonating anyone.";
         return reply.status(400).send({ success: false, error: text, message: text });
       }
       // Ending the session ends the impersonation: the token stops working, the administrator's own goes on.
-      await endImpersonation(db, { tokenHash, impersonatorId, member: request.member.user });
+      await endImpersonation(db, { tokenHash, impersonator, member: request.member.user });
       return { success: true, message: "Impersonation ended." };
     });
   });

@@ -26,6 +26,8 @@ export interface SessionsTable {
   user_id: number;
   /** Set while an administrator acts as this member. */
   impersonator_id: number | null;
+  /** For an impersonation: the stamp of the administrator's password when it began (see the sessions store). */
+  impersonator_credential: string | null;
   expires_at: string;
   created_at: Generated<string>;
 }

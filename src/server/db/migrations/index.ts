@@ -8,6 +8,7 @@ import * as payments from "./006-payments";
 import * as community from "./007-community";
 import * as adminAudit from "./008-admin-audit";
 import * as listingChanges from "./009-listing-changes";
+import * as impersonationCredential from "./010-impersonation-credential";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   "007-community": community,
   "008-admin-audit": adminAudit,
   "009-listing-changes": listingChanges,
+  "010-impersonation-credential": impersonationCredential,
 };
