@@ -220,12 +220,12 @@ export interface AdminAuditTable {
   id: Generated<number>;
   admin_id: number;
   admin_username: string;
-  /** "update_tier", "delete_user", "delete_skill", "delete_topic", "impersonate_start", "impersonate_stop". */
+  /** "update_tier", "delete_user", "delete_skill", "delete_topic", "impersonate_start", "impersonate_stop", "impersonate_write". */
   action: string;
   /** "user", "skill" or "topic". */
   target_kind: string;
   target_id: number;
-  /** What else is worth knowing: the member's name, the new tier, a listing's skills. */
+  /** What else is worth knowing: the member's name, the new tier, a listing's skills, the route written to. */
   detail: string;
   created_at: Generated<string>;
 }
