@@ -47,12 +47,21 @@ export async function ensureFirstAdmin(db: DB, settings: Pick<Settings, "firstAd
   return "created";
 }
 
-/** Grants or withdraws the administrator right of the member with this user name; false when there is none. */
+/**
+ * Grants or withdraws the administrator right of the member with this user name; false when there is none.
+ * Withdrawing it also ends the impersonations the member started, so granting the right again later does not
+ * bring them back.
+ */
 export async function setAdministrator(db: DB, username: string, isAdmin: boolean): Promise<boolean> {
-  const result = await db
-    .updateTable("users")
-    .set({ is_admin: isAdmin ? 1 : 0 })
-    .where(sql<boolean>`username = ${username} COLLATE NOCASE`)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return db.transaction().execute(async (trx) => {
+    const member = await trx
+      .updateTable("users")
+      .set({ is_admin: isAdmin ? 1 : 0 })
+      .where(sql<boolean>`username = ${username} COLLATE NOCASE`)
+      .returning("id")
+      .executeTakeFirst();
+    if (!member) return false;
+    if (!isAdmin) await trx.deleteFrom("sessions").where("impersonator_id", "=", member.id).execute();
+    return true;
+  });
 }

@@ -3,7 +3,8 @@ import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
 import type { Database } from "../db/schema";
 
-export type AuditAction = "update_tier" | "delete_user" | "delete_skill" | "delete_topic" | "impersonate_start" | "impersonate_stop";
+export type AuditAction =
+  "update_tier" | "delete_user" | "delete_skill" | "delete_topic" | "impersonate_start" | "impersonate_stop" | "impersonate_write";
 
 export interface AuditEntry {
   admin: { id: number; username: string };

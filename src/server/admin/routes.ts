@@ -49,7 +49,7 @@ export const adminRoutes: RouteFamily = async (app) => {
     adminsOnly(scope, (admins) => {
       admins.addHook("onRequest", async (request) => {
         // Acting as a member opens nothing of the console, even when that member is an administrator.
-        if (request.member.impersonatorId !== null) throw forbidden("Admin actions are not available while acting as another member");
+        if (request.member.impersonator !== null) throw forbidden("Admin actions are not available while acting as another member");
       });
 
       admins.get("/admin", { schema: { querystring: AdminQuery, response: replies(AdminReply) } }, async (request) => {

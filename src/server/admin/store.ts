@@ -129,13 +129,12 @@ export async function removeMember(db: DB, admin: Admin, userId: number, forgetF
 /** Ends an impersonation: its token stops working, and the stop is audited with the administrator's name. */
 export async function endImpersonation(
   db: DB,
-  session: { tokenHash: string; impersonatorId: number; member: { id: number; username: string } },
+  session: { tokenHash: string; impersonator: Admin; member: { id: number; username: string } },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom("sessions").where("token_hash", "=", session.tokenHash).execute();
-    const admin = await trx.selectFrom("users").select(["id", "username"]).where("id", "=", session.impersonatorId).executeTakeFirst();
     await writeAudit(trx, {
-      admin: admin ?? { id: session.impersonatorId, username: "" },
+      admin: session.impersonator,
       action: "impersonate_stop",
       targetKind: "user",
       targetId: session.member.id,

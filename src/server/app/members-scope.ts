@@ -1,10 +1,12 @@
 /*
  * Members-only routes are declared inside `membersOnly`, whose hook runs before anything else of the
  * request (before the body is even read): a request without a token the service accepts is refused with
- * 401, and every handler in the scope finds the signed-in member on `request.member`.
+ * 401, and every handler in the scope finds the signed-in member on `request.member`. A write under an
+ * administrator's impersonation is audited there too, before the route can do anything.
  */
 import type { FastifyRequest } from "fastify";
 import { findSessionMember, type SessionMember } from "../auth/sessions-store";
+import { auditImpersonatedWrite } from "../admin/impersonation-audit";
 import { forbidden, unauthorized } from "./errors";
 import type { ServiceApp } from "./types";
 
@@ -52,8 +54,19 @@ async function authenticateAdmin(request: FastifyRequest): Promise<void> {
 export function membersOnly(app: ServiceApp, routes: (members: ServiceApp) => void | Promise<void>): void {
   void app.register(async (members: ServiceApp) => {
     members.addHook("onRequest", authenticate);
+    members.addHook("onRequest", auditImpersonatedWrite);
     await routes(members);
   });
+}
+
+/**
+ * A route hook (`onRequest`) for a route that could take the account over or destroy it: an administrator
+ * acting as the member may use the account, not own it. Refused before the body is read, whatever it holds.
+ */
+export function notWhileImpersonating(refusal: string) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (request.member.impersonator !== null) throw forbidden(refusal);
+  };
 }
 
 /** Declares routes only administrators may call. */

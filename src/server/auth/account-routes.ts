@@ -1,10 +1,11 @@
 /*
  * What a signed-in member does with the account itself: change the password, delete the account, ask for
- * a new verification link, and (for an administrator acting as the member) end the impersonation.
+ * a new verification link, and (for an administrator acting as the member) end the impersonation. An
+ * administrator acting as the member may neither change the password nor delete the account.
  */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { HttpError, badRequest } from "../app/errors";
-import { membersOnly } from "../app/members-scope";
+import { membersOnly, notWhileImpersonating } from "../app/members-scope";
 import type { RouteFamily, ServiceApp } from "../app/types";
 import { DoneWithMessage, replies } from "../../shared/contract/common";
 import { ChangePasswordBody, ResendVerificationReply } from "../../shared/contract/account";
@@ -49,6 +50,7 @@ export const authAccountRoutes: RouteFamily = async (app) => {
       "/auth/change-password",
       {
         schema: { body: ChangePasswordBody, response: replies(DoneWithMessage) },
+        onRequest: notWhileImpersonating("An administrator acting as a member cannot change the password"),
         preHandler: perMemberLimit(members, PASSWORD_ATTEMPTS_PER_WINDOW, "Too many password attempts. Please wait a few minutes and try again."),
       },
       async (request) => {
@@ -62,14 +64,21 @@ export const authAccountRoutes: RouteFamily = async (app) => {
       },
     );
 
-    members.delete("/auth/delete-account", { schema: { response: replies(DoneWithMessage) } }, async (request) => {
-      const keys = await deleteAccount(db, request.member.user.id);
-      // The files go after the rows: a file left behind by a failure is unreachable, a row without its file is not.
-      for (const key of keys) {
-        await app.blobs.delete(key).catch((error: unknown) => request.log.warn({ err: error, key }, "file of a deleted account not removed"));
-      }
-      return { success: true, message: "Your account has been deleted." };
-    });
+    members.delete(
+      "/auth/delete-account",
+      {
+        schema: { response: replies(DoneWithMessage) },
+        onRequest: notWhileImpersonating("An administrator acting as a member cannot delete the account"),
+      },
+      async (request) => {
+        const keys = await deleteAccount(db, request.member.user.id);
+        // The files go after the rows: a file left behind by a failure is unreachable, a row without its file is not.
+        for (const key of keys) {
+          await app.blobs.delete(key).catch((error: unknown) => request.log.warn({ err: error, key }, "file of a deleted account not removed"));
+        }
+        return { success: true, message: "Your account has been deleted." };
+      },
+    );
 
     members.post(
       "/auth/resend-verification",
@@ -97,14 +106,14 @@ export const authAccountRoutes: RouteFamily = async (app) => {
     );
 
     members.post("/auth/stop-impersonation", { schema: { response: replies(DoneWithMessage) } }, async (request, reply) => {
-      const { impersonatorId, tokenHash } = request.member;
-      if (impersonatorId === null) {
+      const { impersonator, tokenHash } = request.member;
+      if (impersonator === null) {
         // This call's pages read a refusal's reason from `message`.
         const text = "You are not impersonating anyone.";
         return reply.status(400).send({ success: false, error: text, message: text });
       }
       // Ending the session ends the impersonation: the token stops working, the administrator's own goes on.
-      await endImpersonation(db, { tokenHash, impersonatorId, member: request.member.user });
+      await endImpersonation(db, { tokenHash, impersonator, member: request.member.user });
       return { success: true, message: "Impersonation ended." };
     });
   });

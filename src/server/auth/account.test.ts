@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { sql } from "kysely";
 import { startTestService, type TestService } from "../testing/test-service";
-import { addMember, postListingAs } from "../testing/members";
+import { addAdmin, addMember, postListingAs } from "../testing/members";
 import { createSession } from "./sessions-store";
 import { PASSWORD_ATTEMPTS_PER_WINDOW } from "./account-routes";
 
@@ -95,7 +95,7 @@ describe("delete account", () => {
   test("removes the member and everything of theirs, ends their sessions, and leaves others' data alone", async () => {
     const member = await registered();
     const other = await addMember(service.db, "unlimited");
-    const admin = await addMember(service.db, "unlimited");
+    const admin = await addAdmin(service.db);
     const theirs = await postListingAs(service, member, { offers: "Logo Design", wants: "Guitar Lessons" });
     const others = await postListingAs(service, other, { offers: "Guitar Lessons", wants: "Logo Design" });
     await service.request("POST", "/reviews", { skill_id: others, rating: 5 }, member.token);
@@ -126,6 +126,7 @@ describe("delete account", () => {
     await service.request("POST", "/teams", { name: "Doomed team" }, member.token);
     await service.db.insertInto("notifications").values({ user_id: member.id, type: "message", title: "t", body: "", link: "" }).execute();
     const impersonation = await createSession(service.db, member.id, 1, admin.id);
+    assert.equal(await signedIn(impersonation), true);
     const form = new FormData();
     form.append(
       "file",
@@ -207,7 +208,7 @@ describe("resend verification", () => {
 
 describe("stop impersonation", () => {
   test("ends the impersonation token and leaves the administrator's own session", async () => {
-    const admin = await addMember(service.db, "unlimited");
+    const admin = await addAdmin(service.db);
     const member = await addMember(service.db, "free");
     const token = await createSession(service.db, member.id, 1, admin.id);
     assert.equal((await service.request("GET", "/auth/check", undefined, token)).body.is_impersonating, true);

@@ -267,6 +267,7 @@ describe("session check and logout", () => {
 
   test("names the administrator behind an impersonation", async () => {
     const admin = await register();
+    await service.db.updateTable("users").set({ is_admin: 1 }).where("id", "=", admin.user.id).execute();
     const member = await register();
     const token = await createSession(service.db, member.user.id, 1, admin.user.id);
     const res = await service.request("GET", "/auth/check", undefined, token);

@@ -10,7 +10,7 @@ import { LoginLimits, loginAccountKey, tooManyFailedLogins } from "./login-limit
 import { VERIFY_LINK_HOURS, sendVerificationLink } from "./mail-links";
 import { hashPassword, verifyPassword } from "./passwords";
 import { createSession, deleteSession } from "./sessions-store";
-import { findUserById, findUserByLoginName, registerMember, verifyEmailWithToken } from "./store";
+import { findUserByLoginName, registerMember, verifyEmailWithToken } from "./store";
 import { toUserRecord } from "./user-record";
 import { checkRegistration } from "./validation";
 
@@ -38,11 +38,8 @@ export const authRoutes: RouteFamily = async (app) => {
     // Open to everyone: the answer itself says whether the token is good.
     const member = await optionalMember(request);
     if (!member) return { authenticated: false };
-    const reply: CheckReply = { authenticated: true, user: toUserRecord(member.user), is_impersonating: member.impersonatorId !== null };
-    if (member.impersonatorId !== null) {
-      const admin = await findUserById(db, member.impersonatorId);
-      if (admin) reply.impersonator = { id: admin.id, username: admin.username };
-    }
+    const reply: CheckReply = { authenticated: true, user: toUserRecord(member.user), is_impersonating: member.impersonator !== null };
+    if (member.impersonator !== null) reply.impersonator = member.impersonator;
     return reply;
   });
 

@@ -12,8 +12,16 @@ export interface SessionMember {
   /** The plan the member holds themselves, as stored. */
   ownTier: string;
   tokenHash: string;
-  impersonatorId: number | null;
+  /** The administrator acting as the member under this token, or null for the member's own session. */
+  impersonator: { id: number; username: string } | null;
 }
+
+/**
+ * What an impersonation token remembers of its administrator's password. Every password write stores a
+ * freshly salted hash, so any change (from the account page, a reset link or a command) gives a new stamp
+ * without the writer having to know about impersonations.
+ */
+const credentialStamp = (passwordHash: string): string => hashSecret(passwordHash);
 
 /** Issues a bearer token for the member; only its hash is kept. */
 export async function createSession(
@@ -23,19 +31,42 @@ export async function createSession(
   impersonatorId: number | null = null,
 ): Promise<string> {
   const token = newSecret();
+  let impersonatorCredential: string | null = null;
+  if (impersonatorId !== null) {
+    const admin = await db.selectFrom("users").select("password_hash").where("id", "=", impersonatorId).executeTakeFirstOrThrow();
+    impersonatorCredential = credentialStamp(admin.password_hash);
+  }
   await db
     .insertInto("sessions")
     .values({
       token_hash: hashSecret(token),
       user_id: userId,
       impersonator_id: impersonatorId,
+      impersonator_credential: impersonatorCredential,
       expires_at: nowText(ttlHours * 3600_000),
     })
     .execute();
   return token;
 }
 
-/** The member a bearer token stands for, or undefined when it is unknown or expired. */
+/**
+ * Whether an impersonation still stands for its administrator: they exist, still hold the right, and sign
+ * in with the password they had when it began. Judged at each use, so no writer of passwords or of the
+ * right has to remember the tokens.
+ */
+function impersonationHolds(row: {
+  impersonator_credential: string | null;
+  impersonator_is_admin: number | null;
+  impersonator_password_hash: string | null;
+}): boolean {
+  return (
+    row.impersonator_is_admin === 1 &&
+    row.impersonator_password_hash !== null &&
+    row.impersonator_credential === credentialStamp(row.impersonator_password_hash)
+  );
+}
+
+/** The member a bearer token stands for, or undefined when it is unknown, expired or an impersonation that no longer holds. */
 export async function findSessionMember(db: DB, token: string): Promise<SessionMember | undefined> {
   const tokenHash = hashSecret(token);
   const row = await db
@@ -44,13 +75,36 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
     .leftJoin("team_members", "team_members.user_id", "sessions.user_id")
     .leftJoin("teams", "teams.id", "team_members.team_id")
     .leftJoin("users as team_owner", "team_owner.id", "teams.owner_id")
+    .leftJoin("users as impersonator", "impersonator.id", "sessions.impersonator_id")
     .selectAll("users")
-    .select(["sessions.impersonator_id", "sessions.expires_at", "team_owner.tier as team_tier"])
+    .select([
+      "sessions.impersonator_id",
+      "sessions.impersonator_credential",
+      "sessions.expires_at",
+      "team_owner.tier as team_tier",
+      "impersonator.username as impersonator_username",
+      "impersonator.is_admin as impersonator_is_admin",
+      "impersonator.password_hash as impersonator_password_hash",
+    ])
     .where("sessions.token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (!row || row.expires_at <= nowText()) return undefined;
-  const { impersonator_id, expires_at: _expires, team_tier, ...user } = row;
-  return { user: { ...user, tier: sharedTier(user.tier, team_tier) }, ownTier: user.tier, tokenHash, impersonatorId: impersonator_id };
+  const {
+    impersonator_id,
+    impersonator_credential,
+    impersonator_username,
+    impersonator_is_admin,
+    impersonator_password_hash,
+    expires_at: _expires,
+    team_tier,
+    ...user
+  } = row;
+  let impersonator: SessionMember["impersonator"] = null;
+  if (impersonator_id !== null) {
+    if (!impersonationHolds({ impersonator_credential, impersonator_is_admin, impersonator_password_hash })) return undefined;
+    impersonator = { id: impersonator_id, username: impersonator_username ?? "" };
+  }
+  return { user: { ...user, tier: sharedTier(user.tier, team_tier) }, ownTier: user.tier, tokenHash, impersonator };
 }
 
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {

@@ -16,10 +16,6 @@ export async function findUserByLoginName(db: DB, loginName: string): Promise<Us
     .executeTakeFirst();
 }
 
-export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
-}
-
 export interface NewMember {
   username: string;
   email: string;

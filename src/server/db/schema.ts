@@ -26,6 +26,8 @@ export interface SessionsTable {
   user_id: number;
   /** Set while an administrator acts as this member. */
   impersonator_id: number | null;
+  /** For an impersonation: the stamp of the administrator's password when it began (see the sessions store). */
+  impersonator_credential: string | null;
   expires_at: string;
   created_at: Generated<string>;
 }
@@ -224,12 +226,12 @@ export interface AdminAuditTable {
   id: Generated<number>;
   admin_id: number;
   admin_username: string;
-  /** "update_tier", "delete_user", "delete_skill", "delete_topic", "impersonate_start", "impersonate_stop". */
+  /** "update_tier", "delete_user", "delete_skill", "delete_topic", "impersonate_start", "impersonate_stop", "impersonate_write". */
   action: string;
   /** "user", "skill" or "topic". */
   target_kind: string;
   target_id: number;
-  /** What else is worth knowing: the member's name, the new tier, a listing's skills. */
+  /** What else is worth knowing: the member's name, the new tier, a listing's skills, the route written to. */
   detail: string;
   created_at: Generated<string>;
 }

@@ -2,7 +2,7 @@
  * The member's own account data: the profile they edit on the account page, and the dashboard's tools of
  * the higher tiers (e-mail switches, API key). Every route acts on the caller's own account only.
  */
-import { membersOnly } from "../app/members-scope";
+import { membersOnly, notWhileImpersonating } from "../app/members-scope";
 import { HttpError, badRequest, conflict, forbidden } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { toUserRecord } from "../auth/user-record";
@@ -47,7 +47,10 @@ export const profileAccountRoutes: RouteFamily = async (app) => {
 
     members.get("/profile/api-key", { schema: { response: replies(ApiKeyStatus) } }, async (request) => findApiKeyState(db, request.member.user.id));
 
-    members.post("/profile/api-key", { schema: { response: replies(NewApiKeyReply) } }, async (request, reply) => {
+    // The whole key is in the reply alone: issued to an administrator acting as the member, it would be a
+    // credential of the account that outlasts the impersonation.
+    const notForImpersonation = notWhileImpersonating("An administrator acting as a member cannot issue an API key");
+    members.post("/profile/api-key", { schema: { response: replies(NewApiKeyReply) }, onRequest: notForImpersonation }, async (request, reply) => {
       const { user } = request.member;
       if (!tierAtLeast(user.tier, TOOL_TIERS.api_key)) throw toolRefusal("API keys", TOOL_TIERS.api_key);
       const issued = await issueApiKey(db, user.id);

@@ -1,7 +1,8 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { createSession } from "../auth/sessions-store";
-import { addMember, postListingAs, type TestMember } from "../testing/members";
+import { setAdministrator } from "../admin/administrators";
+import { addAdmin, addMember, postListingAs, type TestMember } from "../testing/members";
 import { startTestService, type TestService } from "../testing/test-service";
 import { databaseFingerprint } from "./db-snapshot";
 import { declaredRoutes } from "./route-list";
@@ -26,6 +27,9 @@ const OPEN_ROUTES = new Set([
 ]);
 
 const ADMIN_ROUTES = new Set(["GET /admin", "POST /admin"]);
+
+/** Routes that would hand the account over or destroy it: an administrator acting as the member is refused. */
+const OWNER_ONLY_ROUTES = ["DELETE /auth/delete-account", "PUT /auth/change-password", "POST /profile/api-key"];
 
 describe("who may call each route", () => {
   let service: TestService;
@@ -63,12 +67,16 @@ describe("who may call each route", () => {
 
   test("every declared route is either listed as open or refuses visitors and ended sessions with 401", async () => {
     const expired = await createSession(service.db, alice.id, -1);
+    const formerAdmin = await addAdmin(service.db);
+    const orphanedImpersonation = await createSession(service.db, alice.id, 1, formerAdmin.id);
+    await setAdministrator(service.db, formerAdmin.username, false);
     assert.ok(routes.length > 40, "the route listing was read");
     for (const route of routes) {
       if (OPEN_ROUTES.has(route)) continue;
       await refusedUnchanged(route, undefined, 401);
       await refusedUnchanged(route, expired, 401);
       await refusedUnchanged(route, "not-a-token-the-service-issued", 401);
+      await refusedUnchanged(route, orphanedImpersonation, 401);
     }
     for (const open of OPEN_ROUTES) assert.ok(routes.includes(open), `${open} is listed as open but not declared`);
   });
@@ -82,6 +90,21 @@ describe("who may call each route", () => {
     for (const route of adminRoutes) {
       await refusedUnchanged(route, mallory.token, 403);
       await refusedUnchanged(route, impersonation, 403);
+    }
+  });
+
+  test("an administrator acting as a member cannot take the account over (403): only the attempt is recorded", async () => {
+    const impersonation = await createSession(service.db, alice.id, 1, admin.id);
+    for (const route of OWNER_ONLY_ROUTES) {
+      assert.ok(routes.includes(route), `${route} is declared`);
+      const { admin_audit: auditBefore, ...beforeRows } = await databaseFingerprint(service.db);
+      const res = await call(route, impersonation);
+      assert.equal(res.status, 403, `${route}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.success, false);
+      assert.equal(typeof res.body.error, "string");
+      const { admin_audit: auditAfter, ...afterRows } = await databaseFingerprint(service.db);
+      assert.deepEqual(afterRows, beforeRows, `${route} changed the database`);
+      assert.notEqual(auditAfter, auditBefore, `${route} was not audited`);
     }
   });
 

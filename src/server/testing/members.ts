@@ -19,6 +19,13 @@ export async function addMember(db: DB, tier: Tier = "unlimited", username?: str
   return { id, username: row.username, token: await createSession(db, id, 1) };
 }
 
+/** A signed-in administrator, made like `addMember`. */
+export async function addAdmin(db: DB, tier: Tier = "unlimited"): Promise<TestMember> {
+  const admin = await addMember(db, tier);
+  await db.updateTable("users").set({ is_admin: 1 }).where("id", "=", admin.id).execute();
+  return admin;
+}
+
 /** Posts a listing for the member through the service and yields its id; a refused posting stops the case. */
 export async function postListingAs(service: TestService, member: TestMember, fields: Partial<PostSkillBody> = {}): Promise<number> {
   const res = await service.request("POST", "/skills", postingBody(member, fields), member.token);

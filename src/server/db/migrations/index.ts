@@ -9,6 +9,7 @@ import * as community from "./007-community";
 import * as adminAudit from "./008-admin-audit";
 import * as listingChanges from "./009-listing-changes";
 import * as likeNoticesUploadReferences from "./010-like-notices-upload-references";
+import * as impersonationCredential from "./011-impersonation-credential";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   "008-admin-audit": adminAudit,
   "009-listing-changes": listingChanges,
   "010-like-notices-upload-references": likeNoticesUploadReferences,
+  "011-impersonation-credential": impersonationCredential,
 };
