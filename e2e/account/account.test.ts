@@ -54,6 +54,8 @@ test("the success box hides itself after four seconds; an error stays", async ({
   const member = await memberOfTier(stack, "free");
   await page.clock.install();
   await openAccount(page, member);
+  // Held, so the four seconds are counted from the save's answer however long the save takes here.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await page.getByRole("button", { name: "Save Profile" }).click();
   await expect(page.locator("#success-msg")).toBeVisible();
   await page.clock.runFor(3900);

@@ -5,10 +5,14 @@ import { isPoll, member, messageIn, openMessages, sendAs, watchPolls } from "./m
 const sinceOf = (url: string) => new URL(url).searchParams.get("since");
 const pageState = <T>(page: Page, name: string) => page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name) as Promise<T>;
 
-/** Stops the page's clock where it stands, so its timers run only when the test moves time on. */
+/**
+ * Stops the page's clock, so its timers run only when the test moves time on. The clock is stopped a little
+ * ahead of the page's time: on a busy machine the call itself takes a while, and a moment already past cannot
+ * be stopped at. Timers due in between run as they would have.
+ */
 async function holdClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  await page.clock.pauseAt(now + 500);
 }
 
 test("a message sent in one window appears in the other's open thread without a reload", async ({ browser, stack }) => {
@@ -139,9 +143,13 @@ test("an error answer that comes back at once is followed by a 5-second wait, no
   const me = await member(stack, "expired");
   await page.clock.install();
   let answered = 0;
-  await page.route(/\/messages\/poll/, (route) => {
+  // The first answer waits until the clock is held, so the wait it starts is measured from a known moment.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/messages\/poll/, async (route) => {
     answered += 1;
-    return route.fulfill({
+    if (answered === 1) await held;
+    await route.fulfill({
       status: 401,
       contentType: "application/json",
       body: JSON.stringify({ success: false, error: "Please log in to continue" }),
@@ -150,6 +158,8 @@ test("an error answer that comes back at once is followed by a 5-second wait, no
   await openMessages(page, me);
   await expect.poll(() => answered).toBe(1);
   await holdClock(page);
+  release();
+  await expect.poll(() => pageState(page, "pollAbort")).toBeNull();
   await page.clock.runFor(4_900);
   expect(answered).toBe(1);
   await page.clock.runFor(200);
