@@ -14,3 +14,13 @@ export function storedUserText(user: Partial<UserRecord> & { api_key?: string })
 export function storeUser(user: UserRecord): void {
   localStorage.setItem(USER_KEY, storedUserText(user));
 }
+
+/** The member's record kept at the last sign-in or visit, if there is a readable one. */
+export function readStoredUser(): Partial<UserRecord> | null {
+  try {
+    const stored = JSON.parse(localStorage.getItem(USER_KEY) ?? "null") as unknown;
+    return stored !== null && typeof stored === "object" ? (stored as Partial<UserRecord>) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,16 +1,17 @@
 import { footer, type PageDefinition } from "../page";
 import { html, type SafeHtml } from "../../shared/html";
+import { SKILL_COLUMNS, TOPIC_COLUMNS, USER_COLUMNS } from "../../shared/admin-columns";
 
 const stat = (id: string, label: string) =>
   html`<div class="stat-card"><p class="stat-value" id="${id}">0</p><p class="stat-label">${label}</p></div>`;
 
-function table(tab: string, caption: string, columns: string[], shown: boolean): SafeHtml {
+function table(tab: string, caption: string, columns: readonly string[], shown: boolean): SafeHtml {
   return html`<section id="${tab}-tab" class="admin-tab${shown ? " active" : ""}" role="tabpanel" aria-labelledby="tab-${tab}"${shown ? "" : html` hidden`}>
     <div class="table-scroll">
-      <table class="admin-table">
+      <table class="admin-table reserved">
         <caption class="sr-only">${caption}</caption>
         <thead><tr>${columns.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead>
-        <tbody id="${tab}-table-body"><tr><td colspan="${columns.length}" class="empty-row">Loading...</td></tr></tbody>
+        <tbody id="${tab}-table-body"><tr><td colspan="${columns.length}" class="empty-row loading">Loading...</td></tr></tbody>
       </table>
     </div>
   </section>`;
@@ -19,7 +20,7 @@ function table(tab: string, caption: string, columns: string[], shown: boolean):
 const tabButton = (tab: string, label: string, shown: boolean) =>
   html`<button type="button" role="tab" class="tab-button${shown ? " active" : ""}" id="tab-${tab}" data-tab="${tab}" aria-controls="${tab}-tab" aria-selected="${String(shown)}">${label}</button>`;
 
-const body = html`<main id="main" class="container admin-page">
+const body = html`<main id="main" class="container admin-page fills-screen">
   <header class="admin-header">
     <h1>Admin Panel</h1>
     <p class="muted">Manage users, skills, and community content</p>
@@ -41,9 +42,9 @@ const body = html`<main id="main" class="container admin-page">
       ${tabButton("skills", "🎯 Skills", false)}
       ${tabButton("topics", "💬 Topics", false)}
     </div>
-    ${table("users", "Members", ["ID", "Username", "Email", "Tier", "Skills", "Joined", "Actions"], true)}
-    ${table("skills", "Skill listings", ["ID", "Skill Name", "User", "Category", "Offers", "Wants", "Rating", "Created", "Actions"], false)}
-    ${table("topics", "Community topics", ["ID", "Title", "Author", "Category", "Replies", "Likes", "Created", "Actions"], false)}
+    ${table("users", "Members", USER_COLUMNS, true)}
+    ${table("skills", "Skill listings", SKILL_COLUMNS, false)}
+    ${table("topics", "Community topics", TOPIC_COLUMNS, false)}
   </section>
 </main>
 ${footer()}`;

@@ -54,7 +54,7 @@ const featured: SafeHtml = html`<section class="featured-section" id="featured-s
   <div class="featured-grid" id="featured-container"></div>
 </section>`;
 
-const filters: SafeHtml = html`<section class="card board-filters" aria-label="Filter and sort topics">
+const filters: SafeHtml = html`<section class="card board-filters reserved" aria-label="Filter and sort topics">
   <div class="filter-group"><label for="filter-category">Category:</label><select id="filter-category">${options([["All Categories", ""], ...categories])}</select></div>
   <div class="filter-group"><label for="filter-tier">User Tier:</label><select id="filter-tier">${options([
     ["All Tiers", ""],
@@ -77,7 +77,7 @@ export const communityPage: PageDefinition = {
   gate: "member",
   bar: { kind: "full", browse: "shown", shown: ["messages", "bookmarks", "community"], active: "community" },
   styles: ["community"],
-  body: html`<main id="main" class="container community-page">
+  body: html`<main id="main" class="container community-page fills-screen">
 <header class="page-header">
   <h1>Community Discussion Board</h1>
   <p class="muted">Share tips, ask questions, and connect with fellow skill traders</p>
@@ -86,7 +86,7 @@ ${topicForm}
 ${carousel}
 ${featured}
 ${filters}
-<section class="topics-section" aria-label="Topics">
+<section class="topics-section reserved" aria-label="Topics">
   <div id="topics-container" class="topics-list" aria-live="polite"><p class="loading">Loading topics...</p></div>
 </section>
 </main>

@@ -8,7 +8,7 @@ const siteDomain = new URL(readBuildSettings().publicUrl).host;
 const counter = (id: string, label: string): SafeHtml =>
   html`<div class="stat-card"><span class="stat-value" id="${id}">0</span><span class="stat-label">${label}</span></div>`;
 
-const body = html`<main id="main" class="container profile-page" data-site-domain="${siteDomain}">
+const body = html`<main id="main" class="container profile-page fills-screen" data-site-domain="${siteDomain}">
   <div id="profile-area" class="profile-area">
     <section class="card profile-header" id="profile-header" aria-labelledby="profile-heading">
       <div class="profile-avatar" id="profile-avatar" aria-hidden="true">?</div>
@@ -35,11 +35,11 @@ const body = html`<main id="main" class="container profile-page" data-site-domai
       <h2 id="schedule-title">📅 Availability Schedule</h2>
       <div id="schedule-grid" class="schedule-grid"></div>
     </section>
-    <section class="card profile-section" aria-labelledby="skills-title">
+    <section class="card profile-section reserved" aria-labelledby="skills-title">
       <h2 id="skills-title">Skills</h2>
       <div id="skills-list" class="profile-skills"></div>
     </section>
-    <section class="card profile-section" aria-labelledby="reviews-title">
+    <section class="card profile-section reserved" aria-labelledby="reviews-title">
       <div class="section-header"><h2 id="reviews-title">Reviews</h2><span id="reviews-average" class="reviews-average"></span></div>
       <div id="reviews-list" class="reviews-list"></div>
     </section>

@@ -55,8 +55,10 @@ async function loadList<T>(
   }
 }
 
+/** Fills a table; its headings, held unseen while it loaded so its columns could not shift, show with the rows. */
 function fillTable<T>(id: string, items: readonly T[], row: (item: T) => SafeHtml, columns: number, emptyText: string): void {
   fill(id, items.length ? html`${items.map(row)}` : emptyRow(columns, emptyText));
+  document.getElementById(id)?.closest("table")?.classList.remove("reserved");
 }
 
 export const loadUsers = () =>

@@ -53,8 +53,18 @@ test("texts from the service are shown as text in every table", () => {
 
 test("a listing without category shows -, one without rating 0 ⭐", () => {
   const row = skillRow({ id: 3, name: "ana", username: "ana", email: "a@x", offers: "Logo Design", wants: "Guitar Lessons" }).toString();
-  assert.match(row, /<td>-<\/td>/);
-  assert.match(row, /<td>0 ⭐<\/td>/);
+  assert.match(row, /<td data-label="Category"><span class="cell">-<\/span><\/td>/);
+  assert.match(row, /<td data-label="Rating"><span class="cell">0 ⭐<\/span><\/td>/);
+});
+
+test("every cell carries its column's label; names and addresses are cut short whole in their title", () => {
+  const markup = userRow({ ...member, username: "a_rather_long_member_name", email: "a_rather_long_member_name@example.test" }, 1).toString();
+  const labels = [...markup.matchAll(/<td data-label="([^"]*)"/g)].map((m) => m[1]);
+  assert.deepEqual(labels, ["ID", "Username", "Email", "Tier", "Skills", "Joined", "Actions"]);
+  assert.match(markup, /<span class="text-clip" title="a_rather_long_member_name">a_rather_long_member_name<\/span>/);
+  assert.match(markup, /<span class="text-clip" title="a_rather_long_member_name@example.test">/);
+  const listing = skillRow({ id: 3, name: "ana", username: "ana", email: "a@x", offers: "Logo Design", wants: "Guitar Lessons" }).toString();
+  assert.match(listing, /<span class="text-clip" title="ana \(a@x\)">ana \(a@x\)<\/span>/);
 });
 
 test("Users by Tier reads TIER: count with the tier's class", () => {

@@ -10,6 +10,7 @@ import { featuredCardMarkup, topicCardMarkup } from "./topic-markup";
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
 export function renderTopics(list: readonly TopicView[], member: UserRecord | null): void {
+  showHeldBoard();
   const featured = featuredTopics(list);
   const section = byId("featured-section");
   section.hidden = featured.length === 0;
@@ -23,7 +24,16 @@ export function renderTopics(list: readonly TopicView[], member: UserRecord | nu
   container.innerHTML = list.map((topic) => String(topicCardMarkup(topic, isOwnPost(topic.user_id, member)))).join("");
 }
 
+/**
+ * Until the first topics arrive, the filters and the list hold their place unseen (only the loading line
+ * shows), so the featured posts and the carousel's slides that arrive with them push nothing down the screen.
+ */
+function showHeldBoard(): void {
+  for (const part of document.querySelectorAll(".community-page .reserved")) part.classList.remove("reserved");
+}
+
 export function showTopicsMessage(text: string, className = "empty-state"): void {
+  showHeldBoard();
   byId("topics-container").innerHTML = String(html`<p class="${className}">${text}</p>`);
 }
 

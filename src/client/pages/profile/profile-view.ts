@@ -38,13 +38,17 @@ export function renderProfileView(reply: ProfileView, viewer: Viewer): void {
   const extras = profileExtras(user);
   const username = user.username ?? "";
 
-  element("profile-header").style.borderLeft = extras.brandColor ? `4px solid ${extras.brandColor}` : "";
+  const header = element("profile-header");
+  header.style.borderLeft = extras.brandColor ? `4px solid ${extras.brandColor}` : "";
+  // The wider border takes its width from the padding, so the header's content does not move aside.
+  header.classList.toggle("has-brand-border", extras.brandColor !== undefined);
   drawAvatar(user);
   setText("profile-name", displayName(user));
   element("verified-badge").hidden = !extras.verified;
   setText("profile-username", `@${username}`);
 
   const customLine = element("profile-custom-url");
+  customLine.classList.remove("reserved");
   customLine.hidden = extras.customSlug === "";
   if (extras.customSlug !== "") {
     const link = element<HTMLAnchorElement>("custom-url-link");
@@ -67,6 +71,27 @@ export function renderProfileView(reply: ProfileView, viewer: Viewer): void {
   setText("stat-topics", count(reply.stats?.topic_count));
   setText("stat-replies", count(reply.stats?.reply_count));
   element("skills-list").innerHTML = skillsMarkup(Array.isArray(reply.skills) ? reply.skills : []).toString();
+  showHeldSections();
+}
+
+/** The custom address line keeps its place, unseen, until the profile says what it reads. */
+export function holdCustomLine(): void {
+  const line = element("profile-custom-url");
+  line.classList.add("reserved");
+  line.hidden = false;
+}
+
+/**
+ * The listings and reviews hold their place unseen until the profile is drawn, so the video and schedule
+ * that come with it appear above them instead of pushing them down the screen. A load that fails shows them
+ * as they are.
+ */
+export function showHeldSections(): void {
+  for (const part of document.querySelectorAll<HTMLElement>(".profile-area .reserved")) {
+    // A custom address line still held was never filled: without a profile there is none to show.
+    if (part.id === "profile-custom-url") part.hidden = true;
+    part.classList.remove("reserved");
+  }
 }
 
 function drawAvatar(user: ProfileMember): void {

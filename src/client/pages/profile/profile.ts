@@ -5,9 +5,18 @@
 import type { UserRecord } from "../../../shared/records/user";
 import { videoEmbedAddress } from "../../../shared/profile-extras";
 import { checkSessionOutcome } from "../../core/session";
+import { readStoredUser } from "../../core/stored-user";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { chooseProfile, renderStars } from "./profile-rules";
-import { renderProfileView, renderReviewsView, showProfileNotFound, type ProfileView, type ReviewsView } from "./profile-view";
+import {
+  holdCustomLine,
+  renderProfileView,
+  renderReviewsView,
+  showHeldSections,
+  showProfileNotFound,
+  type ProfileView,
+  type ReviewsView,
+} from "./profile-view";
 
 let currentUser: UserRecord | null = null;
 /** The last profile reply drawn. */
@@ -21,6 +30,7 @@ if (document.readyState === "loading") document.addEventListener("DOMContentLoad
 else void start();
 
 async function start(): Promise<void> {
+  holdCustomAddressLine();
   currentUser = await checkAuth();
   const choice = chooseProfile(new URLSearchParams(location.search).get("user"), currentUser ? currentUser.username : null);
   if (choice.kind === "login") {
@@ -29,9 +39,23 @@ async function start(): Promise<void> {
   }
   isOwnProfile = choice.kind === "own" || choice.own;
   const reply = choice.kind === "own" ? await loadOwnProfile() : await loadProfile(choice.username);
-  if (!reply) return;
+  if (!reply) {
+    showHeldSections();
+    return;
+  }
   renderProfile(reply);
   await loadReviews(reply.user.username ?? "");
+}
+
+/**
+ * On the member's own profile the record kept from the last visit tells whether a custom address line will
+ * come: its place is held from the start, so the counters below do not move when it arrives.
+ */
+function holdCustomAddressLine(): void {
+  const stored = readStoredUser();
+  const named = new URLSearchParams(location.search).get("user");
+  const own = !named || (typeof stored?.username === "string" && named.toLowerCase() === stored.username.toLowerCase());
+  if (own && typeof stored?.custom_slug === "string" && stored.custom_slug !== "") holdCustomLine();
 }
 
 /** Without a valid session the page goes on for a visitor and the bar keeps the look it was drawn with. */
