@@ -4,7 +4,8 @@
  * when a request carries a key. The checks that need no database come first, so a refused write costs
  * nothing; each key then has its own request limit, and its last use is noted to the minute.
  *
- * Routes open to visitors read the same with or without a key and do not look at it.
+ * A write carrying a key is refused on every route, open ones included; open reads answer a program as
+ * they answer a visitor and do not look at the key.
  */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { findKeyMember, recordKeyUse } from "../auth/api-key-members";

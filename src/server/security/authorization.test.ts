@@ -63,14 +63,14 @@ describe("who may call each route", () => {
     return service.request(method, address, body, token);
   };
   /** The same request made by a program with an API key instead of a token. */
-  const callWithKey = (route: string, key: string, query = "") => {
+  const callWithKey = (route: string, key: string | undefined, query = "") => {
     const { method, address, body } = requestTo(route, query);
-    return programRequest(service, key, method, address, { body });
+    return programRequest(service, key ?? "", method, address, { body });
   };
 
   const refusedUnchanged = async (route: string, token: string | undefined, status: number, send = call) => {
     const beforeRows = await databaseFingerprint(service.db);
-    const res = await send(route, token as string, route.endsWith("/admin") ? "?action=deleteUser" : "");
+    const res = await send(route, token, route.endsWith("/admin") ? "?action=deleteUser" : "");
     assert.equal(res.status, status, `${route}: ${JSON.stringify(res.body)}`);
     assert.equal(res.body.success, false);
     assert.equal(typeof (res.body.error ?? res.body.message), "string");
