@@ -86,13 +86,23 @@ test("the API key is shown whole once, copied, then only masked, and revoked", a
   const key = ((await (await created).json()) as { api_key: string }).api_key;
   await expect(page.locator("#api-key-display")).toHaveText(key);
   await expect(page.locator("#api-key-note")).toHaveText("Copy your key now: it will not be shown again.");
+  await expect(page.locator("#api-key-last-used")).toHaveText("Never used");
   await page.getByRole("button", { name: "Copy Key" }).click();
   await expect.poll(() => dialogs.seen).toEqual(["alert: Copied!"]);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
 
-  // Loaded again, the page only knows the masked form: nothing of the secret but its first and last characters.
+  // A program reads with the key; loaded again, the page knows only the masked form, and when it was last used.
+  const programRead = await fetch(`${stack.service.url}/swaps`, { headers: { "X-API-Key": key } });
+  expect(programRead.status).toBe(200);
+  await programRead.arrayBuffer();
+  const { last_used_at: lastUsedAt } = (await stack.service.request("GET", "/profile/api-key", undefined, member.token)).body;
   await openDashboard(page, member);
   await expect(page.locator("#api-key-display")).toHaveText(`${key.slice(0, 7)}...${key.slice(-4)}`);
+  const shownTime = await page.evaluate(
+    (at) => new Date(`${at}Z`).toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" }),
+    String(lastUsedAt),
+  );
+  await expect(page.locator("#api-key-last-used")).toHaveText(`Last used: ${shownTime}`);
   await expect(page.getByRole("button", { name: "Copy Key" })).toBeHidden();
   expect(await page.content()).not.toContain(key);
 
@@ -100,7 +110,11 @@ test("the API key is shown whole once, copied, then only masked, and revoked", a
   await page.getByRole("button", { name: "Revoke Key" }).click();
   await expect(page.locator("#api-key-generate")).toBeVisible();
   expect(dialogs.seen.at(-1)).toBe("confirm: Revoke your API key? Any integrations using it will stop working.");
-  expect((await stack.service.request("GET", "/profile/api-key", undefined, member.token)).body).toEqual({ has_key: false, masked_key: "" });
+  expect((await stack.service.request("GET", "/profile/api-key", undefined, member.token)).body).toEqual({
+    has_key: false,
+    masked_key: "",
+    last_used_at: null,
+  });
 });
 
 test("an owner creates a team, invites a member by name and removes them", async ({ page, stack }) => {

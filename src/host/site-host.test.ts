@@ -28,6 +28,13 @@ async function tinySite(limits: Pick<SiteHostOptions, "headersTimeoutMs" | "requ
   };
 }
 
+/** A fetch whose body is read to its end, so the connection is free again and closing the host need not wait for it. */
+async function fetchRead(address: string): Promise<Response> {
+  const response = await fetch(address);
+  await response.arrayBuffer();
+  return response;
+}
+
 test("the secret reset and verification links send no referrer; other pages name only their origin", async () => {
   const site = await tinySite();
   try {
@@ -42,7 +49,7 @@ test("the secret reset and verification links send no referrer; other pages name
       ["/reset-password-help", 404, "strict-origin-when-cross-origin"],
     ];
     for (const [address, status, policy] of cases) {
-      const response = await fetch(site.url + address);
+      const response = await fetchRead(site.url + address);
       assert.equal(response.status, status, address);
       assert.equal(response.headers.get("referrer-policy"), policy, address);
     }
@@ -166,7 +173,7 @@ test(
       const site = await tinySite({ https });
       try {
         for (const address of ["/", "/login", "/no-such-page", "/%zz"]) {
-          const response = await fetch(site.url + address);
+          const response = await fetchRead(site.url + address);
           const name = `${address} over ${https ? "https" : "http"}`;
           assert.equal(response.headers.get("permissions-policy"), PERMISSIONS_POLICY, name);
           assert.equal(response.headers.get("strict-transport-security"), https ? STRICT_TRANSPORT_SECURITY : null, name);

@@ -12,6 +12,13 @@ test("write limits are read as a count per window, or off", () => {
   for (const [value, limit] of cases) assert.deepEqual(readSettings({ TESSELO_LIMIT_LISTINGS: value }).writeLimits.listings, limit, value);
 });
 
+test("an API key's request limit is written like the write limits and is on unless switched off", () => {
+  assert.deepEqual(readSettings({}).apiKeyLimit, { max: 600, windowSeconds: 3600 });
+  assert.deepEqual(readSettings({ TESSELO_LIMIT_API_KEY: "60/minute" }).apiKeyLimit, { max: 60, windowSeconds: 60 });
+  assert.equal(readSettings({ TESSELO_LIMIT_API_KEY: "off" }).apiKeyLimit, null);
+  assert.throws(() => readSettings({ TESSELO_LIMIT_API_KEY: "many" }), /TESSELO_LIMIT_API_KEY: write a limit as/);
+});
+
 test("settings that cannot work stop the start with the setting's name", () => {
   const cases: Array<[Record<string, string>, RegExp]> = [
     [{ TESSELO_LIMIT_REVIEWS: "lots" }, /TESSELO_LIMIT_REVIEWS: write a limit as/],

@@ -103,6 +103,8 @@ export interface Settings {
   serviceUrl: string;
   /** How long a long-poll request for new messages is held open before it answers "nothing new". */
   pollTimeoutMs: number;
+  /** Requests one API key may make in a window (`TESSELO_LIMIT_API_KEY`, written as the write limits are); `null` leaves keys unlimited. */
+  apiKeyLimit: WriteLimit;
 }
 
 /** Generous for a person, tight for a script: nobody posts twenty listings in an hour by hand. */
@@ -121,6 +123,9 @@ export const DEFAULT_WRITE_LIMITS: Record<WriteKind, WriteLimit> = {
   // Each edit wakes the receiver's open thread.
   message_edits: { max: 60, windowSeconds: 3600 },
 };
+
+/** Ten reads a minute on average, with room for a program's burst: a sync job reads a handful of lists at a time. */
+export const DEFAULT_API_KEY_LIMIT: WriteLimit = { max: 600, windowSeconds: 3600 };
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (!value) return fallback;
@@ -224,6 +229,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testCheckout: developmentOnly("TESSELO_TEST_CHECKOUT", env.TESSELO_TEST_CHECKOUT, development),
     serviceUrl: serviceUrl(env.TESSELO_SERVICE_URL, host, port),
     pollTimeoutMs: number(env.TESSELO_POLL_TIMEOUT_MS, 25_000),
+    apiKeyLimit: parseWriteLimit("TESSELO_LIMIT_API_KEY", env.TESSELO_LIMIT_API_KEY, DEFAULT_API_KEY_LIMIT),
   };
 }
 

@@ -15,7 +15,9 @@ import { findBrokenText } from "./text-guard";
 import { MAX_BODY_DEPTH, nestsDeeperThan } from "./body-depth";
 import type { ServiceApp } from "./types";
 import { createWriteLimiter } from "./write-limits";
+import { createApiKeyLimiter, refuseWritesUnderKey } from "./api-key-access";
 import { urlForLog } from "./log-safe-url";
+import { describeRoutes } from "./openapi";
 import { FolderBlobStore } from "../uploads/blob-store";
 import { InProcessEventHub } from "../messages/event-hub";
 import path from "node:path";
@@ -64,6 +66,8 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   });
   await app.register(rateLimit, { global: false });
   app.decorate("writeLimiter", createWriteLimiter(app, settings.writeLimits));
+  app.decorate("apiKeyLimiter", createApiKeyLimiter(app, settings.apiKeyLimit));
+  app.addHook("onRequest", refuseWritesUnderKey);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
 
   // The pages send the JSON content type on every request, GET and DELETE included, often without a body.
@@ -85,6 +89,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     done(null, parsed);
   });
 
+  await describeRoutes(app);
   for (const family of routeFamilies) await app.register(family);
   scheduleHousekeeping(app);
   return app;

@@ -3,12 +3,16 @@
  * request (before the body is even read): a request without a token the service accepts is refused with
  * 401, and every handler in the scope finds the signed-in member on `request.member`. A write under an
  * administrator's impersonation is audited there too, before the route can do anything.
+ *
+ * A program signs in with the member's API key instead (`X-API-Key`, never together with a token): it may
+ * only read, and only the routes listed in api-key-access.ts.
  */
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { findSessionMember, type SessionMember } from "../auth/sessions-store";
 import { auditImpersonatedWrite } from "../admin/impersonation-audit";
-import { forbidden, unauthorized } from "./errors";
-import type { ServiceApp } from "./types";
+import { badRequest, forbidden, unauthorized } from "./errors";
+import { KEY_AND_TOKEN, keyMember, requestApiKey, type KeyScope } from "./api-key-access";
+import type { RouteAccess, ServiceApp } from "./types";
 
 const MEMBER = Symbol("member");
 type WithMember = FastifyRequest & { [MEMBER]?: SessionMember };
@@ -39,20 +43,32 @@ export async function optionalMember(request: FastifyRequest): Promise<SessionMe
   return findSessionMember(request.server.db, token);
 }
 
-async function authenticate(request: FastifyRequest): Promise<void> {
-  const member = await optionalMember(request);
+async function signIn(request: FastifyRequest, reply: FastifyReply, scope: KeyScope): Promise<void> {
+  const key = requestApiKey(request);
+  if (key !== undefined && request.headers.authorization !== undefined) throw badRequest(KEY_AND_TOKEN);
+  const member = key === undefined ? await optionalMember(request) : await keyMember(request, reply, key, scope);
   if (!member) throw unauthorized("Please log in to continue");
   (request as WithMember)[MEMBER] = member;
 }
 
-async function authenticateAdmin(request: FastifyRequest): Promise<void> {
-  await authenticate(request);
+const authenticate = (request: FastifyRequest, reply: FastifyReply) => signIn(request, reply, "members");
+
+async function authenticateAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await signIn(request, reply, "admins");
   if (request.member.user.is_admin !== 1) throw forbidden("Admin privileges required");
+}
+
+/** Notes on each route of the scope who may call it, for the interface's description (/openapi.json). */
+function markAccess(scope: ServiceApp, access: RouteAccess): void {
+  scope.addHook("onRoute", (route) => {
+    route.config = { ...route.config, access };
+  });
 }
 
 /** Declares routes only signed-in members may call. */
 export function membersOnly(app: ServiceApp, routes: (members: ServiceApp) => void | Promise<void>): void {
   void app.register(async (members: ServiceApp) => {
+    markAccess(members, "members");
     members.addHook("onRequest", authenticate);
     members.addHook("onRequest", auditImpersonatedWrite);
     await routes(members);
@@ -72,6 +88,7 @@ export function notWhileImpersonating(refusal: string) {
 /** Declares routes only administrators may call. */
 export function adminsOnly(app: ServiceApp, routes: (admins: ServiceApp) => void | Promise<void>): void {
   void app.register(async (admins: ServiceApp) => {
+    markAccess(admins, "admins");
     admins.addHook("onRequest", authenticateAdmin);
     await routes(admins);
   });

@@ -5,6 +5,7 @@ import type { DB } from "../db/connection";
 import type { Settings } from "../settings";
 import type { BlobStore } from "../uploads/blob-store";
 import type { WriteLimiter } from "./write-limits";
+import type { ApiKeyLimiter } from "./api-key-access";
 import type { EventHub } from "../messages/event-hub";
 
 declare module "fastify" {
@@ -15,14 +16,23 @@ declare module "fastify" {
     blobs: BlobStore;
     /** Counts limited writes; routes use it through `limitWrites(kind)`. */
     writeLimiter: WriteLimiter;
+    /** Counts each API key's requests against its limit (`apiKeyLimit`). */
+    apiKeyLimiter: ApiKeyLimiter;
     /** Hands news for a member to the long polls they hold open. */
     memberEvents: EventHub;
+  }
+  interface FastifyContextConfig {
+    /** Who may call the route: set by the members-only and admins-only scopes, absent on open routes. */
+    access?: RouteAccess;
   }
   interface FastifyRequest {
     /** The signed-in member. Only routes in the members-only scope may read it; elsewhere reading it throws. */
     readonly member: SessionMember;
   }
 }
+
+/** Who may call a route besides visitors' open ones: signed-in members, or administrators. */
+export type RouteAccess = "members" | "admins";
 
 /** The service as route families see it: handlers' types follow from their TypeBox schemas. */
 export type ServiceApp = FastifyInstance<

@@ -11,7 +11,10 @@ export interface SessionMember {
   user: UserRow;
   /** The plan the member holds themselves, as stored. */
   ownTier: string;
+  /** The hash of the credential the request came with: a sign-in token, or an API key. */
   tokenHash: string;
+  /** A sign-in token (a page, or an administrator acting as the member) or a program's API key, which only reads. */
+  credential: "session" | "api_key";
   /** The administrator acting as the member under this token, or null for the member's own session. */
   impersonator: { id: number; username: string } | null;
 }
@@ -104,7 +107,7 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
     if (!impersonationHolds({ impersonator_credential, impersonator_is_admin, impersonator_password_hash })) return undefined;
     impersonator = { id: impersonator_id, username: impersonator_username ?? "" };
   }
-  return { user: { ...user, tier: sharedTier(user.tier, team_tier) }, ownTier: user.tier, tokenHash, impersonator };
+  return { user: { ...user, tier: sharedTier(user.tier, team_tier) }, ownTier: user.tier, tokenHash, credential: "session", impersonator };
 }
 
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {

@@ -130,6 +130,8 @@ export interface ApiKeysTable {
   key_hash: string;
   masked_key: string;
   created_at: Generated<string>;
+  /** When a program last read with the key, kept to the minute; null until its first use. */
+  last_used_at: string | null;
 }
 
 /** A team account: an owner sharing their plan with a few members. */

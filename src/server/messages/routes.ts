@@ -83,7 +83,8 @@ export const messagesRoutes: RouteFamily = async (app) => {
         const otherId = numberOf(conversation_id);
         if (otherId === me) throw badRequest("You cannot send messages to yourself");
         if (!(await findMember(db, otherId))) throw notFound("That member no longer exists");
-        return readThread(db, me, otherId);
+        // A program reading with the member's key leaves the messages unread: the member has not seen them.
+        return readThread(db, me, otherId, { markRead: request.member.credential === "session" });
       },
     );
 

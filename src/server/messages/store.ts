@@ -29,16 +29,18 @@ export async function listConversations(db: DB, memberId: number): Promise<Conve
   return rows;
 }
 
-/** The messages between the two members, oldest first; those the caller received count as read from now on. */
-export async function readThread(db: DB, memberId: number, otherId: number): Promise<MessageRecord[]> {
+/** The messages between the two members, oldest first; those the caller received count as read from now on, unless told not to. */
+export async function readThread(db: DB, memberId: number, otherId: number, { markRead = true } = {}): Promise<MessageRecord[]> {
   return db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable("messages")
-      .set({ is_read: 1 })
-      .where("to_user_id", "=", memberId)
-      .where("from_user_id", "=", otherId)
-      .where("is_read", "=", 0)
-      .execute();
+    if (markRead) {
+      await trx
+        .updateTable("messages")
+        .set({ is_read: 1 })
+        .where("to_user_id", "=", memberId)
+        .where("from_user_id", "=", otherId)
+        .where("is_read", "=", 0)
+        .execute();
+    }
     const rows = await trx
       .selectFrom("messages as m")
       .innerJoin("users as u", "u.id", "m.from_user_id")

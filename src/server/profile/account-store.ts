@@ -57,11 +57,12 @@ export async function saveEmailPreferences(db: DB, userId: number, preferences: 
 export interface ApiKeyState {
   has_key: boolean;
   masked_key: string;
+  last_used_at: string | null;
 }
 
 export async function findApiKeyState(db: DB, userId: number): Promise<ApiKeyState> {
-  const row = await db.selectFrom("api_keys").select("masked_key").where("user_id", "=", userId).executeTakeFirst();
-  return { has_key: row !== undefined, masked_key: row?.masked_key ?? "" };
+  const row = await db.selectFrom("api_keys").select(["masked_key", "last_used_at"]).where("user_id", "=", userId).executeTakeFirst();
+  return { has_key: row !== undefined, masked_key: row?.masked_key ?? "", last_used_at: row?.last_used_at ?? null };
 }
 
 /** A prefix that tells a Tesselo key apart from other secrets in a developer's configuration. */
@@ -71,7 +72,7 @@ const KEY_PREFIX = "tsk_";
 export async function issueApiKey(db: DB, userId: number): Promise<{ key: string; masked: string }> {
   const key = KEY_PREFIX + newSecret();
   const masked = maskApiKey(key);
-  const columns = { key_hash: hashSecret(key), masked_key: masked, created_at: nowText() };
+  const columns = { key_hash: hashSecret(key), masked_key: masked, created_at: nowText(), last_used_at: null };
   await db
     .insertInto("api_keys")
     .values({ user_id: userId, ...columns })

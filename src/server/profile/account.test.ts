@@ -213,7 +213,11 @@ describe("e-mail preferences", () => {
 describe("API key", () => {
   test("the key is shown whole once, kept only as a hash, and afterwards only masked", async () => {
     const member = await addMember(service.db, "unlimited");
-    assert.deepEqual((await service.request("GET", "/profile/api-key", undefined, member.token)).body, { has_key: false, masked_key: "" });
+    assert.deepEqual((await service.request("GET", "/profile/api-key", undefined, member.token)).body, {
+      has_key: false,
+      masked_key: "",
+      last_used_at: null,
+    });
     const created = await service.request("POST", "/profile/api-key", {}, member.token);
     assert.equal(created.status, 201);
     const key: string = created.body.api_key;
@@ -227,7 +231,7 @@ describe("API key", () => {
     );
     assert.equal((await storedUser(member.id)).api_key, "");
     const status = await service.request("GET", "/profile/api-key", undefined, member.token);
-    assert.deepEqual(status.body, { has_key: true, masked_key: created.body.masked_key });
+    assert.deepEqual(status.body, { has_key: true, masked_key: created.body.masked_key, last_used_at: null });
     assert.ok(!JSON.stringify((await service.request("GET", "/auth/check", undefined, member.token)).body).includes(key));
 
     // A new key replaces the old one.
@@ -236,7 +240,11 @@ describe("API key", () => {
     assert.equal((await service.db.selectFrom("api_keys").select("key_hash").where("user_id", "=", member.id).execute()).length, 1);
 
     assert.deepEqual((await service.request("DELETE", "/profile/api-key", {}, member.token)).body, { success: true });
-    assert.deepEqual((await service.request("GET", "/profile/api-key", undefined, member.token)).body, { has_key: false, masked_key: "" });
+    assert.deepEqual((await service.request("GET", "/profile/api-key", undefined, member.token)).body, {
+      has_key: false,
+      masked_key: "",
+      last_used_at: null,
+    });
   });
 
   test("members below the unlimited plan get no key", async () => {

@@ -6,6 +6,8 @@ import { addAdmin, addMember, postListingAs, type TestMember } from "../testing/
 import { startTestService, type TestService } from "../testing/test-service";
 import { databaseFingerprint } from "./db-snapshot";
 import { declaredRoutes } from "./route-list";
+import { KEY_READABLE_ROUTES } from "../app/api-key-access";
+import { issueKey, programRequest } from "../testing/programs";
 
 /** Routes a visitor may call; each guards itself (a secret in the address, a signature, a password) or only reads. */
 const OPEN_ROUTES = new Set([
@@ -24,6 +26,7 @@ const OPEN_ROUTES = new Set([
   "GET /payments/test-checkout/:secret",
   "POST /payments/test-checkout/:secret",
   "POST /payments/webhook",
+  "GET /openapi.json",
 ]);
 
 const ADMIN_ROUTES = new Set(["GET /admin", "POST /admin"]);
@@ -48,17 +51,26 @@ describe("who may call each route", () => {
   });
   after(() => service.close());
 
-  /** A request to the route with ids that exist, so only the permission can stop it. */
-  const call = (route: string, token: string | undefined, query = "") => {
+  /** The parts of a request to the route with ids that exist, so only the permission can stop it. */
+  const requestTo = (route: string, query = "") => {
     const [method, url] = route.split(" ") as [string, string];
     const address = url.replace(":username", alice.username).replace(":id", "1").replace(":key", "k").replace(":secret", "s");
     const body = method === "GET" ? undefined : { id: 1, message_id: 1, swap_id: 1, action: "cancel", user_id: alice.id, content: "x" };
-    return service.request(method, address + query, body, token);
+    return { method, address: address + query, body };
+  };
+  const call = (route: string, token: string | undefined, query = "") => {
+    const { method, address, body } = requestTo(route, query);
+    return service.request(method, address, body, token);
+  };
+  /** The same request made by a program with an API key instead of a token. */
+  const callWithKey = (route: string, key: string | undefined, query = "") => {
+    const { method, address, body } = requestTo(route, query);
+    return programRequest(service, key ?? "", method, address, { body });
   };
 
-  const refusedUnchanged = async (route: string, token: string | undefined, status: number) => {
+  const refusedUnchanged = async (route: string, token: string | undefined, status: number, send = call) => {
     const beforeRows = await databaseFingerprint(service.db);
-    const res = await call(route, token, route.endsWith("/admin") ? "?action=deleteUser" : "");
+    const res = await send(route, token, route.endsWith("/admin") ? "?action=deleteUser" : "");
     assert.equal(res.status, status, `${route}: ${JSON.stringify(res.body)}`);
     assert.equal(res.body.success, false);
     assert.equal(typeof (res.body.error ?? res.body.message), "string");
@@ -79,6 +91,22 @@ describe("who may call each route", () => {
       await refusedUnchanged(route, orphanedImpersonation, 401);
     }
     for (const open of OPEN_ROUTES) assert.ok(routes.includes(open), `${open} is listed as open but not declared`);
+  });
+
+  test("an API key opens only the reads listed for programs: any other route refuses it (403) unchanged, a revoked key 401", async () => {
+    const key = await issueKey(service, alice);
+    for (const route of routes) {
+      if (KEY_READABLE_ROUTES.includes(route)) continue;
+      // Open reads answer a program as they answer a visitor.
+      if (route.startsWith("GET ") && OPEN_ROUTES.has(route)) continue;
+      await refusedUnchanged(route, key, 403, callWithKey);
+    }
+    for (const readable of KEY_READABLE_ROUTES) {
+      assert.ok(routes.includes(readable), `${readable} is open to keys but not declared`);
+      assert.equal((await callWithKey(readable, key)).status, 200, readable);
+    }
+    await service.request("DELETE", "/profile/api-key", {}, alice.token);
+    for (const readable of KEY_READABLE_ROUTES) await refusedUnchanged(readable, key, 401, callWithKey);
   });
 
   test("admin routes refuse members (403) and an administrator's impersonation of another administrator (403)", async () => {

@@ -27,8 +27,15 @@ export type ProfileBody = Static<typeof ProfileBody>;
 export const ProfileReply = Type.Object({ success: Type.Boolean(), user: UserRecordSchema });
 export type ProfileReply = Static<typeof ProfileReply>;
 
-/** GET /profile/api-key: whether the member has a key, and its masked form. The key itself is never sent again. */
-export const ApiKeyStatus = Type.Object({ has_key: Type.Boolean(), masked_key: Type.String() });
+/**
+ * GET /profile/api-key: whether the member has a key, its masked form, and when a program last read with it
+ * (a service time to the minute; null while it has not been used). The key itself is never sent again.
+ */
+export const ApiKeyStatus = Type.Object({
+  has_key: Type.Boolean(),
+  masked_key: Type.String(),
+  last_used_at: Type.Union([Type.String(), Type.Null()]),
+});
 export type ApiKeyStatus = Static<typeof ApiKeyStatus>;
 
 /** POST /profile/api-key: the new key, whole, in this reply only. */

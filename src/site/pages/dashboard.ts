@@ -117,6 +117,7 @@ const apiCard: SafeHtml = html`<section id="api-access-card" class="card premium
   </div>
   <div id="api-key-view" hidden>
     <code id="api-key-display" class="api-key-display"></code>
+    <p id="api-key-last-used" class="form-hint"></p>
     <p id="api-key-note" class="form-hint" role="status"></p>
     <div class="api-key-actions">
       <button type="button" id="copy-api-key" class="btn btn-secondary btn-sm">Copy Key</button>

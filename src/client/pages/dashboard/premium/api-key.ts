@@ -4,6 +4,7 @@
  */
 import { replyText } from "../../../core/message-line";
 import { element } from "../state";
+import { lastUseText } from "./tool-rules";
 
 /** The whole key while it is new; null once only its masked form is known. */
 let fullKey: string | null = null;
@@ -14,9 +15,11 @@ const MASKED_ONLY = "For your security the whole key is shown only once. Revoke 
 export async function loadApiKey(): Promise<void> {
   try {
     const response = await apiGet("/profile/api-key");
-    const reply = (await response.json()) as { has_key?: unknown; masked_key?: unknown } | null;
-    if (response.ok && reply?.has_key === true && typeof reply.masked_key === "string") showApiKey(reply.masked_key, false);
-    else showGenerateView();
+    const reply = (await response.json()) as { has_key?: unknown; masked_key?: unknown; last_used_at?: unknown } | null;
+    if (response.ok && reply?.has_key === true && typeof reply.masked_key === "string") {
+      showApiKey(reply.masked_key, false);
+      showLastUse(reply.last_used_at);
+    } else showGenerateView();
   } catch (error) {
     console.error("Error loading API key:", error);
     showGenerateView();
@@ -33,6 +36,11 @@ export function showApiKey(key: string, full: boolean): void {
   element("api-key-view").hidden = false;
 }
 
+/** When a program last read with the key; a key just generated has not been used yet. */
+function showLastUse(lastUsedAt: unknown): void {
+  element("api-key-last-used").textContent = lastUseText(lastUsedAt);
+}
+
 function showGenerateView(): void {
   fullKey = null;
   element("api-key-display").textContent = "";
@@ -46,6 +54,7 @@ export async function generateApiKey(): Promise<void> {
     const reply = (await response.json()) as { api_key?: unknown; error?: unknown } | null;
     if (typeof reply?.api_key === "string" && reply.api_key !== "") {
       showApiKey(reply.api_key, true);
+      showLastUse(null);
       element("copy-api-key").focus();
     } else if (!response.ok) {
       alert(replyText(reply?.error, "❌ Failed to generate API key."));

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { ownsTeam, preferenceStates, teamRows, visibleTools } from "./tool-rules";
+import { lastUseText, ownsTeam, preferenceStates, teamRows, visibleTools } from "./tool-rules";
 
 test("each plan sees exactly its own tools", () => {
   const none = { analytics: false, emailPreferences: false, apiKey: false, team: false };
@@ -42,4 +42,18 @@ test("only the owner sees Remove, and never on the owner's row; names and roles 
   assert.ok(asOwner.includes("<strong>&lt;b&gt;bo&lt;/b&gt;</strong>") && asOwner.includes("&lt;i&gt;guest&lt;/i&gt;"));
   assert.doesNotMatch(teamRows(members, false).toString(), /button/);
   assert.deepEqual([ownsTeam({ owner_id: 7 }, "7"), ownsTeam({ owner_id: 7 }, 8), ownsTeam(null, 7)], [true, false, false]);
+});
+
+test("a key's last use reads as a local time from the service's UTC text, or as never used", () => {
+  const cases: Array<[unknown, string]> = [
+    [
+      "2026-03-14T23:30:00",
+      `Last used: ${new Date(Date.UTC(2026, 2, 14, 23, 30)).toLocaleString("en-GB", { dateStyle: "medium", timeStyle: "short" })}`,
+    ],
+    [null, "Never used"],
+    [undefined, "Never used"],
+    ["", "Never used"],
+    ["yesterday", "Never used"],
+  ];
+  for (const [value, text] of cases) assert.equal(lastUseText(value, "en-GB"), text, String(value));
 });

@@ -2,6 +2,7 @@
 import { EMAIL_PREFERENCES, TOOL_TIERS, type EmailPreferenceField } from "../../../../shared/account-tools";
 import { html, type SafeHtml } from "../../../../shared/html";
 import { tierAtLeast } from "../../../../shared/tiers";
+import { parseServiceTime } from "../../../core/service-time";
 import type { TeamMemberRecord, TeamRecord } from "../../../../shared/records/team";
 
 export interface VisibleTools {
@@ -45,4 +46,11 @@ export function teamRows(members: readonly Partial<TeamMemberRecord>[], viewerIs
         html`<button type="button" class="btn btn-danger btn-sm" data-action="remove-member" data-user-id="${String(member.user_id ?? "")}" aria-label="Remove ${member.username ?? ""}">Remove</button>`
       }</li>`,
   )}`;
+}
+
+/** The key's last use as the card shows it, in the member's locale; "Never used" for a key no program has read with. */
+export function lastUseText(lastUsedAt: unknown, locale?: string): string {
+  const time = parseServiceTime(lastUsedAt);
+  if (Number.isNaN(time)) return "Never used";
+  return `Last used: ${new Date(time).toLocaleString(locale, { dateStyle: "medium", timeStyle: "short" })}`;
 }
