@@ -155,3 +155,18 @@ test("text files go out compressed to browsers that accept it, and an unchanged 
     await site.close();
   }
 });
+
+test("the service-address script names the service the policy allows, fresh at every load, over the built copy", async () => {
+  const site = await tinySite();
+  try {
+    fs.writeFileSync(path.join(site.dir, "service-address.js"), "// built copy\n");
+    const response = await fetch(`${site.url}/service-address.js`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get("content-type") ?? "", /^text\/javascript/);
+    assert.equal(response.headers.get("cache-control"), "no-cache");
+    assert.equal(await response.text(), `window.TESSELO_API_URL = "http://127.0.0.1:9";\n`);
+    assert.match(response.headers.get("content-security-policy") ?? "", /connect-src 'self' http:\/\/127\.0\.0\.1:9;/);
+  } finally {
+    await site.close();
+  }
+});
