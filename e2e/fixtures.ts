@@ -28,8 +28,12 @@ export interface Stack {
   siteUrl: string;
 }
 
-/** Starts the service on a temporary database and the site host for it, both on free ports. */
-async function startStack(): Promise<Stack> {
+/**
+ * Starts the service on a temporary database and the site host for it, both on free ports. A test whose
+ * outcome rests on every record of a kind (a ranking over all members) runs on one of its own: the worker's
+ * shared service holds what the tests before it left. Its site names its own service to the pages.
+ */
+export async function startStack(): Promise<Stack> {
   const service = await startTestService();
   const site = await createSiteHost({
     publicDir,
@@ -55,8 +59,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
     async ({}, use) => {
       const stack = await startStack();
       await use(stack);
-      await stack.site.close();
-      await stack.service.close();
+      await stopStack(stack);
     },
     { scope: "worker" },
   ],
@@ -95,9 +98,15 @@ export async function registerMember(stack: Stack, fields: Partial<RegistrationR
   return { token: res.body.token as string, user: res.body.user as UserRecord, password: body.password };
 }
 
-/** Opens the site with the member's token already stored, as after a login. */
-export async function signIn(page: Page, token: string) {
-  await page.goto("__sign-in"); // any address of the site: the not-found page is enough to reach its storage
+export async function stopStack(stack: Stack): Promise<void> {
+  await stack.site.close();
+  await stack.service.close();
+}
+
+/** Opens the site (the worker's, or the one at siteUrl) with the member's token already stored, as after a login. */
+export async function signIn(page: Page, token: string, siteUrl?: string) {
+  // Any address of the site: the not-found page is enough to reach its storage.
+  await page.goto(siteUrl ? `${siteUrl}/__sign-in` : "__sign-in");
   await page.evaluate((t) => localStorage.setItem("tesselo_token", t), token);
 }
 

@@ -10,6 +10,7 @@ import { PAGES } from "../src/site/pages/index";
 import { renderPage } from "../src/site/page";
 import { ROOT_SCRIPTS, SCRIPT_ENTRIES } from "../src/site/scripts";
 import { readBuildSettings } from "../src/site/build-settings";
+import { SERVICE_ADDRESS_SCRIPT, serviceAddressScript } from "../src/shared/service-address";
 
 const root = path.resolve(import.meta.dirname, "..");
 // A separate output folder lets parallel checkouts or test runs build without touching each other; the
@@ -99,6 +100,8 @@ export async function build(): Promise<void> {
     fs.writeFileSync(path.join(out, `${page.route}.html`), html);
   }
 
+  // A static host serves this copy, which names no service; the site host answers with its own.
+  fs.writeFileSync(path.join(out, SERVICE_ADDRESS_SCRIPT), serviceAddressScript());
   copyDir(path.join(root, "src/client/styles"), path.join(out, "styles"));
   copyDir(path.join(root, "src/site/assets"), out);
   const extraAssets = path.join(root, "src/site/generate-assets.ts");

@@ -10,6 +10,7 @@ export CHROMIUM_PATH
 echo "== types"; npm run --silent typecheck
 echo "== lint"; npm run --silent lint
 echo "== build"; npm run --silent build
+echo "== markup"; npm run --silent check:html
 echo "== unit and service tests"
 mapfile -t unit_tests < <(find src scripts -name '*.test.ts' -not -path '*/node_modules/*' | sort)
 node --import tsx --test --test-concurrency="$(nproc)" "${unit_tests[@]}"

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect, registerMember, signIn, type Stack } from "../fixtures";
+import { test, expect, registerMember, signIn, startStack, stopStack, type Stack } from "../fixtures";
 import { nowText } from "../../src/server/db/connection";
 
 type Tier = "free" | "basic" | "pro" | "unlimited";
@@ -11,7 +11,7 @@ const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${cou
 async function memberOn(stack: Stack, page: Page, tier: Tier, username = uniqueName(tier)) {
   const member = await registerMember(stack, { username });
   await stack.service.db.updateTable("users").set({ tier }).where("id", "=", member.user.id).execute();
-  await signIn(page, member.token);
+  await signIn(page, member.token, stack.siteUrl);
   return member;
 }
 
@@ -94,7 +94,17 @@ test("a free member, and one whose record has no tier, get the upgrade notice an
   }
 });
 
-test("a basic member sees the counters, the month's swaps and the leaderboard worked out by the service", async ({ page, stack }) => {
+test("a basic member sees the counters, the month's swaps and the leaderboard worked out by the service", async ({ page }) => {
+  // The leaderboard ranks every member of the service, so the case has a service to itself.
+  const stack = await startStack();
+  try {
+    await leaderboardVisit(page, stack);
+  } finally {
+    await stopStack(stack);
+  }
+});
+
+async function leaderboardVisit(page: Page, stack: Stack): Promise<void> {
   const member = await memberOn(stack, page, "basic");
   const partner = await registerMember(stack, { username: uniqueName("partner") });
   const db = stack.service.db;
@@ -138,7 +148,7 @@ test("a basic member sees the counters, the month's swaps and the leaderboard wo
   await db.insertInto("reviews").values({ skill_id: listing, reviewer_id: partner.user.id, rating: 4, review_text: "" }).execute();
   const calls = analyticsCalls(page, stack);
 
-  await page.goto("analytics");
+  await page.goto(`${stack.siteUrl}/analytics`);
   await expect(content(page).locator(".analytics-subtitle")).toHaveText("Your performance overview and activity metrics");
   await expect(content(page).locator(".stat-label")).toHaveText([
     "Skills Posted",
@@ -163,7 +173,7 @@ test("a basic member sees the counters, the month's swaps and the leaderboard wo
   await expect(page.locator(".leaderboard tbody tr td:nth-child(2) a")).toHaveText([member.user.username, partner.user.username]);
   await expect(page.locator(".leaderboard tbody tr td:nth-child(5)")).toHaveText(["4.0", "—"]);
   expect(calls.sort()).toEqual(["/analytics", "/analytics/leaderboard?limit=10"]);
-});
+}
 
 test("the report lays out what the service sends: states in order, ratings to one decimal, every row numbered", async ({ page, stack }) => {
   await memberOn(stack, page, "pro");

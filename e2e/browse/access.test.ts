@@ -63,7 +63,7 @@ test("no serious accessibility problems in the review dialog", async ({ page, st
   const poster = await memberOfTier(stack, "unlimited");
   await postListing(stack, poster, { description: uniqueWord("ax") });
   const member = await memberOfTier(stack, "basic");
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, poster.username);
   await page.locator("#skills-container [data-action=review]").first().click();
   expect(await seriousViolations(page)).toEqual([]);
 });

@@ -41,12 +41,17 @@ export async function postedAt(stack: Stack, id: number, createdAt: string): Pro
   await stack.service.db.updateTable("skills").set({ created_at: createdAt }).where("id", "=", id).execute();
 }
 
-/** Opens browse as the member (or, with null, as a visitor whose stored token the service refuses). */
-export async function openBrowse(page: Page, token: string | null): Promise<void> {
+/**
+ * Opens browse as the member (or, with null, as a visitor whose stored token the service refuses). A case
+ * that looks for its own cards names a word only they carry (a poster's name will do): the worker's service
+ * holds what every earlier case left, and only the first cards of the whole list are drawn.
+ */
+export async function openBrowse(page: Page, token: string | null, search?: string): Promise<void> {
   await signIn(page, token ?? "no-longer-valid");
   await page.goto("browse");
   // The loading line goes once the listings are drawn or their failure is shown.
   await expect(page.locator("#skills-container .loading")).toHaveCount(0);
+  if (search !== undefined) await searchFor(page, search);
 }
 
 /** Narrows the list to one case's listings by a word only they carry. */

@@ -13,7 +13,7 @@ test("the review dialog needs a star, sends the trimmed text and shows the new r
     description: uniqueWord("rv"),
   });
   const reviewer = await memberOfTier(stack, "free");
-  await openBrowse(page, reviewer.token);
+  await openBrowse(page, reviewer.token, poster.username);
   const modal = page.locator("#review-modal");
   const stars = page.locator("#star-rating .star");
   const reviewsSent: string[] = [];
@@ -64,7 +64,7 @@ test(`the review text refuses typing past ${TEXT_LIMITS.reviewText} characters, 
   const poster = await memberOfTier(stack, "pro");
   const listing = await postListing(stack, poster, { description: uniqueWord("rl") });
   const reviewer = await memberOfTier(stack, "free");
-  await openBrowse(page, reviewer.token);
+  await openBrowse(page, reviewer.token, poster.username);
   await card(page, listing).locator('[data-action="review"]').click();
   const text = page.locator("#review-text");
   await expect(text).toHaveAttribute("maxlength", String(TEXT_LIMITS.reviewText));
@@ -85,7 +85,7 @@ test("a swap request needs a listing of the member's own; one posted on the page
   const target = await postListing(stack, poster, { offers: "Logo Design", description: uniqueWord("sw") });
   const member = await memberOfTier(stack, "unlimited");
   const dialogs = watchDialogs(page);
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, poster.username);
   const swap = card(page, target).locator('[data-action="swap"]');
 
   await swap.click();
@@ -117,7 +117,7 @@ async function swapVisit(page: Page, stack: Stack) {
   page.on("request", (r) => {
     if (r.url().endsWith("/swaps") && r.method() === "POST") swapsSent.push(r.postDataJSON());
   });
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, poster.username);
   return { poster, target, own, dialogs, swapsSent, swap: card(page, target).locator('[data-action="swap"]') };
 }
 

@@ -1,6 +1,6 @@
 import type { Response } from "@playwright/test";
 import { test, expect } from "../fixtures";
-import { card, memberOfTier, openBrowse, postListing, uniqueWord } from "./browse-visit";
+import { card, memberOfTier, openBrowse, postListing, searchFor, uniqueWord } from "./browse-visit";
 
 test("a reload asks again with the list's validator: unchanged no list travels, changed it comes anew", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "pro");
@@ -18,9 +18,10 @@ test("a reload asks again with the list's validator: unchanged no list travels, 
   });
   const seen = async () => Promise.all(fetches);
 
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, member.username);
   await expect(card(page, first)).toBeVisible();
   await page.reload();
+  await searchFor(page, member.username);
   await expect(card(page, first)).toBeVisible();
   await expect.poll(async () => (await seen()).length).toBe(2);
   const [fresh, revalidated] = await seen();
@@ -30,6 +31,7 @@ test("a reload asks again with the list's validator: unchanged no list travels, 
 
   const second = await postListing(stack, member, { description: uniqueWord("new") });
   await page.reload();
+  await searchFor(page, member.username);
   await expect(card(page, second)).toBeVisible();
   await expect(card(page, first)).toBeVisible();
   await expect.poll(async () => (await seen()).length).toBe(3);

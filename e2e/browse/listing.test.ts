@@ -104,7 +104,7 @@ test("bookmarks toggle on success only and survive a reload", async ({ page, sta
   const listing = await postListing(stack, poster, { description: uniqueWord("bm") });
   const member = await memberOfTier(stack, "free");
   const dialogs = watchDialogs(page);
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, poster.username);
   const button = card(page, listing).locator('[data-action="bookmark"]');
   await expect(button).toHaveText("📑");
   await expect(button).toHaveAttribute("title", "Bookmark");
@@ -114,6 +114,7 @@ test("bookmarks toggle on success only and survive a reload", async ({ page, sta
   await expect(button).toHaveClass(/bookmarked/);
   await expect(button).toHaveAttribute("title", "Remove bookmark");
   await page.reload();
+  await searchFor(page, poster.username);
   await expect(button).toHaveText("🔖");
 
   // A refusal by status changes nothing and says nothing.
@@ -187,7 +188,7 @@ test("delete asks first, removes only what the service deleted, and keeps a refu
   const kept = await postListing(stack, member, { description: uniqueWord("keep") });
   const gone = await postListing(stack, member, { description: uniqueWord("gone") });
   const dialogs = watchDialogs(page);
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, member.username);
 
   dialogs.answers.push(false);
   await card(page, gone).locator('[data-action="delete"]').click();
@@ -214,7 +215,7 @@ test("a visitor's cards offer only Contact, which asks for a login", async ({ pa
   const poster = await memberOfTier(stack, "basic");
   const listing = await postListing(stack, poster, { description: uniqueWord("vis") });
   const dialogs = watchDialogs(page);
-  await openBrowse(page, null);
+  await openBrowse(page, null, poster.username);
   await expect(card(page, listing).locator("button")).toHaveText(["Contact"]);
   await card(page, listing).locator('[data-action="contact"]').click();
   await expect(page).toHaveURL(/\/login$/);

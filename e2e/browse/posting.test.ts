@@ -1,15 +1,18 @@
 import { test, expect, signIn } from "../fixtures";
 import { ALL_SKILLS, CATEGORY_SELECT_ORDER, SKILL_CATEGORIES } from "../../src/shared/catalogue";
 import { AVAILABILITY_CHOICES, DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS } from "../../src/shared/posting";
-import { card, memberOfTier, openBrowse, postListing, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
+import { card, memberOfTier, openBrowse, postListing, postedAt, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
 
 /** The skill pickers hold the placeholder and every catalogue skill. */
 const PICKER_OPTIONS = ALL_SKILLS.length + 1;
 
 test("a member posts a listing: labels follow the controls and the card joins the list at once", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "unlimited", { location: "Lisbon, Portugal" });
+  // An earlier listing of the member's own, which the new one must lead; the search keeps out what other cases posted.
+  const earlier = await postListing(stack, member, { description: uniqueWord("old") });
+  await postedAt(stack, earlier, new Date(Date.now() - 3600_000).toISOString().slice(0, 19));
   const dialogs = watchDialogs(page);
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, member.username);
 
   await page.locator("#collapsible-header").click();
   await expect(page.locator("#fold-sign")).toHaveText("−");
@@ -64,6 +67,7 @@ test("a member posts a listing: labels follow the controls and the card joins th
   await expect.poll(() => dialogs.seen).toEqual(["alert: ✅ Skill posted successfully!"]);
 
   // The local copy carries the member's tier and a fresh time, so it leads the list as the service would put it.
+  await expect(page.locator("#skills-container article")).toHaveCount(2);
   const first = page.locator("#skills-container article").first();
   await expect(first).toContainText(description.trim());
   await expect(first).toHaveClass(/priority-skill tier-unlimited/);
@@ -85,7 +89,8 @@ test("a posting the service refuses shows its reason and adds nothing", async ({
   const member = await memberOfTier(stack, "free");
   await postListing(stack, member, { description: "already at the free limit" });
   const dialogs = watchDialogs(page);
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, member.username);
+  await expect(page.locator("#skills-container article")).toHaveCount(1);
   const before = await page.locator("#skills-container article").count();
 
   await page.locator("#collapsible-toggle").click();
@@ -131,7 +136,7 @@ test("after a failed session check the page goes on as a visitor with the form o
   const member = await memberOfTier(stack, "pro");
   const listing = await postListing(stack, member, { description: uniqueWord("chk") });
   await page.route("**/auth/check", (route) => route.fulfill({ status: 500, body: "not json" }));
-  await openBrowse(page, member.token);
+  await openBrowse(page, member.token, member.username);
   await expect(page.locator("#login-link")).toBeVisible();
   await expect(page.locator("#logout-link")).toBeHidden();
   await expect(page.locator("#skill-form")).not.toHaveClass(/locked/);

@@ -1,5 +1,8 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { Page, Request } from "@playwright/test";
-import { test, expect } from "../fixtures";
+import { test, expect, publicDir } from "../fixtures";
+import { SERVICE_ADDRESS_SCRIPT } from "../../src/shared/service-address";
 
 /** Runs one call of the page's API client and hands back the request that reached the service. */
 async function sent(page: Page, serviceUrl: string, call: string): Promise<{ method: string; headers: Record<string, string>; body: string | null }> {
@@ -116,6 +119,9 @@ for (const [name, host, override, expected] of loopback) {
     // A page of its own: the test's usual page points the client at the test's service, which is what is under test here.
     const page = await browser.newPage();
     try {
+      // The site's service-address script as the build writes it, naming no service, as a static host serves it.
+      const builtCopy = fs.readFileSync(path.join(publicDir, SERVICE_ADDRESS_SCRIPT), "utf8");
+      await page.route(`**/${SERVICE_ADDRESS_SCRIPT}`, (route) => route.fulfill({ contentType: "text/javascript", body: builtCopy }));
       if (override?.startsWith("const:")) {
         // A deployment's own setting script, first in the body, declaring the name with const.
         const setting = `<script>const TESSELO_API_URL = ${JSON.stringify(override.slice("const:".length))};</script>`;

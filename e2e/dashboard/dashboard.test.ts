@@ -136,9 +136,11 @@ test("deleting a listing takes it off the page and out of the service; a refused
 
 test("matches are listed with their kind, score and links to the other member", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "pro");
-  await postListing(stack, member, { offers: "Logo Design", wants: "Copywriting" });
+  // Skills of the pair's own naming: only the top matches are sent, and other cases' listings of catalogue skills could crowd out the partner.
+  const [mine, theirs] = [`Mosaic ${member.username}`, `Grout ${member.username}`];
+  await postListing(stack, member, { offers: mine, wants: theirs, category: "Other" });
   const partner = await memberOfTier(stack, "free", { prefix: "partner" });
-  await postListing(stack, partner, { offers: "Copywriting", wants: "Logo Design", category: "Writing & Translation" });
+  await postListing(stack, partner, { offers: theirs, wants: mine, category: "Other" });
   await openDashboard(page, member);
   const card = page.locator("#matches-container .match-card", { hasText: partner.username });
   await expect(card).toHaveClass(/match-mutual/);

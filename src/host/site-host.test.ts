@@ -201,3 +201,18 @@ test("the README's nginx example sends the same feature and https headers as the
   assert.ok(nginx.includes(`add_header Permissions-Policy "${PERMISSIONS_POLICY}" always;`), "Permissions-Policy line");
   assert.ok(nginx.includes(`add_header Strict-Transport-Security "${STRICT_TRANSPORT_SECURITY}" always;`), "Strict-Transport-Security line");
 });
+
+test("the service-address script names the service the policy allows, fresh at every load, over the built copy", async () => {
+  const site = await tinySite();
+  try {
+    fs.writeFileSync(path.join(site.dir, "service-address.js"), "// built copy\n");
+    const response = await fetch(`${site.url}/service-address.js`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get("content-type") ?? "", /^text\/javascript/);
+    assert.equal(response.headers.get("cache-control"), "no-cache");
+    assert.equal(await response.text(), `window.TESSELO_API_URL = "http://127.0.0.1:9";\n`);
+    assert.match(response.headers.get("content-security-policy") ?? "", /connect-src 'self' http:\/\/127\.0\.0\.1:9;/);
+  } finally {
+    await site.close();
+  }
+});

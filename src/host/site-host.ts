@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import { contentSecurityPolicy } from "./csp";
 import { chooseFileEncoding, CompressedFiles, compressible } from "./compression";
 import { PERMISSIONS_POLICY, STRICT_TRANSPORT_SECURITY } from "./browser-features";
+import { SERVICE_ADDRESS_SCRIPT, serviceAddressScript } from "../shared/service-address";
 
 /** The file an answer is being made from, noted as the static files plugin picks it. */
 const SERVED_FILE = Symbol("served file");
@@ -17,7 +18,7 @@ export interface SiteHostOptions {
   publicDir: string;
   /** The policy inputs written by the build (build/csp.json). */
   cspFile: string;
-  /** Origin of the service, allowed as the pages' only connection target. */
+  /** Origin of the service: the pages' only connection target, and the address the pages are told to call. */
   apiOrigin: string;
   /** Whether browsers reach the site over https (through a TLS proxy in front of this host): they are then told to keep to it. */
   https?: boolean;
@@ -148,6 +149,12 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
       (res as unknown as WithServedFile)[SERVED_FILE] = { path: filePath, stats };
       res.setHeader("Cache-Control", filePath.endsWith(".html") || filePath.endsWith("sw.js") ? "no-cache" : "public, max-age=300");
     },
+  });
+
+  // The pages call the service this host's policy allows, wherever it was moved; no-cache, so a move applies at the next load.
+  const serviceAddress = serviceAddressScript(options.apiOrigin);
+  app.get(`/${SERVICE_ADDRESS_SCRIPT}`, (_request, reply) => {
+    void reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(serviceAddress);
   });
 
   const page = (name: string) => (_request: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile(`${name}.html`);

@@ -79,8 +79,7 @@ const USER_ITEM: SafeHtml = html`<li id="user-display-nav" class="user-display-n
 function wrap(items: SafeHtml[], menuButton: boolean): SafeHtml {
   return html`<nav class="navbar" aria-label="Main">
   <div class="${menuButton ? "nav-container" : "nav-container nav-container-inline"}">
-    ${LOGO}
-    ${menuButton && MENU_BUTTON}
+    ${LOGO}${menuButton && html`\n    ${MENU_BUTTON}`}
     <ul class="${menuButton ? "nav-menu" : "nav-menu nav-menu-inline"}" id="nav-menu">
       ${joinMarkup(items, "\n      ")}
     </ul>

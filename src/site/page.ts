@@ -1,6 +1,7 @@
 import { SafeHtml, html, trusted } from "../shared/html";
 import { joinMarkup } from "./html";
 import { renderNavbar, type BarOptions } from "./navbar";
+import { SERVICE_ADDRESS_SCRIPT } from "../shared/service-address";
 
 /** Version query the pages add to shared style sheets and scripts, so a new release is fetched anew. */
 export const ASSET_VERSION = "3";
@@ -81,7 +82,10 @@ export function renderPage(page: PageDefinition, inlineCode?: string): string {
     html`<a class="skip-link" href="#main">Skip to content</a>`,
     page.bar && renderNavbar(page.bar),
     page.body,
-    ...(page.scripts ?? []).map((s) => scriptTag(`scripts/${s}.js`)),
+    // The service's address is read fresh at every load (never versioned), so moving the service needs no new build.
+    ...(page.scripts ?? []).flatMap((s) =>
+      s === "api-client" ? [html`<script src="${SERVICE_ADDRESS_SCRIPT}"></script>`, scriptTag(`scripts/${s}.js`)] : [scriptTag(`scripts/${s}.js`)],
+    ),
     !!page.pageScript && scriptTag(`scripts/${page.pageScript}.js`),
     inlineCode !== undefined && html`<script>${trusted(inlineCode)}</script>`,
     ...(page.trailingScripts ?? []).map((s) => scriptTag(`scripts/${s}.js`)),

@@ -50,7 +50,7 @@ const profileForm: SafeHtml = html`<section class="card account-section" aria-la
 const scheduleRows: SafeHtml = joinMarkup(
   WEEKDAYS.map(
     (day) => html`<div class="schedule-row">
-        <label class="schedule-day" for="day-${day}"><input type="checkbox" id="day-${day}" data-day="${day}"> ${dayName(day)}</label>
+        <label class="schedule-day"><input type="checkbox" id="day-${day}" data-day="${day}"> ${dayName(day)}</label>
         <input type="text" id="time-${day}" data-day-time="${day}" maxlength="${EXTRA_LIMITS.dayText}" placeholder="${DAY_PLACEHOLDERS[day]}" aria-label="${dayName(day)} times">
       </div>`,
   ),

@@ -100,7 +100,7 @@ const emailCard: SafeHtml = html`<section id="email-prefs-card" class="card prem
     ${joinMarkup(
       EMAIL_PREFERENCES.map(
         (p) =>
-          html`<label class="pref-item" for="pref-${p.field}"><input type="checkbox" id="pref-${p.field}" data-pref="${p.field}"${p.initial ? " checked" : ""}> ${p.label}</label>`,
+          html`<label class="pref-item"><input type="checkbox" id="pref-${p.field}" data-pref="${p.field}"${p.initial ? " checked" : ""}> ${p.label}</label>`,
       ),
       "\n    ",
     )}
@@ -138,7 +138,7 @@ const teamCard: SafeHtml = html`<section id="team-card" class="card premium-card
     </div>
   </div>
   <div id="team-view" hidden>
-    <h3 id="team-title" class="team-title"></h3>
+    <h3 id="team-title" class="team-title">Team</h3>
     <ul id="team-members" class="team-members"></ul>
     <div id="team-invite" class="inline-form">
       <label for="invite-username" class="sr-only">Username to invite</label>

@@ -11,7 +11,7 @@ const conversationsPanel = html`<aside class="conversations-panel" aria-labelled
       <h1 id="conversations-title">Messages <span id="unread-badge" class="unread-badge"></span></h1>
       <button type="button" id="new-conversation-btn" class="new-conversation-btn" title="New Message" aria-label="New Message">+</button>
     </div>
-    <ul id="conversations-list" class="conversations-list" aria-label="Conversations"><li class="loading">Loading...</li></ul>
+    <ul id="conversations-list" class="conversations-list"><li class="loading">Loading...</li></ul>
   </aside>`;
 
 const chatPanel = html`<section class="chat-panel" aria-label="Conversation">
@@ -22,7 +22,7 @@ const chatPanel = html`<section class="chat-panel" aria-label="Conversation">
     </div>
     <div id="chat-area" class="chat-area" hidden>
       <header class="chat-header">
-        <h2 id="chat-user-name" class="chat-user-name"></h2>
+        <h2 id="chat-user-name" class="chat-user-name">Conversation</h2>
         <p id="chat-user-username" class="chat-user-username"></p>
       </header>
       <div id="messages-list" class="messages-list" role="log" aria-label="Messages" tabindex="0"></div>

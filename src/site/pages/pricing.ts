@@ -63,8 +63,7 @@ const PLANS: Plan[] = [
 
 function planCard(plan: Plan): SafeHtml {
   const heading = `plan-${plan.tier}-name`;
-  return html`<article class="${plan.ribbon ? "pricing-card featured" : "pricing-card"}" data-tier="${plan.tier}" aria-labelledby="${heading}">
-      ${!!plan.ribbon && html`<p class="pricing-ribbon">${plan.ribbon}</p>`}
+  return html`<article class="${plan.ribbon ? "pricing-card featured" : "pricing-card"}" data-tier="${plan.tier}" aria-labelledby="${heading}">${!!plan.ribbon && html`\n      <p class="pricing-ribbon">${plan.ribbon}</p>`}
       <h2 class="plan-name" id="${heading}">${plan.name}</h2>
       <p class="plan-price"><span class="plan-amount">${MONTHLY_PRICES[plan.tier]}</span><span class="plan-period">/month</span></p>
       <p class="plan-description">${plan.description}</p>
