@@ -11,6 +11,7 @@ import { renderPage } from "../src/site/page";
 import { ROOT_SCRIPTS, SCRIPT_ENTRIES } from "../src/site/scripts";
 import { readBuildSettings } from "../src/site/build-settings";
 import { SERVICE_ADDRESS_SCRIPT, serviceAddressScript } from "../src/shared/service-address";
+import { buildService } from "./build-service";
 
 const root = path.resolve(import.meta.dirname, "..");
 // A separate output folder lets parallel checkouts or test runs build without touching each other; the
@@ -110,6 +111,7 @@ export async function build(): Promise<void> {
     await generateAssets(out, settings);
   }
   fs.writeFileSync(path.join(buildDir, "csp.json"), JSON.stringify({ scriptHashes: [...hashes].sort() }, null, 2));
+  await buildService(path.join(buildDir, "service"));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

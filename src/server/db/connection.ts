@@ -12,9 +12,10 @@ export type DB = Kysely<Database>;
  * Opens (creating when needed) the SQLite file in the data folder and brings its schema up to date.
  * With the write-ahead log, `full` waits for the disk at every commit, so an acknowledged write survives a
  * power loss; `normal` waits only at checkpoints: faster, and safe when the service crashes, but a power
- * loss may drop the last commits (`npm run bench` prints the difference).
+ * loss may drop the last commits (`npm run bench` prints the difference). `upTo` stops the schema at that
+ * version instead of the latest, for a new database only (a later `migrate` brings it up to date).
  */
-export async function openDatabase(dataDir: string, sync: DbSync = "full"): Promise<DB> {
+export async function openDatabase(dataDir: string, sync: DbSync = "full", upTo?: string): Promise<DB> {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new SQLite(path.join(dataDir, "tesselo.sqlite"));
   file.pragma("journal_mode = WAL");
@@ -23,7 +24,7 @@ export async function openDatabase(dataDir: string, sync: DbSync = "full"): Prom
   file.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   files.set(db, file);
-  await migrate(db);
+  await migrate(db, upTo);
   return db;
 }
 
@@ -40,8 +41,9 @@ export function sqliteConnection(db: DB): SQLite.Database | undefined {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: DB): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+export async function migrate(db: DB, upTo?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);

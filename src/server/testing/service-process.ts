@@ -1,6 +1,7 @@
 /*
- * The real service as a process of its own, as `npm run service` starts it, for tests that need what only
- * a process shows: its printed output and its log, or a kill and a start again on the same data folder.
+ * The real service as a process of its own, for tests that need what only a process shows: its printed
+ * output and its log, or a kill and a start again on the same data folder. It runs from the TypeScript
+ * sources, as `npm start` runs it, unless a test names another start (the bundle of `npm run service`).
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import net from "node:net";
@@ -30,12 +31,20 @@ export interface ServiceProcess {
   stop: () => Promise<void>;
 }
 
+/** Node's arguments that start the service from its TypeScript sources, relative to the checkout. */
+const SOURCE_START = ["--import", "tsx", "src/server/main.ts"];
+
 /**
  * Starts the service on the data folder and port, without demo data and silent unless `env` says otherwise;
- * resolves once it listens. `env` adds to or overrides its settings.
+ * resolves once it listens. `env` adds to or overrides its settings; `nodeArgs` are what Node runs.
  */
-export async function startServiceProcess(dataDir: string, port: number, env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
+export async function startServiceProcess(
+  dataDir: string,
+  port: number,
+  env: NodeJS.ProcessEnv = {},
+  nodeArgs: readonly string[] = SOURCE_START,
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: root,
     env: {
       ...process.env,
