@@ -10,7 +10,6 @@
  * bundled script, as a deployment runs it, and once under the TypeScript loader, as `npm start` runs it
  * (the loader itself keeps some tens of MiB).
  */
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -18,56 +17,15 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
-import { openDatabase } from "../src/server/db/connection";
-import { createSession } from "../src/server/auth/sessions-store";
 import { recordFigure } from "./lib/figures";
+import { spawnService } from "./lib/service-process";
+import { addPollingMembers, holdPolls, memberRequest, POLLS_SETTLE_MS, residentMemoryMb } from "./lib/held-polls";
 
 const MEMBERS = Number(process.argv[2] ?? 1000);
 const MEMORY_TARGET_MB = 150;
 const LATENCY_TARGET_MS = 50;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-interface Member {
-  id: number;
-  token: string;
-}
-
-/** A fresh data folder with the members and their sign-in tokens, written before the service starts. */
-async function seededDataDir(): Promise<{ dataDir: string; members: Member[] }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-poll-"));
-  const db = await openDatabase(dataDir);
-  const members: Member[] = [];
-  await db.transaction().execute(async (trx) => {
-    for (let m = 0; m < MEMBERS; m += 1) {
-      const { id } = await trx
-        .insertInto("users")
-        .values({
-          username: `poller${m}`,
-          email: `poller${m}@example.com`,
-          password_hash: "-",
-          full_name: "",
-          location: "",
-          bio: "",
-          tier: "free",
-          is_admin: 0,
-          email_verified: 1,
-          profile_image: "",
-          api_key: "",
-          video_url: "",
-          availability_schedule: "",
-          custom_slug: "",
-          brand_color: "",
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      members.push({ id, token: "" });
-    }
-  });
-  for (const member of members) member.token = await createSession(db, member.id, 24);
-  await db.destroy();
-  return { dataDir, members };
-}
 
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? Number.NaN;
@@ -82,81 +40,24 @@ interface Figures {
 }
 
 async function measure(serviceArgs: string[]): Promise<Figures> {
-  const { dataDir, members } = await seededDataDir();
-  const service = spawn(process.execPath, serviceArgs, {
-    cwd: root,
-    env: {
-      ...process.env,
-      TESSELO_PORT: "0",
-      TESSELO_DATA_DIR: dataDir,
-      TESSELO_SEED_DEMO: "off",
-      TESSELO_LOG_LEVEL: "silent",
-      TESSELO_POLL_TIMEOUT_MS: "120000",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    service.stdout.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(seen);
-      if (found?.[1]) resolve(found[1]);
-    });
-    service.on("exit", (code) => reject(new Error(`service ended early (${code})`)));
-  });
-  const { hostname, port } = new URL(base);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-poll-"));
+  const members = await addPollingMembers(dataDir, MEMBERS);
+  const service = await spawnService(serviceArgs, dataDir, { TESSELO_POLL_TIMEOUT_MS: "120000" }, "");
+  const { base } = service;
 
-  /** Resident memory of the service process, in MiB (Linux); NaN where it cannot be read. */
-  const serviceRssMb = (): number => {
-    try {
-      const status = fs.readFileSync(`/proc/${service.pid}/status`, "utf8");
-      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]) / 1024;
-    } catch {
-      return Number.NaN;
-    }
-  };
-
-  const pollAgent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
   const sendAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const request = (agent: http.Agent, method: string, pathname: string, token: string, body?: unknown): Promise<{ status: number; text: string }> =>
-    new Promise((resolve, reject) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const req = http.request(
-        {
-          agent,
-          hostname,
-          port,
-          method,
-          path: pathname,
-          headers: { Authorization: `Bearer ${token}`, ...(payload ? { "Content-Type": "application/json" } : {}) },
-        },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => (text += chunk));
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-        },
-      );
-      req.on("error", reject);
-      req.end(payload);
-    });
-
   // A few requests first, so the figures are of a warm service.
-  for (let i = 0; i < 20; i += 1) await request(sendAgent, "GET", "/messages?unread_count=1", members[0]!.token);
-  const idleRss = serviceRssMb();
+  for (let i = 0; i < 20; i += 1) await memberRequest(base, sendAgent, "GET", "/messages?unread_count=1", members[0]!.token);
+  const idleRss = residentMemoryMb(service.pid);
 
   const answeredAt = new Map<number, number>();
   const answers = new Map<number, string>();
-  const since = new Date().toISOString();
-  const polls = members.map((member) =>
-    request(pollAgent, "GET", `/messages/poll?since=${encodeURIComponent(since)}`, member.token).then((res) => {
-      answeredAt.set(member.id, performance.now());
-      answers.set(member.id, res.text);
-    }),
-  );
-  // Give every poll time to reach the service and start waiting.
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  const holdingRss = serviceRssMb();
+  const polls = holdPolls(base, members, (member, reply) => {
+    answeredAt.set(member.id, performance.now());
+    answers.set(member.id, reply.text);
+  });
+  await new Promise((resolve) => setTimeout(resolve, POLLS_SETTLE_MS));
+  const holdingRss = residentMemoryMb(service.pid);
 
   const order = [...members.keys()].sort(() => Math.random() - 0.5);
   const repliedAt = new Map<number, number>();
@@ -164,18 +65,17 @@ async function measure(serviceArgs: string[]): Promise<Figures> {
   for (const index of order) {
     const receiver = members[index]!;
     const sender = members[(index + 1) % members.length]!;
-    const res = await request(sendAgent, "POST", "/messages", sender.token, { to_user_id: receiver.id, message: `hello ${index}` });
+    const res = await memberRequest(base, sendAgent, "POST", "/messages", sender.token, { to_user_id: receiver.id, message: `hello ${index}` });
     repliedAt.set(receiver.id, performance.now());
     if (res.status !== 201) throw new Error(`send refused: ${res.status} ${res.text}`);
   }
   const sendSeconds = (performance.now() - sendStart) / 1000;
-  await Promise.all(polls);
-  const afterRss = serviceRssMb();
+  await polls.answered;
+  const afterRss = residentMemoryMb(service.pid);
 
-  pollAgent.destroy();
+  polls.release();
   sendAgent.destroy();
-  service.kill("SIGTERM");
-  await new Promise((resolve) => service.once("exit", resolve));
+  await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   return {

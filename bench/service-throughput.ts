@@ -1,142 +1,276 @@
 /**
- * How much the service serves under load: requests per second and latency (median, p99) for GET /skills,
- * GET /messages, POST /messages and GET /community with 64 connections over loopback (autocannon), on a
- * database holding 100,000 messages and 10,000 listings. The service runs in a process of its own, so the
- * load generator does not share its event loop. Not a test: it prints figures and never fails a build.
+ * How much one service instance serves under load, on a large community: 10,000 listings, 100,000 messages
+ * (the member who reads in 999 conversations), 500 topics, one of them with 200 replies. Each route gets 64
+ * connections over loopback (autocannon), the service in a process of its own, and beside it bare node:http
+ * sending the very reply bytes the service sent for that route, with the same connections in the same run.
+ * Before the load, 1,000 members hold a long poll each, for the service's resident memory while it holds
+ * them. Not a test: it prints figures and their goals, and never fails a build.
  *
  *   npx tsx bench/service-throughput.ts [seconds per route]      (default: 6)
  */
-import { spawn } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import autocannon from "autocannon";
+import autocannon, { type Request, type Result } from "autocannon";
 import { openDatabase } from "../src/server/db/connection";
 import { createSession } from "../src/server/auth/sessions-store";
-import { SKILL_CATEGORIES } from "../src/shared/catalogue";
-import { TIERS } from "../src/shared/tiers";
 import { recordFigure } from "./lib/figures";
+import { captureReply, startBareReplyServer } from "./lib/bare-reply";
+import { addPollingMembers, holdPolls, memberRequest, POLLS_SETTLE_MS, residentMemoryMb } from "./lib/held-polls";
+import { fillDataFolder, type CommunitySize } from "./lib/large-community";
+import { startServiceProcess } from "./lib/service-process";
 
 const SECONDS = Number(process.argv[2] ?? 6);
 const CONNECTIONS = 64;
-const MEMBERS = 1_000;
-const LISTINGS = 10_000;
-const MESSAGES = 100_000;
-const TOPICS = 500;
-const root = path.resolve(import.meta.dirname, "..");
+const SIZE: CommunitySize = { listings: 10_000, messages: 100_000, conversations: 999, topics: 500 };
+const POLLERS = 1_000;
+/** Pending swaps for PUT /swaps to accept, one each: more than the service answers in a run. */
+const PENDING_SWAP_POOL = 60_000;
 
-/** The data folder, filled straight through SQLite after the service's own migrations made the tables. */
-async function seededDataDir(): Promise<{ dataDir: string; token: string; partnerId: number }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-load-"));
-  const db = await openDatabase(dataDir);
-  await db.destroy();
+const GOAL_P99_MS = 100;
+const GOAL_SHARE_OF_BARE = 0.5;
+const GOAL_POLL_MEMORY_MB = 150;
+
+/** What the routes need beyond the community: sessions, a conversation partner, the long thread, swaps to accept. */
+interface Measured {
+  readerToken: string;
+  readerName: string;
+  partnerId: number;
+  longThreadId: number;
+  longThreadReplies: number;
+  stepperToken: string;
+  pendingSwaps: number[];
+}
+
+/** Reads what the routes need from a filled data folder, and adds the members and swaps only this benchmark uses. */
+async function prepareMeasured(dataDir: string, readerName: string): Promise<Measured> {
   const file = new SQLite(path.join(dataDir, "tesselo.sqlite"));
-  const skills = SKILL_CATEGORIES.flatMap((c) => c.skills.map((skill) => ({ skill, category: c.name })));
-  const at = (minutes: number) => new Date(Date.UTC(2025, 0, 1) + minutes * 60_000).toISOString().slice(0, 19).replace("T", " ");
+  const readerId = (file.prepare("SELECT id FROM users WHERE username = ?").get(readerName) as { id: number }).id;
+  const partner = file.prepare("SELECT to_user_id AS id FROM messages WHERE from_user_id = ? ORDER BY id DESC LIMIT 1").get(readerId) as
+    { id: number } | undefined;
+  const thread = file
+    .prepare("SELECT topic_id AS id, count(*) AS replies FROM topic_replies GROUP BY topic_id ORDER BY replies DESC LIMIT 1")
+    .get() as { id: number; replies: number };
+  // A member of their own receives the pool of requests, so the reader's swaps stay as the community has them.
+  const stepperId = Number(
+    file
+      .prepare(
+        `INSERT INTO users (username, email, password_hash, full_name, location, bio, tier, is_admin, email_verified,
+           profile_image, api_key, video_url, availability_schedule, custom_slug, brand_color)
+         VALUES ('bench_stepper', 'bench_stepper@example.com', '-', 'Bench Stepper', '', '', 'unlimited', 0, 1, '', '', '', '', '', '')`,
+      )
+      .run().lastInsertRowid,
+  );
+  const members = (file.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n;
+  const pendingSwaps: number[] = [];
+  const swap = file.prepare(
+    `INSERT INTO swaps (requester_id, responder_id, requester_skill_id, responder_skill_id, message, status) VALUES (?, ?, NULL, NULL, 'One hour for one hour?', 'pending')`,
+  );
   file.transaction(() => {
-    const user = file.prepare(
-      `INSERT INTO users (username, email, password_hash, full_name, location, bio, tier, is_admin, email_verified,
-         profile_image, api_key, video_url, availability_schedule, custom_slug, brand_color)
-       VALUES (?, ?, '-', ?, 'Lisbon, Portugal', 'Happy to swap.', ?, 0, 1, '', '', '', '', '', '')`,
-    );
-    // The first member, who reads and sends, is on the highest plan; the others on every plan in turn.
-    for (let m = 0; m < MEMBERS; m += 1)
-      user.run(`load${m}`, `load${m}@example.com`, `Load Member ${m}`, m === 0 ? "unlimited" : ["free", ...TIERS][m % (TIERS.length + 1)]);
-    const skill = file.prepare(
-      `INSERT INTO skills (user_id, name, offers, wants, description, category, skill_level, availability, location, response_time, created_at)
-       VALUES (?, ?, ?, ?, 'A short description of what I can teach and what I would like to learn in return.', ?, 'Intermediate', 'Available', 'Lisbon, Portugal', '2 hours', ?)`,
-    );
-    for (let i = 0; i < LISTINGS; i += 1) {
-      const owner = 1 + (i % MEMBERS);
-      const offer = skills[i % skills.length]!;
-      skill.run(owner, `load${owner - 1}`, offer.skill, skills[(i * 7 + 3) % skills.length]!.skill, offer.category, at(i));
-    }
-    // One message in ten is to or from the first member, spread over every other member; the rest between others.
-    const message = file.prepare(
-      `INSERT INTO messages (from_user_id, to_user_id, message, is_read, created_at, updated_at, changed_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (let i = 0; i < MESSAGES; i += 1) {
-      let from = 1 + ((i * 31) % MEMBERS);
-      let to = 1 + ((i * 17 + 5) % MEMBERS);
-      if (i % 10 === 0) [from, to] = i % 20 === 0 ? [1, 2 + ((i / 10) % (MEMBERS - 1))] : [2 + ((i / 10) % (MEMBERS - 1)), 1];
-      if (from === to) to = 1 + (to % MEMBERS);
-      const when = at(i / 10);
-      message.run(from, to, `Message ${i}: shall we meet on Thursday for the next session?`, i % 3 === 0 ? 0 : 1, when, when, Date.parse(when + "Z"));
-    }
-    const topic = file.prepare(`INSERT INTO topics (user_id, category, title, content, created_at) VALUES (?, 'General', ?, ?, ?)`);
-    const reply = file.prepare(`INSERT INTO topic_replies (topic_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`);
-    for (let t = 0; t < TOPICS; t += 1) {
-      const { lastInsertRowid } = topic.run(
-        1 + (t % MEMBERS),
-        `Topic ${t}: tips for a first swap`,
-        "What worked for you when you started?",
-        at(t * 5),
-      );
-      for (let r = 0; r < t % 6; r += 1)
-        reply.run(lastInsertRowid, 1 + ((t + r + 1) % MEMBERS), "Start small and be on time.", at(t * 5 + r), at(t * 5 + r));
+    for (let s = 0; s < PENDING_SWAP_POOL; s += 1) {
+      const requester = 1 + (s % (members - 1));
+      pendingSwaps.push(Number(swap.run(requester === stepperId ? readerId : requester, stepperId).lastInsertRowid));
     }
   })();
   file.close();
-  const again = await openDatabase(dataDir);
-  const token = await createSession(again, 1, 24);
-  await again.destroy();
-  return { dataDir, token, partnerId: 2 };
+  const db = await openDatabase(dataDir);
+  const readerToken = await createSession(db, readerId, 24);
+  const stepperToken = await createSession(db, stepperId, 24);
+  await db.destroy();
+  if (!partner) throw new Error(`${readerName} has sent no message`);
+  return {
+    readerToken,
+    readerName,
+    partnerId: partner.id,
+    longThreadId: thread.id,
+    longThreadReplies: thread.replies,
+    stepperToken,
+    pendingSwaps,
+  };
 }
 
-const { dataDir, token, partnerId } = await seededDataDir();
-const service = spawn(process.execPath, ["--import", "tsx", path.join(root, "src/server/main.ts")], {
-  cwd: root,
-  env: {
-    ...process.env,
-    TESSELO_PORT: "0",
-    TESSELO_DATA_DIR: dataDir,
-    TESSELO_SEED_DEMO: "off",
-    TESSELO_LOG_LEVEL: "silent",
-    TESSELO_LIMIT_MESSAGES: "off",
-  },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-try {
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    service.stdout.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(seen);
-      if (found?.[1]) resolve(found[1]);
-    });
-    service.on("exit", (code) => reject(new Error(`service ended early (${code})`)));
+interface Route {
+  label: string;
+  method: "GET" | "POST" | "PUT";
+  path: string;
+  headers: Record<string, string>;
+  /** The body of each request, when it differs from one to the next. */
+  nextBody?: () => string;
+  body?: string;
+  /** Whether the route is held to a share of bare node:http's requests per second. */
+  shareOfBare: boolean;
+}
+
+function routesOf(m: Measured): Route[] {
+  const reader = { Authorization: `Bearer ${m.readerToken}` };
+  const json = { "Content-Type": "application/json" };
+  const read = (label: string, pathname: string, headers: Record<string, string> = reader): Route => ({
+    label,
+    method: "GET",
+    path: pathname,
+    headers,
+    shareOfBare: true,
   });
-  const auth = { Authorization: `Bearer ${token}` };
-  const routes = [
-    { label: "GET /skills", method: "GET" as const, path: "/skills", headers: {} },
-    { label: "GET /messages", method: "GET" as const, path: "/messages", headers: auth },
+  let nextSwap = 0;
+  return [
+    read("GET /messages", "/messages"),
+    read("GET /community", "/community"),
+    read(`GET /community?id= (${m.longThreadReplies} replies)`, `/community?id=${m.longThreadId}`),
+    read("GET /swaps", "/swaps"),
+    read("GET /notifications", "/notifications"),
+    read(`GET /profile/${m.readerName}`, `/profile/${m.readerName}`),
+    { ...read("GET /skills (brotli)", "/skills", { "Accept-Encoding": "br" }), shareOfBare: false },
     {
       label: "POST /messages",
-      method: "POST" as const,
+      method: "POST",
       path: "/messages",
-      headers: { ...auth, "Content-Type": "application/json" },
-      body: JSON.stringify({ to_user_id: partnerId, message: "Thursday at six works for me." }),
+      headers: { ...reader, ...json },
+      body: JSON.stringify({ to_user_id: m.partnerId, message: "Thursday at six works for me." }),
+      shareOfBare: false,
     },
-    { label: "GET /community", method: "GET" as const, path: "/community", headers: {} },
+    {
+      label: "PUT /swaps (accept)",
+      method: "PUT",
+      path: "/swaps",
+      headers: { Authorization: `Bearer ${m.stepperToken}`, ...json },
+      // Each request accepts a pending swap of its own: a swap accepted once refuses a second accept.
+      nextBody: () => JSON.stringify({ swap_id: m.pendingSwaps[Math.min(nextSwap++, m.pendingSwaps.length - 1)], action: "accept" }),
+      shareOfBare: false,
+    },
   ];
-  console.log(
-    `Service throughput, ${CONNECTIONS} connections over loopback, ${SECONDS} s a route; ${LISTINGS} listings, ${MESSAGES} messages, ${TOPICS} topics`,
-  );
-  for (const route of routes) {
-    const options = { url: base + route.path, method: route.method, headers: route.headers, body: route.body, connections: CONNECTIONS };
-    // A short run first so the figures are of a warm service.
-    await autocannon({ ...options, duration: 1 });
-    const result = await autocannon({ ...options, duration: SECONDS });
-    const bad = result.non2xx + result.errors + result.timeouts;
-    console.log(
-      `  ${route.label.padEnd(16)} ${result.requests.average.toFixed(0).padStart(7)} req/s   median ${result.latency.p50.toFixed(1).padStart(7)} ms   p99 ${result.latency.p99.toFixed(1).padStart(7)} ms   ${(result.throughput.average / 1024 / 1024).toFixed(1).padStart(6)} MiB/s${bad ? `   ${bad} not answered with success` : ""}`,
+}
+
+/** A short run first, so the figures are of a warm process, then the measured one. */
+async function load(base: string, route: Route): Promise<Result> {
+  const request: Request = { method: route.method, path: route.path, headers: route.headers, body: route.body };
+  if (route.nextBody) {
+    const nextBody = route.nextBody;
+    request.setupRequest = (params) => ({ ...params, body: nextBody() });
+  }
+  const options = { url: base, connections: CONNECTIONS, requests: [request] };
+  await autocannon({ ...options, duration: 1 });
+  return autocannon({ ...options, duration: SECONDS });
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const perSecond = (value: number) => `${value.toFixed(0)} req/s`;
+const size = (bytes: number) => (bytes < 10_240 ? `${bytes} B` : `${(bytes / 1024).toFixed(0)} KiB`);
+
+/** What keeps a route from its latency goal, read from its figures: the cost of a call, uneven service, or both. */
+function latencyHeldBackBy(service: Result): string {
+  const perCall = 1000 / service.requests.average;
+  const fairShare = CONNECTIONS * perCall;
+  const causes: string[] = [];
+  if (fairShare > GOAL_P99_MS)
+    causes.push(
+      `each call holds the service for ${perCall.toFixed(2)} ms, so 64 connections wait ${ms(fairShare)} on average: the call costs too much`,
     );
-    recordFigure({ group: "service throughput", label: `${route.label}: requests per second`, value: result.requests.average, unit: "req/s" });
-    recordFigure({ group: "service throughput", label: `${route.label}: p99 latency`, value: result.latency.p99, unit: "ms" });
+  if (service.latency.p99 > 2 * fairShare)
+    causes.push(
+      `uneven service: the fair share at this rate is ${ms(fairShare)} and the median ${ms(service.latency.p50)}, but the slowest connections wait ${(service.latency.p99 / fairShare).toFixed(1)}x the fair share`,
+    );
+  return causes.length > 0 ? causes.join("; ") : `the p99 is within twice the fair share of ${ms(fairShare)}: the call costs a little too much`;
+}
+
+function shareHeldBackBy(service: Result, bare: Result): string {
+  const perCall = 1000 / service.requests.average;
+  const barePerCall = 1000 / bare.requests.average;
+  return `a call costs ${perCall.toFixed(2)} ms against ${barePerCall.toFixed(2)} ms for sending its bytes alone: the rest is the route's own work`;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-load-"));
+try {
+  const filling = Date.now();
+  const { reader } = await fillDataFolder(dataDir, SIZE);
+  const measured = await prepareMeasured(dataDir, reader);
+  const pollers = await addPollingMembers(dataDir, POLLERS);
+  console.log(
+    `Service throughput, ${CONNECTIONS} connections over loopback, ${SECONDS} s a route; ${SIZE.listings} listings, ${SIZE.messages} messages ` +
+      `(${reader} in ${SIZE.conversations} conversations), ${SIZE.topics} topics (data filled in ${((Date.now() - filling) / 1000).toFixed(1)} s)`,
+  );
+
+  const service = await startServiceProcess(dataDir, { TESSELO_LIMIT_MESSAGES: "off", TESSELO_POLL_TIMEOUT_MS: "120000" });
+  try {
+    console.log(`  the service runs as ${service.how}; bare node:http sends each route's captured reply from a process of its own`);
+
+    // The held polls come first, so their memory is not that of a heap the load has grown.
+    const warm = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    for (let i = 0; i < 20; i += 1) await memberRequest(service.base, warm, "GET", "/messages?unread_count=1", pollers[0]!.token);
+    warm.destroy();
+    const idleRss = residentMemoryMb(service.pid);
+    const polls = holdPolls(service.base, pollers);
+    await new Promise((resolve) => setTimeout(resolve, POLLS_SETTLE_MS));
+    const holdingRss = residentMemoryMb(service.pid);
+    polls.release();
+    await polls.answered;
+    const memoryMet = holdingRss <= GOAL_POLL_MEMORY_MB;
+    console.log(
+      `  ${POLLERS} held polls: resident ${holdingRss.toFixed(1)} MiB (idle ${idleRss.toFixed(1)} MiB); goal ≤ ${GOAL_POLL_MEMORY_MB} MiB: ${memoryMet ? "met" : "not met"}` +
+        (memoryMet ? "" : ` (held back by how it runs: ${service.how}, whose loader keeps some tens of MiB)`),
+    );
+    recordFigure({
+      group: "service throughput",
+      label: `${POLLERS} held polls: resident memory`,
+      value: holdingRss,
+      unit: "MiB",
+      baseline: idleRss,
+      baselineLabel: "idle",
+    });
+
+    for (const route of routesOf(measured)) {
+      const firstBody = route.nextBody?.() ?? route.body;
+      const captured = await captureReply(service.base + route.path, route.method, route.headers, firstBody);
+      if (captured.status >= 300) {
+        console.log(`  ${route.label}: refused (${captured.status} ${captured.body.toString("utf8").slice(0, 200)}), not measured`);
+        continue;
+      }
+      const measuredService = await load(service.base, route);
+      const bare = await startBareReplyServer(captured);
+      const measuredBare = await load(bare.base, route).finally(() => bare.stop());
+      const ratio = measuredService.requests.average / measuredBare.requests.average;
+      const unanswered = measuredService.non2xx + measuredService.errors + measuredService.timeouts;
+      console.log(
+        `  ${route.label}  (reply ${size(captured.body.length)}${captured.headers["content-encoding"] ? `, ${captured.headers["content-encoding"]}` : ""})`,
+      );
+      console.log(
+        `    service          ${perSecond(measuredService.requests.average).padStart(12)}   median ${ms(measuredService.latency.p50).padStart(9)}   p99 ${ms(measuredService.latency.p99).padStart(9)}` +
+          `   ${(measuredService.throughput.average / 1024 / 1024).toFixed(1)} MiB/s${unanswered ? `   ${unanswered} not answered with success` : ""}`,
+      );
+      console.log(
+        `    bare node:http   ${perSecond(measuredBare.requests.average).padStart(12)}   median ${ms(measuredBare.latency.p50).padStart(9)}   p99 ${ms(measuredBare.latency.p99).padStart(9)}` +
+          `   service/bare ${ratio.toFixed(2)}`,
+      );
+      const latencyMet = measuredService.latency.p99 <= GOAL_P99_MS;
+      console.log(`    goal p99 ≤ ${GOAL_P99_MS} ms: ${latencyMet ? "met" : `not met; ${latencyHeldBackBy(measuredService)}`}`);
+      if (route.shareOfBare) {
+        const shareMet = ratio >= GOAL_SHARE_OF_BARE;
+        console.log(
+          `    goal at least half of bare node:http's req/s: ${shareMet ? "met" : `not met; ${shareHeldBackBy(measuredService, measuredBare)}`}`,
+        );
+      }
+      const bareLabel = "bare node:http";
+      recordFigure({
+        group: "service throughput",
+        label: `${route.label}: requests per second`,
+        value: measuredService.requests.average,
+        unit: "req/s",
+        baseline: measuredBare.requests.average,
+        baselineLabel: bareLabel,
+      });
+      recordFigure({
+        group: "service throughput",
+        label: `${route.label}: p99 latency`,
+        value: measuredService.latency.p99,
+        unit: "ms",
+        baseline: measuredBare.latency.p99,
+        baselineLabel: bareLabel,
+      });
+    }
+  } finally {
+    await service.stop();
   }
 } finally {
-  service.kill("SIGTERM");
-  await new Promise((resolve) => service.once("exit", resolve));
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

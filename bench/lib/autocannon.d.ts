@@ -1,19 +1,30 @@
 /** The part of autocannon's programmatic interface the benchmarks use (the package ships no types). */
 declare module "autocannon" {
-  interface Options {
+  export interface RequestParams {
+    method?: "GET" | "POST" | "PUT" | "DELETE";
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  export interface Request extends RequestParams {
+    /** Called before each request is sent; what it returns is sent. */
+    setupRequest?: (request: RequestParams) => RequestParams;
+  }
+  export interface Options {
     url: string;
     method?: "GET" | "POST" | "PUT" | "DELETE";
     headers?: Record<string, string>;
     body?: string;
+    requests?: Request[];
     connections?: number;
     duration?: number;
   }
-  interface Histogram {
+  export interface Histogram {
     average: number;
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     throughput: Histogram;

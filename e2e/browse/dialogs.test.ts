@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, type Stack } from "../fixtures";
 import { TEXT_LIMITS } from "../../src/shared/posting";
 import { RECOMMENDED_LIMIT } from "../../src/client/pages/browse/recommended-cards";
+import { answerWithEveryonesListings, watchListingReads } from "../core/own-listings-visit";
 import { card, memberOfTier, openBrowse, postListing, uniqueWord, watchDialogs } from "./browse-visit";
 
 test("the review dialog needs a star, sends the trimmed text and shows the new rating", async ({ page, stack }) => {
@@ -118,8 +119,19 @@ async function swapVisit(page: Page, stack: Stack) {
     if (r.url().endsWith("/swaps") && r.method() === "POST") swapsSent.push(r.postDataJSON());
   });
   await openBrowse(page, member.token, poster.username);
-  return { poster, target, own, dialogs, swapsSent, swap: card(page, target).locator('[data-action="swap"]') };
+  return { poster, target, member, own, dialogs, swapsSent, swap: card(page, target).locator('[data-action="swap"]') };
 }
+
+test("the swap request asks only for the member's own listings, and offers only those when a service sends everyone's", async ({ page, stack }) => {
+  const visit = await swapVisit(page, stack);
+  const reads = watchListingReads(page, stack);
+  await answerWithEveryonesListings(page);
+  visit.dialogs.answers.push(null);
+  await visit.swap.click();
+  await expect.poll(() => visit.dialogs.seen).toEqual([swapPrompt("Logo Design", ["Excel Expert → Logo Design"])]);
+  expect(reads).toEqual([String(visit.member.id)]);
+  expect(visit.swapsSent).toEqual([]);
+});
 
 {
   const prompt = swapPrompt("Logo Design", ["Excel Expert → Logo Design"]);

@@ -1,5 +1,6 @@
 import { test, expect, signIn } from "../fixtures";
 import { createSession } from "../../src/server/auth/sessions-store";
+import { answerWithEveryonesListings, watchListingReads } from "../core/own-listings-visit";
 import { memberOfTier, openDashboard, postListing, watchDialogs, watchServiceCalls } from "./dashboard-visit";
 
 test("a new member's first sight: their name, the free plan's 0 of 1, empty statistics and no matches request", async ({ page, stack }) => {
@@ -19,6 +20,20 @@ test("a new member's first sight: their name, the free plan's 0 of 1, empty stat
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("user") ?? "null"));
   expect(stored).toMatchObject({ id: member.id, username: member.username });
   expect(stored).not.toHaveProperty("api_key");
+});
+
+test("the dashboard asks only for the member's own listings, and shows only those when a service sends everyone's", async ({ page, stack }) => {
+  const member = await memberOfTier(stack, "pro");
+  const other = await memberOfTier(stack, "pro", { prefix: "other" });
+  const own = await postListing(stack, member, { offers: "Guitar Lessons", category: "Music & Audio" });
+  await postListing(stack, other);
+  const reads = watchListingReads(page, stack);
+  await answerWithEveryonesListings(page);
+  await openDashboard(page, member);
+  await expect(page.locator("#my-skills-container article")).toHaveCount(1);
+  await expect(page.locator(`#my-skills-container article[data-id="${own}"]`)).toBeVisible();
+  await expect(page.locator("#total-skills")).toHaveText("1");
+  expect(reads).toEqual([String(member.id)]);
 });
 
 test("a free member at the limit gets the plan's alert and nothing is sent", async ({ page, stack }) => {
@@ -218,8 +233,9 @@ test("stopping an impersonation ends the member's token and returns the administ
 test("listings that fail to load leave the figures as they were and say so, with no matches request", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "pro");
   await postListing(stack, member);
-  await page.route("**/skills", (route) =>
-    route.request().method() === "GET" ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" }) : route.fallback(),
+  await page.route(
+    (url) => url.pathname === "/skills",
+    (route) => (route.request().method() === "GET" ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" }) : route.fallback()),
   );
   const calls = watchServiceCalls(page, stack);
   await openDashboard(page, member);

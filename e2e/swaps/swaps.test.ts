@@ -1,4 +1,5 @@
 import { test, expect, signIn } from "../fixtures";
+import { answerWithEveryonesListings, watchListingReads } from "../core/own-listings-visit";
 import { card, listing, member, openSwaps, swap, tab, watchDialogs, watchSteps } from "./swaps-visit";
 
 test("a member without swaps sees none under every tab, no counts, and switching tabs asks nothing", async ({ page, stack }) => {
@@ -85,7 +86,16 @@ test("accepting with a chosen listing sends it as the responder's side", async (
   await listing(stack, me, "Web Design", "Cooking Lessons");
   const logo = await listing(stack, me, "Logo Design", "Guitar Lessons");
   const id = await swap(stack, ana, anas, me, null);
+  // The chooser asks for my listings alone, and offers only mine even from a service that sends everyone's.
+  const reads = watchListingReads(page, stack);
+  await answerWithEveryonesListings(page);
   await openSwaps(page, me);
+  await expect(card(page, id).locator("select option")).toHaveText([
+    "— Choose a skill —",
+    "Logo Design → Guitar Lessons",
+    "Web Design → Cooking Lessons",
+  ]);
+  expect(reads).toEqual([String(me.id)]);
   const steps = watchSteps(page);
   await card(page, id).locator("select").selectOption(String(logo));
   await card(page, id).getByRole("button", { name: "✅ Accept" }).click();

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { ID_TEXT_PATTERN } from "../../shared/contract/common";
 
 /** A refusal with a status and a text the caller can show. */
 export class HttpError extends Error {
@@ -64,6 +65,10 @@ export function describeValidation(issues: ValidationIssue[]): string {
       return `${field} must be ${issue.keyword === "minimum" ? "at least" : "at most"} ${String(issue.params.limit)}`;
     case "enum":
       return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).join(", ")}`;
+    case "pattern":
+      // An identifier's pattern means nothing to a caller; what it asks for does.
+      if (issue.params.pattern === ID_TEXT_PATTERN) return `${field} must be a whole number of at least 1`;
+      return `${field} ${issue.message ?? "is invalid"}`;
     case "additionalProperties":
       return `Unknown field: ${String(issue.params.additionalProperty)}`;
     default:

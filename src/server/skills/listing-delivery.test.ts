@@ -182,3 +182,73 @@ describe("GET /skills after a write", () => {
     assert.equal((await card(id))?.description, "Committed after the undo");
   });
 });
+
+describe("GET /skills?user_id: one member's listings", () => {
+  const listOf = async (query: string) => (await service.request("GET", `/skills${query}`)).body as Array<Record<string, unknown>>;
+
+  test("are that member's cards of the full list, newest first, and follow each write at once", async () => {
+    const [member, other] = [await addMember(service.db, "unlimited"), await addMember(service.db, "unlimited")];
+    const first = await postListingAs(service, member, { description: "Knitting for beginners" });
+    await postListingAs(service, other);
+    const second = await postListingAs(service, member);
+    // An older posting time places a listing further down the member's list too.
+    const { id: oldest } = await service.db
+      .insertInto("skills")
+      .values(skillRow(member, { created_at: "2001-01-01T00:00:00" }))
+      .returning("id")
+      .executeTakeFirstOrThrow();
+
+    const own = await listOf(`?user_id=${member.id}`);
+    assert.deepEqual(
+      own.map((listing) => listing.id),
+      [second, first, oldest],
+    );
+    assert.deepEqual(
+      own,
+      (await listOf("")).filter((listing) => listing.user_id === member.id),
+    );
+
+    assert.equal((await service.request("DELETE", "/skills", { id: first }, member.token)).status, 200);
+    const third = await postListingAs(service, member);
+    assert.deepEqual(
+      (await listOf(`?user_id=${member.id}`)).map((listing) => listing.id),
+      [third, second, oldest],
+    );
+    assert.deepEqual(await listOf(`?user_id=${(await addMember(service.db)).id}`), [], "a member without listings");
+    assert.deepEqual(await listOf("?user_id=999999999"), [], "no such member");
+  });
+
+  test("carry a validator of their own, answered 304 until one of the member's cards changes", async () => {
+    const member = await addMember(service.db, "unlimited");
+    for (let i = 0; i < 12; i += 1) await postListingAs(service, member, { description: `Lesson ${i}, with enough words to be worth compressing.` });
+    const first = await rawGet(`/skills?user_id=${member.id}`, { "Accept-Encoding": "br" });
+    assert.equal(first.headers["content-encoding"], "br");
+    assert.equal(JSON.parse(decoded(first).toString("utf8")).length, 12);
+    const etag = String(first.headers.etag);
+    assert.notEqual(etag, (await rawGet("/skills")).headers.etag);
+    assert.equal((await rawGet(`/skills?user_id=${member.id}`, { "If-None-Match": etag })).status, 304);
+
+    await postListingAs(service, member);
+    const changed = await rawGet(`/skills?user_id=${member.id}`, { "If-None-Match": etag });
+    assert.equal(changed.status, 200);
+    assert.equal(JSON.parse(changed.body.toString("utf8")).length, 13);
+  });
+
+  const badValues: Array<[string, string]> = [
+    ["a word", "abc"],
+    ["a fraction", "1.5"],
+    ["a negative number", "-1"],
+    ["zero", "0"],
+    ["an empty value", ""],
+    ["an exponent", "1e3"],
+    ["hexadecimal", "0x10"],
+    ["past the largest id", "1".repeat(17)],
+  ];
+  for (const [name, value] of badValues) {
+    test(`refuse a user_id that is not a member's number: ${name}`, async () => {
+      const res = await service.request("GET", `/skills?user_id=${encodeURIComponent(value)}`);
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.body, { success: false, error: "user_id must be a whole number of at least 1" });
+    });
+  }
+});

@@ -23,9 +23,31 @@ const CHANGE_LOG_KEPT = 5000;
 export class ListingsText {
   readonly etag: string;
   private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
+  /** Each member's part of this state, made on the first request that asks for that member. */
+  private readonly members = new Map<number, ListingsText>();
+  private byMember: Map<number, ListingEntry[]> | undefined;
 
-  constructor(readonly raw: Buffer) {
+  /** `entries` are the listings of `raw`, newest first; they are read only when a member's part is asked for. */
+  constructor(
+    readonly raw: Buffer,
+    private readonly entries: readonly ListingEntry[] = [],
+  ) {
     this.etag = `"${createHash("sha1").update(raw).digest("base64url")}"`;
+  }
+
+  /** One member's listings out of this state, newest first, with a validator and compressed forms of its own. */
+  ofMember(userId: number): ListingsText {
+    let text = this.members.get(userId);
+    if (!text) {
+      // One pass groups every listing by its poster, so each later member costs a lookup, not a scan.
+      this.byMember ??= groupByMember(this.entries);
+      const own = this.byMember.get(userId);
+      // Only posters are kept, so asking for made-up members fills no memory.
+      if (!own) return NO_LISTINGS;
+      text = new ListingsText(Buffer.from(`[${own.map((entry) => entry.listing).join(",")}]`, "utf8"), own);
+      this.members.set(userId, text);
+    }
+    return text;
   }
 
   compressed(encoding: ListEncoding): Promise<Buffer> {
@@ -46,6 +68,19 @@ export class ListingsText {
     }
     return bytes;
   }
+}
+
+const NO_LISTINGS = new ListingsText(Buffer.from("[]", "utf8"));
+
+/** The entries of each poster, in the order given. */
+function groupByMember(entries: readonly ListingEntry[]): Map<number, ListingEntry[]> {
+  const groups = new Map<number, ListingEntry[]>();
+  for (const entry of entries) {
+    const group = groups.get(entry.user_id);
+    if (group) group.push(entry);
+    else groups.set(entry.user_id, [entry]);
+  }
+  return groups;
 }
 
 /** Newest first: by posting time, then by id, as the list is sent. */
@@ -109,7 +144,8 @@ export class ListingsCache {
       for (const id of ids) this.replace(id, fresh.get(id));
     }
     this.seen = upTo;
-    this.text = new ListingsText(Buffer.from(`[${this.order.map((entry) => entry.listing).join(",")}]`, "utf8"));
+    // The order is changed in place by later updates, so this state keeps a copy of its own.
+    this.text = new ListingsText(Buffer.from(`[${this.order.map((entry) => entry.listing).join(",")}]`, "utf8"), this.order.slice());
     if (span.first > 0 && upTo - span.first >= CHANGE_LOG_KEPT) await forgetListingChanges(this.db, upTo);
   }
 

@@ -4,7 +4,7 @@ import { limitWrites } from "../app/write-limits";
 import { badRequest, forbidden, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { Done, Id, replies } from "../../shared/contract/common";
-import { PostSkillBody } from "../../shared/contract/skills";
+import { ListSkillsQuery, PostSkillBody } from "../../shared/contract/skills";
 import { checkListing } from "./listing-rules";
 import { COMPRESS_FROM_BYTES, ListingsCache } from "./listings-cache";
 import { addVary, chooseEncoding, holdsCurrent } from "./conditional-reply";
@@ -20,8 +20,11 @@ export const skillsRoutes: RouteFamily = async (app) => {
   // Open to visitors: the browse page shows everyone's listings before sign-in. The list is kept as
   // ready JSON text (every field of the Skill listing record), so it is sent as bytes without a schema pass,
   // compressed when the caller accepts it, and not at all when the caller already holds this very list.
-  app.get("/skills", async (request, reply) => {
-    const list = await cache.current();
+  // A member's own listings (`user_id`) are cut from the same kept list, so they are as fresh and as cheap.
+  app.get("/skills", { schema: { querystring: ListSkillsQuery } }, async (request, reply) => {
+    const { user_id } = request.query;
+    const all = await cache.current();
+    const list = user_id === undefined ? all : all.ofMember(Number(user_id));
     // Browsers keep the list and ask again with its validator every time, so an unchanged list costs a 304.
     reply.header("ETag", list.etag).header("Cache-Control", "no-cache");
     addVary(reply, "Accept-Encoding");

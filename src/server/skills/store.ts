@@ -73,16 +73,17 @@ export async function listSkillsJson(db: Reader): Promise<string> {
   return `[${rows.map((row) => row.listing).join(",")}]`;
 }
 
-/** A listing's card text with what places it in the list. */
+/** A listing's card text with what places it in the list and whose it is. */
 export interface ListingEntry {
   id: number;
+  user_id: number;
   created_at: string;
   listing: string;
 }
 
 /** Every listing as card text, in no particular order: what the listing cache starts from. */
 export async function allListingEntries(db: Reader): Promise<ListingEntry[]> {
-  return listingQuery(db).select(["s.id", "s.created_at"]).execute();
+  return listingQuery(db).select(["s.id", "s.user_id", "s.created_at"]).execute();
 }
 
 /**
@@ -128,7 +129,7 @@ export async function listingEntries(db: Reader, ids: readonly number[]): Promis
       (join) => join.onRef("ex.skill_id", "=", "s.id"),
     )
     .select(listingJson.as("listing"))
-    .select(["s.id", "s.created_at"])
+    .select(["s.id", "s.user_id", "s.created_at"])
     .where("s.id", "in", ids)
     .execute();
 }

@@ -8,8 +8,11 @@ import { Type, type TSchema } from "typebox";
 /** A record's identifier in a JSON body. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
-/** A record's identifier in a query or path: plain digits, no sign, spaces or hexadecimal. */
-export const IdText = Type.String({ pattern: "^[1-9][0-9]{0,15}$" });
+/** What an identifier in a query or path looks like: plain digits, no sign, spaces or hexadecimal. */
+export const ID_TEXT_PATTERN = "^[1-9][0-9]{0,15}$";
+
+/** A record's identifier in a query or path. */
+export const IdText = Type.String({ pattern: ID_TEXT_PATTERN });
 
 /** A free text of at most `max` characters. */
 export const Text = (max: number, options: { minLength?: number } = {}) => Type.String({ maxLength: max, ...options });

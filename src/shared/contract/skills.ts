@@ -1,6 +1,7 @@
 /** Bodies of the listing routes, as the posting forms send them. */
 import { Type, type Static } from "typebox";
 import { TEXT_LIMITS } from "../posting";
+import { IdText } from "./common";
 
 // Generous outer bounds; the listing rules give the precise per-field messages.
 const PostingText = Type.String({ maxLength: TEXT_LIMITS.description });
@@ -20,3 +21,8 @@ export const PostSkillBody = Type.Object({
 });
 
 export type PostSkillBody = Static<typeof PostSkillBody>;
+
+/** GET /skills. `user_id` narrows the list to that member's listings, for pages that show only their own. */
+export const ListSkillsQuery = Type.Object({ user_id: Type.Optional(IdText) });
+
+export type ListSkillsQuery = Static<typeof ListSkillsQuery>;

@@ -12,19 +12,17 @@ import { tierBadge } from "../../core/badge";
 import { uploadUrl } from "../../core/safe-url";
 import { availabilityClass, levelClass, tierClass } from "../../core/state-class";
 import { categoryColour, skillColour } from "../../core/category-colours";
+import { isOwnListing } from "../../core/own-listings";
 import { isFeaturedTier } from "./filters";
 import { readNumber } from "./order";
+
+export { isOwnListing };
 
 export type CardAction = "bookmark" | "contact" | "review" | "swap" | "delete";
 
 /** Who is looking: a member's id, or null for a visitor. */
 export interface CardViewer {
   memberId: number | string | null;
-}
-
-/** A page offers its own listings' actions when the poster is the member, compared by value. */
-export function isOwnListing(listing: Pick<SkillListing, "user_id">, memberId: number | string | null): boolean {
-  return memberId !== null && String(listing.user_id) === String(memberId);
 }
 
 function hasTier(tier: unknown): tier is string {

@@ -4,7 +4,7 @@
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import { replyText } from "../../core/message-line";
-import { isOwnListing } from "./cards";
+import { loadOwnListings } from "../../core/own-listings";
 import { readSwapChoice, swapPromptMessage } from "./swap-prompt";
 import { state } from "./state";
 
@@ -14,11 +14,9 @@ import { state } from "./state";
  */
 export async function getUserSkills(): Promise<SkillListing[]> {
   if (state.userSkillsCache && state.userSkillsCache.length > 0) return state.userSkillsCache;
+  if (!state.currentUser) return [];
   try {
-    const response = await apiGet("/skills");
-    const reply: unknown = await response.json();
-    const memberId = state.currentUser ? state.currentUser.id : null;
-    const own = Array.isArray(reply) ? (reply as SkillListing[]).filter((listing) => isOwnListing(listing, memberId)) : [];
+    const own = await loadOwnListings(state.currentUser.id);
     if (own.length > 0) state.userSkillsCache = own;
     return own;
   } catch (error) {

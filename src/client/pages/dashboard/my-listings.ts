@@ -1,11 +1,10 @@
 /*
- * The member's own listings: loaded once from everyone's, counted into the plan card and the statistics,
+ * The member's own listings: loaded once, counted into the plan card and the statistics,
  * drawn as cards with a delete action. A deletion the service refuses changes nothing on the page.
  */
-import type { ListingView } from "../../../shared/records/listing";
 import { html } from "../../../shared/html";
 import { replyText } from "../../core/message-line";
-import { isOwnListing } from "../browse/cards";
+import { loadOwnListings } from "../../core/own-listings";
 import { LISTINGS_FAILED_TEXT, NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
 import { loadMatches } from "./matches";
 import { listingStats, planCardClass, planStatusLine, planTitle, skillLimit } from "./plan-rules";
@@ -15,10 +14,7 @@ export async function loadMySkills(): Promise<void> {
   const user = dashboard.currentUser;
   if (!user) return;
   try {
-    const response = await apiGet("/skills");
-    const reply: unknown = await response.json();
-    if (!Array.isArray(reply)) throw new Error(`listings reply is not a list (status ${response.status})`);
-    dashboard.mySkills = (reply as ListingView[]).filter((listing) => isOwnListing(listing, user.id));
+    dashboard.mySkills = await loadOwnListings(user.id);
   } catch (error) {
     console.error("Error loading skills:", error);
     // The figures keep their first state; the list says why it stays empty rather than loading forever.

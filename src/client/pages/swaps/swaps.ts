@@ -6,6 +6,7 @@ import type { ListingView } from "../../../shared/records/listing";
 import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
 import { checkSession } from "../../core/session";
+import { loadOwnListings } from "../../core/own-listings";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { filterSwaps, SWAP_TABS, tabCounts, type SwapFilter, type SwapView } from "./swap-rules";
 import { swapCardMarkup } from "./swap-cards";
@@ -36,10 +37,7 @@ async function init(): Promise<void> {
 
 async function loadMySkills(): Promise<void> {
   try {
-    const response = await apiGet("/skills");
-    const reply: unknown = await response.json();
-    const memberId = currentUser ? String(currentUser.id) : "";
-    mySkills = Array.isArray(reply) ? (reply as ListingView[]).filter((listing) => String(listing.user_id) === memberId) : [];
+    mySkills = currentUser ? await loadOwnListings(currentUser.id) : [];
   } catch (error) {
     console.error("Error loading your skills:", error);
     mySkills = [];

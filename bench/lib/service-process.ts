@@ -1,0 +1,53 @@
+/** A service in a process of its own on a data folder, so a benchmark's client never shares its event loop. */
+import { spawn } from "node:child_process";
+import path from "node:path";
+
+const root = path.resolve(import.meta.dirname, "../..");
+
+export interface ServiceProcess {
+  /** The address it listens on, e.g. http://127.0.0.1:43121 */
+  base: string;
+  pid: number | undefined;
+  /** How it was started, for the printed figures. */
+  how: string;
+  stop(): Promise<void>;
+}
+
+/** Settings every benchmark start shares: a free port, no demo data, no log lines. */
+const BENCH_SETTINGS = { TESSELO_PORT: "0", TESSELO_SEED_DEMO: "off", TESSELO_LOG_LEVEL: "silent" };
+
+/** Runs `node <nodeArgs>` as the service on `dataDir`; resolves once it says where it listens. */
+export async function spawnService(nodeArgs: string[], dataDir: string, env: Record<string, string>, how: string): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, nodeArgs, {
+    cwd: root,
+    env: { ...process.env, ...BENCH_SETTINGS, TESSELO_DATA_DIR: dataDir, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const base = await new Promise<string>((resolve, reject) => {
+    let seen = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(seen);
+      if (found?.[1]) resolve(found[1].replace(/\/$/, ""));
+    });
+    child.once("exit", (code) => reject(new Error(`service ended early (${code})`)));
+  });
+  return {
+    base,
+    pid: child.pid,
+    how,
+    stop: async () => {
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+/**
+ * The service as the README's production start runs it. For now that is the TypeScript sources under the
+ * loader; once the build bundles the service, this is the one place to start the bundle with plain node.
+ */
+export function startServiceProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+  return spawnService(["--import", "tsx", path.join(root, "src/server/main.ts")], dataDir, env, "the TypeScript sources under the tsx loader");
+}
