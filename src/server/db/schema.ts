@@ -221,6 +221,18 @@ export interface MessagesTable {
   changed_at_ms: number;
 }
 
+/** A member's side of a conversation with one other member, kept by triggers as its messages change. */
+export interface ConversationsTable {
+  member_id: number;
+  other_user_id: number;
+  /** The newest message still shown between the two. */
+  last_message_id: number;
+  last_message_time: string;
+  last_message: string;
+  /** Messages from the other member that the member has not read. */
+  unread_count: number;
+}
+
 /** One thing an administrator did: a tier change, a deletion, an impersonation started or stopped. */
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -263,6 +275,7 @@ export interface Database {
   test_checkouts: TestCheckoutsTable;
   payment_events: PaymentEventsTable;
   messages: MessagesTable;
+  conversations: ConversationsTable;
   admin_audit: AdminAuditTable;
   listing_changes: ListingChangesTable;
 }

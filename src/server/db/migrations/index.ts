@@ -10,6 +10,7 @@ import * as adminAudit from "./008-admin-audit";
 import * as listingChanges from "./009-listing-changes";
 import * as likeNoticesUploadReferences from "./010-like-notices-upload-references";
 import * as impersonationCredential from "./011-impersonation-credential";
+import * as conversations from "./012-conversations";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   "009-listing-changes": listingChanges,
   "010-like-notices-upload-references": likeNoticesUploadReferences,
   "011-impersonation-credential": impersonationCredential,
+  "012-conversations": conversations,
 };
