@@ -157,6 +157,9 @@ export interface TopicsTable {
   /** End of the highlight the author's tier gave the topic when it was posted; null for none. */
   highlight_until: string | null;
   created_at: Generated<string>;
+  /** Kept by triggers as likes and replies come and go. */
+  likes: Generated<number>;
+  reply_count: Generated<number>;
 }
 
 export interface TopicRepliesTable {
@@ -254,6 +257,12 @@ export interface ListingChangesTable {
   skill_id: number;
 }
 
+/** The one row whose number moves with every change the community board shows; the board cache watches it. */
+export interface BoardVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -272,6 +281,7 @@ export interface Database {
   topic_replies: TopicRepliesTable;
   topic_likes: TopicLikesTable;
   topic_like_notices: TopicLikeNoticesTable;
+  board_version: BoardVersionTable;
   test_checkouts: TestCheckoutsTable;
   payment_events: PaymentEventsTable;
   messages: MessagesTable;

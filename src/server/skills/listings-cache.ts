@@ -1,52 +1,11 @@
-import { createHash } from "node:crypto";
-import { promisify } from "node:util";
-import zlib from "node:zlib";
+import { PreparedText } from "../app/prepared-text";
 import { sqliteConnection, type DB } from "../db/connection";
 import { allListingEntries, changedListingIds, forgetListingChanges, listingChangeSpan, listingEntries, type ListingEntry } from "./store";
 
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
-
-export type ListEncoding = "br" | "gzip";
-
-/** Lists shorter than this go out as they are: compressing them saves less than the header costs. */
-export const COMPRESS_FROM_BYTES = 1024;
 /** More changed listings than this at once are cheaper to read as the whole list again. */
 const MAX_LISTINGS_READ_AGAIN = 500;
 /** The change log is trimmed once the cache has taken in this many entries beyond its oldest one. */
 const CHANGE_LOG_KEPT = 5000;
-
-/**
- * One state of the list: its text, a validator naming exactly these bytes, and each compressed form,
- * made at most once (on the first request that asks for it) and shared by every later request.
- */
-export class ListingsText {
-  readonly etag: string;
-  private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
-
-  constructor(readonly raw: Buffer) {
-    this.etag = `"${createHash("sha1").update(raw).digest("base64url")}"`;
-  }
-
-  compressed(encoding: ListEncoding): Promise<Buffer> {
-    let bytes = this.encoded.get(encoding);
-    if (!bytes) {
-      bytes =
-        encoding === "br"
-          ? brotli(this.raw, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                // A middle quality: close to the best size for JSON at a fraction of the best quality's time.
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.raw.length,
-              },
-            })
-          : gzip(this.raw, { level: 6 });
-      this.encoded.set(encoding, bytes);
-    }
-    return bytes;
-  }
-}
 
 /** Newest first: by posting time, then by id, as the list is sent. */
 const before = (a: ListingEntry, b: ListingEntry) => (a.created_at !== b.created_at ? a.created_at > b.created_at : a.id > b.id);
@@ -66,7 +25,7 @@ export class ListingsCache {
   private readonly entries = new Map<number, ListingEntry>();
   /** Entries newest first. */
   private order: ListingEntry[] = [];
-  private text: ListingsText | undefined;
+  private text: PreparedText | undefined;
   private updating: Promise<void> | undefined;
 
   private readonly newestChange: (() => number) | undefined;
@@ -81,7 +40,7 @@ export class ListingsCache {
   }
 
   /** The list as it stands now: every write committed before the call is in it. */
-  async current(): Promise<ListingsText> {
+  async current(): Promise<PreparedText> {
     // Most requests find the list unchanged: one indexed lookup, without queueing behind other queries.
     if (this.text && this.newestChange?.() === this.seen) return this.text;
     const span = await listingChangeSpan(this.db);
@@ -109,7 +68,7 @@ export class ListingsCache {
       for (const id of ids) this.replace(id, fresh.get(id));
     }
     this.seen = upTo;
-    this.text = new ListingsText(Buffer.from(`[${this.order.map((entry) => entry.listing).join(",")}]`, "utf8"));
+    this.text = new PreparedText(Buffer.from(`[${this.order.map((entry) => entry.listing).join(",")}]`, "utf8"));
     if (span.first > 0 && upTo - span.first >= CHANGE_LOG_KEPT) await forgetListingChanges(this.db, upTo);
   }
 
