@@ -7,6 +7,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
+import { get } from "node:http";
 import zlib from "node:zlib";
 import SQLite from "better-sqlite3";
 import { Kysely, Migrator, sql, SqliteDialect } from "kysely";
@@ -140,13 +141,11 @@ describe("the cached board", () => {
           const url = new URL(`${service.url}/community`);
           const headers: Record<string, string> = { "Accept-Encoding": encoding };
           if (token) headers.Authorization = `Bearer ${token}`;
-          import("node:http").then(({ get }) =>
-            get(url, { headers }, (r) => {
-              const chunks: Buffer[] = [];
-              r.on("data", (c: Buffer) => chunks.push(c));
-              r.on("end", () => resolve({ headers: r.headers, body: Buffer.concat(chunks) }));
-            }).on("error", reject),
-          );
+          get(url, { headers }, (r) => {
+            const chunks: Buffer[] = [];
+            r.on("data", (c: Buffer) => chunks.push(c));
+            r.on("end", () => resolve({ headers: r.headers, body: Buffer.concat(chunks) }));
+          }).on("error", reject);
         });
         assert.equal(res.headers["content-encoding"], encoding, `${who} ${encoding}`);
         assert.equal(decode(res.body).toString("utf8"), plain, `${who} ${encoding}`);

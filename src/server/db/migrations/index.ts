@@ -11,7 +11,7 @@ import * as listingChanges from "./009-listing-changes";
 import * as likeNoticesUploadReferences from "./010-like-notices-upload-references";
 import * as impersonationCredential from "./011-impersonation-credential";
 import * as conversations from "./012-conversations";
-import * as boardCounts from "./013-board-counts";
+import * as boardCountsListIndexes from "./013-board-counts-list-indexes";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -27,5 +27,5 @@ export const migrations: Record<string, Migration> = {
   "010-like-notices-upload-references": likeNoticesUploadReferences,
   "011-impersonation-credential": impersonationCredential,
   "012-conversations": conversations,
-  "013-board-counts": boardCounts,
+  "013-board-counts-list-indexes": boardCountsListIndexes,
 };

@@ -49,4 +49,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex("topic_likes_user").execute();
 
   for (const trigger of TRIGGERS) await sql.raw(trigger).execute(db);
+
+  // The bell lists a member's notifications newest first, all or only the unread, a page at a time: walking
+  // an index in that order reads one page, where sorting read every notification the member ever had.
+  await db.schema.createIndex("notifications_newest").on("notifications").columns(["user_id", "created_at", "id"]).execute();
+  await db.schema.createIndex("notifications_unread").on("notifications").columns(["user_id", "is_read", "created_at", "id"]).execute();
+  await db.schema.dropIndex("notifications_user").execute();
 }
