@@ -16,6 +16,7 @@ import { MAX_BODY_DEPTH, nestsDeeperThan } from "./body-depth";
 import type { ServiceApp } from "./types";
 import { createWriteLimiter } from "./write-limits";
 import { urlForLog } from "./log-safe-url";
+import { nextTurn } from "./request-turns";
 import { FolderBlobStore } from "../uploads/blob-store";
 import { InProcessEventHub } from "../messages/event-hub";
 import path from "node:path";
@@ -41,6 +42,8 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     clientErrorHandler: answerUnreadableRequest,
     frameworkErrors: answerUnroutableAddress,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // First of all hooks: the request waits for its turn before anything of it runs.
+  app.addHook("onRequest", nextTurn);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
     done(null, payload);

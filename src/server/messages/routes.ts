@@ -5,6 +5,7 @@ import { membersOnly } from "../app/members-scope";
 import { badRequest, forbidden, HttpError, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { limitWrites } from "../app/write-limits";
+import { sendJsonText } from "../app/conditional-reply";
 import { Done, IdText, replies } from "../../shared/contract/common";
 import {
   ConversationListReply,
@@ -31,7 +32,7 @@ import {
   editMessage,
   findMember,
   hasNewsSince,
-  listConversations,
+  conversationListJson,
   readThread,
   storeMessage,
   type Attachment,
@@ -75,11 +76,12 @@ export const messagesRoutes: RouteFamily = async (app) => {
           response: replies(Type.Union([UnreadCountReply, ConversationListReply, ThreadReply])),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const me = request.member.user.id;
         const { conversation_id, unread_count } = request.query;
         if (unread_count !== undefined) return { unread_count: await countUnread(db, me) };
-        if (conversation_id === undefined) return listConversations(db, me);
+        // Written as text by the database (every field of the Conversation record), sent without a schema pass.
+        if (conversation_id === undefined) return sendJsonText(reply, await conversationListJson(db, me));
         const otherId = numberOf(conversation_id);
         if (otherId === me) throw badRequest("You cannot send messages to yourself");
         if (!(await findMember(db, otherId))) throw notFound("That member no longer exists");

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
 import { raiseNotification } from "../notifications/raise";
@@ -7,15 +8,27 @@ export async function findMember(db: DB, id: number): Promise<{ id: number; user
   return db.selectFrom("users").select(["id", "username"]).where("id", "=", id).executeTakeFirst();
 }
 
-/** One entry per member the caller has exchanged messages with, the most recent conversation first. */
-export async function listConversations(db: DB, memberId: number): Promise<ConversationRecord[]> {
-  return db
+/**
+ * The conversation list as JSON text, the most recent conversation first: one entry per member the caller has
+ * exchanged messages with. SQLite writes each entry's text, which costs far less than handing over its values
+ * to be serialized again, and the list of a member in a thousand conversations is long.
+ */
+export async function conversationListJson(db: DB, memberId: number): Promise<string> {
+  const rows = await db
     .selectFrom("conversations as c")
     .innerJoin("users as u", "u.id", "c.other_user_id")
-    .select(["c.other_user_id", "u.username", "c.unread_count", "c.last_message_time", "c.last_message"])
+    .select(
+      sql<string>`json_object('other_user_id', c.other_user_id, 'username', u.username, 'unread_count', c.unread_count,
+        'last_message_time', c.last_message_time, 'last_message', c.last_message)`.as("entry"),
+    )
     .where("c.member_id", "=", memberId)
     .orderBy("c.last_message_id", "desc")
     .execute();
+  return `[${rows.map((row) => row.entry).join(",")}]`;
+}
+
+export async function listConversations(db: DB, memberId: number): Promise<ConversationRecord[]> {
+  return JSON.parse(await conversationListJson(db, memberId)) as ConversationRecord[];
 }
 
 /** The messages between the two members, oldest first; those the caller received count as read from now on. */
