@@ -56,11 +56,3 @@ export async function sendPrepared(
   reply.header("Content-Encoding", encoding);
   return reply.send(await prepared.compressed(encoding));
 }
-
-/**
- * Sends JSON text written elsewhere (by the database, or kept ready) as it is. The route's reply schema still
- * documents the shape; the text bypasses its serializer, which is the point.
- */
-export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(text);
-}

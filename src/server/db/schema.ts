@@ -236,6 +236,12 @@ export interface ConversationsTable {
   unread_count: number;
 }
 
+/** A number per member that moves with every change of their conversation list. */
+export interface ConversationListVersionsTable {
+  member_id: number;
+  version: number;
+}
+
 /** One thing an administrator did: a tier change, a deletion, an impersonation started or stopped. */
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -286,6 +292,7 @@ export interface Database {
   payment_events: PaymentEventsTable;
   messages: MessagesTable;
   conversations: ConversationsTable;
+  conversation_list_versions: ConversationListVersionsTable;
   admin_audit: AdminAuditTable;
   listing_changes: ListingChangesTable;
 }

@@ -1,6 +1,7 @@
 /*
  * The conversation list and the unread count against the query that once built them from every message of
- * the member: after any mix of sends, edits, deletions, read marks and departures they must read the same.
+ * the member: after any mix of sends, edits, deletions, read marks, renames and departures they (and the list
+ * kept as text) must read the same.
  */
 import assert from "node:assert/strict";
 import fs from "node:fs";
@@ -14,6 +15,7 @@ import type { Database } from "../db/schema";
 import { migrations } from "../db/migrations/index";
 import { userRow } from "../../../fixtures/members";
 import type { ConversationRecord } from "../../shared/records/message";
+import { ConversationListCache } from "./conversation-list-cache";
 import { countUnread, deleteMessage, editMessage, listConversations, readThread, storeMessage } from "./store";
 
 /** The list as it was built before it was kept: grouped from every live message of the member. */
@@ -90,18 +92,25 @@ async function randomStep(db: DB, members: Member[], random: ReturnType<typeof r
     await editMessage(db, target.from_user_id, target.id, `edited ${target.id} ${"é".repeat(random.below(150))}`);
     return `edit ${target.id}${target === newest ? " (newest)" : ""}`;
   }
-  if (roll < 97) {
+  if (roll < 94) {
     await deleteMessage(db, target.from_user_id, target.id);
     return `delete ${target.id}${target === newest ? " (newest)" : ""}`;
+  }
+  if (roll < 97) {
+    from.username = `${from.username.split("~")[0]}~${random.below(1000)}`;
+    await db.updateTable("users").set({ username: from.username }).where("id", "=", from.id).execute();
+    return `rename ${from.id}`;
   }
   // A message row removed outright, as a member's departure removes theirs.
   await db.deleteFrom("messages").where("id", "=", target.id).execute();
   return `remove ${target.id}`;
 }
 
-async function assertSameAsMessages(db: DB, members: Member[], step: string): Promise<void> {
+async function assertSameAsMessages(db: DB, members: Member[], step: string, kept?: ConversationListCache): Promise<void> {
   for (const member of members) {
-    assert.deepEqual(await listConversations(db, member.id), await listFromMessages(db, member.id), `${step}: list of ${member.id}`);
+    const expected = await listFromMessages(db, member.id);
+    assert.deepEqual(await listConversations(db, member.id), expected, `${step}: list of ${member.id}`);
+    if (kept) assert.deepEqual(JSON.parse((await kept.current(member.id)).raw.toString("utf8")), expected, `${step}: kept list of ${member.id}`);
     assert.equal(await countUnread(db, member.id), await unreadFromMessages(db, member.id), `${step}: unread of ${member.id}`);
   }
 }
@@ -122,13 +131,14 @@ describe("the kept conversation list", () => {
     test(`reads as the messages do after a random history (seed ${seed})`, async () => {
       const members = await addMembers(db, 4);
       const random = randomFrom(seed);
+      const kept = new ConversationListCache(db);
       for (let i = 0; i < 60; i += 1) {
         const step = `seed ${seed} step ${i}: ${await randomStep(db, members, random)}`;
-        await assertSameAsMessages(db, members, step);
+        await assertSameAsMessages(db, members, step, kept);
       }
       // A member leaving takes their side of every conversation with them.
       await db.deleteFrom("users").where("id", "=", members[0]!.id).execute();
-      await assertSameAsMessages(db, members.slice(1), `seed ${seed}: after a member left`);
+      await assertSameAsMessages(db, members.slice(1), `seed ${seed}: after a member left`, kept);
     });
   }
 

@@ -27,6 +27,10 @@ const fallBackFrom = `
       SELECT id, created_at, ${PREVIEW("message")} FROM messages WHERE id = ${newestLive("OLD.from_user_id", "OLD.to_user_id")})
     WHERE ${bothSides("OLD.from_user_id", "OLD.to_user_id")} AND last_message_id = OLD.id;`;
 
+const bumpList = (member: string) =>
+  `INSERT INTO conversation_list_versions (member_id, version) VALUES (${member}, 1)
+     ON CONFLICT (member_id) DO UPDATE SET version = version + 1;`;
+
 const TRIGGERS = [
   // Both sides see the new message as the newest; the receiver has one more to read.
   `CREATE TRIGGER conversations_message_sent AFTER INSERT ON messages WHEN NEW.deleted_at IS NULL BEGIN
@@ -57,6 +61,14 @@ const TRIGGERS = [
   `CREATE TRIGGER conversations_message_deleted AFTER UPDATE OF deleted_at ON messages
      WHEN OLD.deleted_at IS NULL AND NEW.deleted_at IS NOT NULL BEGIN ${fallBackFrom} END`,
   `CREATE TRIGGER conversations_message_removed AFTER DELETE ON messages WHEN OLD.deleted_at IS NULL BEGIN ${fallBackFrom} END`,
+  // Any change of a member's rows, or of the name of someone they write with, is a new list for them.
+  `CREATE TRIGGER conversation_list_row_added AFTER INSERT ON conversations BEGIN ${bumpList("NEW.member_id")} END`,
+  `CREATE TRIGGER conversation_list_row_changed AFTER UPDATE ON conversations BEGIN ${bumpList("NEW.member_id")} END`,
+  `CREATE TRIGGER conversation_list_row_removed AFTER DELETE ON conversations BEGIN ${bumpList("OLD.member_id")} END`,
+  `CREATE TRIGGER conversation_list_renamed AFTER UPDATE OF username ON users WHEN NEW.username IS NOT OLD.username BEGIN
+     UPDATE conversation_list_versions SET version = version + 1
+       WHERE member_id IN (SELECT member_id FROM conversations WHERE other_user_id = NEW.id);
+   END`,
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -74,6 +86,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // The list, most recent first; the unread count adds up only the conversations that have any.
   await db.schema.createIndex("conversations_recent").on("conversations").columns(["member_id", "last_message_id desc"]).execute();
   await sql`CREATE INDEX conversations_unread ON conversations (member_id, unread_count) WHERE unread_count > 0`.execute(db);
+  // The other side's departure and renaming find their rows here.
+  await db.schema.createIndex("conversations_other").on("conversations").column("other_user_id").execute();
+
+  // A number per member that moves with every change of their list, so a kept list text is known to hold with
+  // one lookup. No reference to the member: the number is written while a departing member's rows go.
+  await db.schema
+    .createTable("conversation_list_versions")
+    .addColumn("member_id", "integer", (c) => c.primaryKey())
+    .addColumn("version", "integer", (c) => c.notNull())
+    .execute();
 
   await sql`
     INSERT INTO conversations (member_id, other_user_id, last_message_id, last_message_time, last_message, unread_count)
@@ -85,5 +107,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     latest AS (SELECT member_id, other_user_id, max(id) AS last_id, sum(unread) AS unread FROM sides GROUP BY member_id, other_user_id)
     SELECT latest.member_id, latest.other_user_id, m.id, m.created_at, ${sql.raw(PREVIEW("m.message"))}, latest.unread
     FROM latest JOIN messages m ON m.id = latest.last_id`.execute(db);
+  await sql`INSERT INTO conversation_list_versions (member_id, version) SELECT DISTINCT member_id, 1 FROM conversations`.execute(db);
   for (const trigger of TRIGGERS) await sql.raw(trigger).execute(db);
 }
