@@ -1,9 +1,12 @@
 import { createHash } from "node:crypto";
 import { sqliteConnection, type DB } from "../db/connection";
 import { PreparedText } from "../app/prepared-text";
+import { KeptTexts } from "../app/kept-texts";
 import { boardTopics, boardVersion, toTopic, type TopicRow } from "./store";
 
 const HOUR = 3_600_000;
+/** Room for the boards of members with likes, in bytes of their text. */
+const MEMBER_BOARDS_BYTES = 16 * 1024 * 1024;
 
 /** A topic's JSON text in two halves around its `user_liked`, the one field that differs between members. */
 interface TopicText {
@@ -89,6 +92,8 @@ export class BoardCache {
   private board: Board | undefined;
   private updating: Promise<void> | undefined;
   private readonly quickVersion: (() => number) | undefined;
+  /** Members' own boards, kept while they read the same board with the same likes. */
+  private readonly memberBoards = new KeptTexts<number>(MEMBER_BOARDS_BYTES);
 
   constructor(private readonly db: DB) {
     const connection = sqliteConnection(db);
@@ -112,6 +117,20 @@ export class BoardCache {
       await this.updating;
     }
     return this.board;
+  }
+
+  /** What the member (or a visitor) with these likes gets of the board, made at most once per state for each member. */
+  viewFor(board: Board, memberId: number | undefined, likedIds: readonly number[]): { etag: string; text: () => PreparedText } {
+    const view = boardFor(board, likedIds);
+    if (memberId === undefined || view.etag === board.shared.etag) return view;
+    const text = () => {
+      const held = this.memberBoards.get(memberId, view.etag);
+      if (held) return held;
+      const made = view.text();
+      this.memberBoards.set(memberId, view.etag, made);
+      return made;
+    };
+    return { etag: view.etag, text };
   }
 
   private async read(): Promise<void> {

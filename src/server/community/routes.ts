@@ -35,7 +35,7 @@ import {
   type Actor,
   type NewTopic,
 } from "./store";
-import { BoardCache, boardFor } from "./board-cache";
+import { BoardCache } from "./board-cache";
 import { sendPrepared } from "../app/conditional-reply";
 
 const topicNotFound = () => notFound("Topic not found");
@@ -87,7 +87,7 @@ export const communityRoutes: RouteFamily = async (app) => {
     const viewer = await optionalMember(request);
     if (request.query.id === undefined) {
       const current = await board.current();
-      const view = boardFor(current, viewer ? await likedTopicIds(db, viewer.user.id) : []);
+      const view = board.viewFor(current, viewer?.user.id, viewer ? await likedTopicIds(db, viewer.user.id) : []);
       return sendPrepared(request, reply, view.etag, view.text, viewer ? "private" : "public");
     }
     const thread = await findThread(db, Number(request.query.id), viewer?.user.id);
