@@ -28,7 +28,7 @@ import {
   createTopic,
   deleteReply,
   deleteTopic,
-  findThread,
+  threadJson,
   likedTopicIds,
   toggleTopicLike,
   updateReply,
@@ -36,7 +36,7 @@ import {
   type NewTopic,
 } from "./store";
 import { BoardCache } from "./board-cache";
-import { sendPrepared } from "../app/conditional-reply";
+import { sendJsonText, sendPrepared } from "../app/conditional-reply";
 
 const topicNotFound = () => notFound("Topic not found");
 const replyNotFound = () => notFound("Reply not found");
@@ -90,9 +90,9 @@ export const communityRoutes: RouteFamily = async (app) => {
       const view = board.viewFor(current, viewer?.user.id, viewer ? await likedTopicIds(db, viewer.user.id) : []);
       return sendPrepared(request, reply, view.etag, view.text, viewer ? "private" : "public");
     }
-    const thread = await findThread(db, Number(request.query.id), viewer?.user.id);
-    if (!thread) throw topicNotFound();
-    return { success: true, ...thread };
+    const thread = await threadJson(db, Number(request.query.id), viewer?.user.id);
+    if (thread === undefined) throw topicNotFound();
+    return sendJsonText(reply, thread);
   });
 
   membersOnly(app, (members) => {

@@ -2,14 +2,14 @@
  * Topics, replies and likes of the community board. A topic's like and reply counts are kept on its row
  * (see the board-counts migration), so reading topics never counts likes or replies.
  */
-import type { Transaction } from "kysely";
+import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import type { Database } from "../db/schema";
 import { nowText } from "../db/connection";
 import { raiseNotification } from "../notifications/raise";
 import { HIGHLIGHT_HOURS } from "../../shared/community";
 import { knownTier } from "../../shared/tiers";
-import type { Topic, TopicReply } from "../../shared/records/community";
+import type { Topic } from "../../shared/records/community";
 
 const HOUR = 3_600_000;
 
@@ -89,8 +89,12 @@ export async function boardVersion(db: DB): Promise<number> {
   return row.version;
 }
 
-/** One topic with its replies in the order they were written, or undefined when there is no such topic. */
-export async function findThread(db: DB, topicId: number, viewerId?: number): Promise<{ topic: Topic; replies: TopicReply[] } | undefined> {
+/**
+ * One topic with its replies in the order they were written, as the JSON text of the thread's reply, or
+ * undefined when there is no such topic. SQLite writes each reply's text: a long thread is sent without
+ * its values being handed over and serialized again.
+ */
+export async function threadJson(db: DB, topicId: number, viewerId?: number): Promise<string | undefined> {
   const row = await topicQuery(db).where("t.id", "=", topicId).executeTakeFirst();
   if (!row) return undefined;
   const liked =
@@ -100,11 +104,15 @@ export async function findThread(db: DB, topicId: number, viewerId?: number): Pr
   const replies = await db
     .selectFrom("topic_replies as r")
     .innerJoin("users as u", "u.id", "r.user_id")
-    .select(["r.id", "r.topic_id", "r.user_id", "u.username as author", "r.content", "r.created_at"])
+    .select(
+      sql<string>`json_object('id', r.id, 'topic_id', r.topic_id, 'user_id', r.user_id, 'author', u.username,
+        'content', r.content, 'created_at', r.created_at)`.as("reply"),
+    )
     .where("r.topic_id", "=", topicId)
     .orderBy("r.id")
     .execute();
-  return { topic: toTopic(row, liked, Date.now()), replies };
+  const topic = JSON.stringify(toTopic(row, liked, Date.now()));
+  return `{"success":true,"topic":${topic},"replies":[${replies.map((reply) => reply.reply).join(",")}]}`;
 }
 
 export interface NewTopic {

@@ -13,13 +13,14 @@ import { Kysely, SqliteDialect, type CompiledQuery } from "kysely";
 import { openDatabase, type DB } from "./connection";
 import type { Database } from "./schema";
 import { listConversations, countUnread as countUnreadMessages, readThread } from "../messages/store";
-import { boardTopics, findThread, likedTopicIds } from "../community/store";
+import { boardTopics, likedTopicIds, threadJson } from "../community/store";
 import { listSwaps } from "../swaps/store";
 import { listNotifications, countUnread as countUnreadNotifications } from "../notifications/store";
 import { findSkill, listBookmarkedSkills, listSkillsOfMember } from "../skills/store";
 import { listReviewsOfMember } from "../reviews/store";
 import { findMemberByUsername } from "../profile/store";
 import { findSessionMember } from "../auth/sessions-store";
+import { userRow } from "../../../fixtures/members";
 
 let dir: string;
 let file: SQLite.Database;
@@ -28,7 +29,11 @@ let db: DB;
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-plans-"));
-  await (await openDatabase(dir)).destroy();
+  const made = await openDatabase(dir);
+  // Two members and a topic, so that calls reading on from a first row (a thread's replies) run every query.
+  for (const username of ["Ana", "Ben"]) await made.insertInto("users").values(userRow({ username })).execute();
+  await made.insertInto("topics").values({ user_id: 1, category: "General", title: "t", content: "c", highlight_until: null }).execute();
+  await made.destroy();
   file = new SQLite(path.join(dir, "tesselo.sqlite"));
   db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: file }),
@@ -59,7 +64,7 @@ const other = 2;
 const READ_WHOLE = /^SCAN (?!CONSTANT ROW)/;
 const SORTED_APART = /USE TEMP B-TREE FOR ORDER BY/;
 
-const lists: Array<{ name: string; call: (db: DB) => Promise<unknown>; mayWalk?: RegExp; maySortOwnRows?: boolean }> = [
+const lists: Array<{ name: string; call: (db: DB) => Promise<unknown>; mayWalk?: RegExp; maySortOwnRows?: boolean; reads?: number }> = [
   { name: "a member's conversations", call: (db) => listConversations(db, member) },
   { name: "a member's unread messages", call: (db) => countUnreadMessages(db, member) },
   // Both directions of a thread come from one index, sorted together: the thread's own messages.
@@ -67,7 +72,7 @@ const lists: Array<{ name: string; call: (db: DB) => Promise<unknown>; mayWalk?:
   // The board holds every topic: it walks the index in its own order and sorts nothing.
   { name: "the community board", call: boardTopics, mayWalk: /^SCAN t USING INDEX topics_newest$/ },
   { name: "a member's likes on the board", call: (db) => likedTopicIds(db, member) },
-  { name: "a topic with its replies", call: (db) => findThread(db, 1, member) },
+  { name: "a topic with its replies", call: (db) => threadJson(db, 1, member), reads: 3 },
   // Swaps on either side of the member come from two index searches, sorted together.
   { name: "a member's swaps", call: (db) => listSwaps(db, member), maySortOwnRows: true },
   { name: "a member's notifications", call: (db) => listNotifications(db, member, { unreadOnly: false, limit: 50 }) },
@@ -85,6 +90,7 @@ for (const list of lists) {
   test(`${list.name}: served by an index`, async () => {
     const plans = await plansOf(list.call);
     assert.ok(plans.length > 0, "the call made no read");
+    if (list.reads) assert.equal(plans.length, list.reads, "reads made");
     for (const plan of plans) {
       const shown = plan.join("\n");
       // What a subquery gathered (through its own searches) may be read whole: it holds only what it found.

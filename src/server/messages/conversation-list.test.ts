@@ -88,9 +88,18 @@ async function randomStep(db: DB, members: Member[], random: ReturnType<typeof r
     return `read ${from.id}<-${to.id}`;
   }
   const target = roll < 70 && newest ? newest : random.pick(live);
-  if (roll < 80) {
+  if (roll < 76) {
     await editMessage(db, target.from_user_id, target.id, `edited ${target.id} ${"é".repeat(random.below(150))}`);
     return `edit ${target.id}${target === newest ? " (newest)" : ""}`;
+  }
+  if (roll < 80) {
+    // A time written beside the routes, as data moved in from elsewhere may be.
+    await db
+      .updateTable("messages")
+      .set({ created_at: `2025-01-0${1 + random.below(9)}T00:00:00` })
+      .where("id", "=", target.id)
+      .execute();
+    return `retime ${target.id}${target === newest ? " (newest)" : ""}`;
   }
   if (roll < 94) {
     await deleteMessage(db, target.from_user_id, target.id);

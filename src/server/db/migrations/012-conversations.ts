@@ -46,10 +46,11 @@ const TRIGGERS = [
          last_message_time = iif(excluded.last_message_id > last_message_id, excluded.last_message_time, last_message_time),
          last_message = iif(excluded.last_message_id > last_message_id, excluded.last_message, last_message);
    END`,
-  // An edit changes the preview only where the message is the newest.
-  `CREATE TRIGGER conversations_message_edited AFTER UPDATE OF message ON messages
-     WHEN NEW.deleted_at IS NULL AND OLD.deleted_at IS NULL AND NEW.message IS NOT OLD.message BEGIN
-     UPDATE conversations SET last_message = ${PREVIEW("NEW.message")}
+  // An edit (or a corrected time) changes the list only where the message is the newest.
+  `CREATE TRIGGER conversations_message_edited AFTER UPDATE OF message, created_at ON messages
+     WHEN NEW.deleted_at IS NULL AND OLD.deleted_at IS NULL
+       AND (NEW.message IS NOT OLD.message OR NEW.created_at IS NOT OLD.created_at) BEGIN
+     UPDATE conversations SET last_message = ${PREVIEW("NEW.message")}, last_message_time = NEW.created_at
        WHERE ${bothSides("NEW.from_user_id", "NEW.to_user_id")} AND last_message_id = NEW.id;
    END`,
   `CREATE TRIGGER conversations_message_read AFTER UPDATE OF is_read ON messages
