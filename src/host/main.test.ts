@@ -14,5 +14,10 @@ test("the service origin of the site host: its own setting, else where the servi
     ["the site host's own setting wins", { TESSELO_API_ORIGIN: "https://api.example.test/", TESSELO_PORT: "9301" }, "https://api.example.test"],
   ];
   for (const [name, env, origin] of cases) assert.equal(readHostSettings(env).apiOrigin, origin, name);
-  assert.deepEqual(readHostSettings({ TESSELO_SITE_PORT: "9302" }), { host: "127.0.0.1", port: 9302, apiOrigin: "http://127.0.0.1:8787", https: false });
+  assert.deepEqual(readHostSettings({ TESSELO_SITE_PORT: "9302" }), {
+    host: "127.0.0.1",
+    port: 9302,
+    apiOrigin: "http://127.0.0.1:8787",
+    https: false,
+  });
 });

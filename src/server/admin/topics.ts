@@ -1,4 +1,3 @@
-import { sql } from "kysely";
 import type { DB } from "../db/connection";
 import type { AdminTopicRow } from "../../shared/contract/admin";
 import { writeAudit } from "./audit";
@@ -9,20 +8,11 @@ export async function topicsForAdmin(db: DB): Promise<AdminTopicRow[]> {
   const rows = await db
     .selectFrom("topics as t")
     .innerJoin("users as u", "u.id", "t.user_id")
-    .select([
-      "t.id",
-      "t.title",
-      "u.username",
-      "u.email",
-      "t.category",
-      "t.created_at",
-      sql<number>`(SELECT count(*) FROM topic_replies r WHERE r.topic_id = t.id)`.as("reply_count"),
-      sql<number>`(SELECT count(*) FROM topic_likes l WHERE l.topic_id = t.id)`.as("likes"),
-    ])
+    .select(["t.id", "t.title", "u.username", "u.email", "t.category", "t.created_at", "t.reply_count", "t.likes"])
     .orderBy("t.created_at", "desc")
     .orderBy("t.id", "desc")
     .execute();
-  return rows.map((row) => ({ ...row, reply_count: Number(row.reply_count), likes: Number(row.likes) }));
+  return rows;
 }
 
 export async function countTopics(db: DB): Promise<number> {

@@ -18,6 +18,7 @@ import { createWriteLimiter } from "./write-limits";
 import { createApiKeyLimiter, refuseWritesUnderKey } from "./api-key-access";
 import { urlForLog } from "./log-safe-url";
 import { describeRoutes } from "./openapi";
+import { nextTurn } from "./request-turns";
 import { FolderBlobStore } from "../uploads/blob-store";
 import { InProcessEventHub } from "../messages/event-hub";
 import path from "node:path";
@@ -43,6 +44,8 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     clientErrorHandler: answerUnreadableRequest,
     frameworkErrors: answerUnroutableAddress,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // First of all hooks: the request waits for its turn before anything of it runs.
+  app.addHook("onRequest", nextTurn);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
     done(null, payload);

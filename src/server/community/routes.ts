@@ -28,13 +28,15 @@ import {
   createTopic,
   deleteReply,
   deleteTopic,
-  findThread,
-  listTopics,
+  threadJson,
+  likedTopicIds,
   toggleTopicLike,
   updateReply,
   type Actor,
   type NewTopic,
 } from "./store";
+import { BoardCache } from "./board-cache";
+import { sendJsonText, sendPrepared } from "../app/conditional-reply";
 
 const topicNotFound = () => notFound("Topic not found");
 const replyNotFound = () => notFound("Reply not found");
@@ -76,14 +78,21 @@ async function limitPosts(request: FastifyRequest, reply: FastifyReply): Promise
 
 export const communityRoutes: RouteFamily = async (app) => {
   const { db } = app;
+  const board = new BoardCache(db);
   app.setErrorHandler(refusalHandler("message"));
 
-  app.get("/community", { schema: { querystring: BoardQuery, response: replies(Type.Union([BoardReply, ThreadReply])) } }, async (request) => {
+  // The board is kept as ready JSON text (every field of the Topic record), sent as bytes without a schema
+  // pass: the same bytes, compressed once, for every visitor; a member's own likes filled in for members.
+  app.get("/community", { schema: { querystring: BoardQuery, response: replies(Type.Union([BoardReply, ThreadReply])) } }, async (request, reply) => {
     const viewer = await optionalMember(request);
-    if (request.query.id === undefined) return { success: true, topics: await listTopics(db, viewer?.user.id) };
-    const thread = await findThread(db, Number(request.query.id), viewer?.user.id);
-    if (!thread) throw topicNotFound();
-    return { success: true, ...thread };
+    if (request.query.id === undefined) {
+      const current = await board.current();
+      const view = board.viewFor(current, viewer?.user.id, viewer ? await likedTopicIds(db, viewer.user.id) : []);
+      return sendPrepared(request, reply, view.etag, view.text, viewer ? "private" : "public");
+    }
+    const thread = await threadJson(db, Number(request.query.id), viewer?.user.id);
+    if (thread === undefined) throw topicNotFound();
+    return sendJsonText(reply, thread);
   });
 
   membersOnly(app, (members) => {

@@ -1,6 +1,6 @@
 /*
- * Topics, replies and likes of the community board. Counts and the asking member's like are read with
- * each topic, so the board is one query however many topics it holds.
+ * Topics, replies and likes of the community board. A topic's like and reply counts are kept on its row
+ * (see the board-counts migration), so reading topics never counts likes or replies.
  */
 import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
@@ -9,7 +9,7 @@ import { nowText } from "../db/connection";
 import { raiseNotification } from "../notifications/raise";
 import { HIGHLIGHT_HOURS } from "../../shared/community";
 import { knownTier } from "../../shared/tiers";
-import type { Topic, TopicReply } from "../../shared/records/community";
+import type { Topic } from "../../shared/records/community";
 
 const HOUR = 3_600_000;
 
@@ -33,11 +33,11 @@ export interface Actor {
   isAdmin: boolean;
 }
 
-function topicQuery(db: DB, viewerId: number | undefined) {
+function topicQuery(db: DB) {
   return db
     .selectFrom("topics as t")
     .innerJoin("users as u", "u.id", "t.user_id")
-    .select((eb) => [
+    .select([
       "t.id",
       "t.user_id",
       "u.username as author",
@@ -46,21 +46,16 @@ function topicQuery(db: DB, viewerId: number | undefined) {
       "t.title",
       "t.content",
       "t.created_at",
+      "t.likes",
+      "t.reply_count",
       "t.highlight_until",
-      eb.selectFrom("topic_likes as l").select(eb.fn.countAll<number>().as("n")).whereRef("l.topic_id", "=", "t.id").as("likes"),
-      eb.selectFrom("topic_replies as r").select(eb.fn.countAll<number>().as("n")).whereRef("r.topic_id", "=", "t.id").as("reply_count"),
-      viewerId === undefined
-        ? sql<number>`0`.as("user_liked")
-        : eb
-            .exists(eb.selectFrom("topic_likes as m").select("m.topic_id").whereRef("m.topic_id", "=", "t.id").where("m.user_id", "=", viewerId))
-            .$castTo<number>()
-            .as("user_liked"),
     ]);
 }
 
-type TopicRow = Awaited<ReturnType<ReturnType<typeof topicQuery>["executeTakeFirstOrThrow"]>>;
+export type TopicRow = Awaited<ReturnType<ReturnType<typeof topicQuery>["executeTakeFirstOrThrow"]>>;
 
-function toTopic(row: TopicRow, now: number): Topic {
+/** The topic as pages read it, its highlight reckoned at `now`. */
+export function toTopic(row: TopicRow, userLiked: boolean, now: number): Topic {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -70,32 +65,54 @@ function toTopic(row: TopicRow, now: number): Topic {
     title: row.title,
     content: row.content,
     created_at: row.created_at,
-    likes: Number(row.likes ?? 0),
-    reply_count: Number(row.reply_count ?? 0),
-    user_liked: Number(row.user_liked) === 1,
+    likes: row.likes,
+    reply_count: row.reply_count,
+    user_liked: userLiked,
     priority_hours_left: hoursLeft(row.highlight_until, now),
   };
 }
 
-/** Every topic, newest first, as the member `viewerId` (or a visitor) sees them. */
-export async function listTopics(db: DB, viewerId?: number): Promise<Topic[]> {
-  const rows = await topicQuery(db, viewerId).orderBy("t.created_at", "desc").orderBy("t.id", "desc").execute();
-  const now = Date.now();
-  return rows.map((row) => toTopic(row, now));
+/** Every topic, newest first. */
+export async function boardTopics(db: DB): Promise<TopicRow[]> {
+  return topicQuery(db).orderBy("t.created_at", "desc").orderBy("t.id", "desc").execute();
 }
 
-/** One topic with its replies in the order they were written, or undefined when there is no such topic. */
-export async function findThread(db: DB, topicId: number, viewerId?: number): Promise<{ topic: Topic; replies: TopicReply[] } | undefined> {
-  const row = await topicQuery(db, viewerId).where("t.id", "=", topicId).executeTakeFirst();
+/** The topics the member has liked. */
+export async function likedTopicIds(db: DB, memberId: number): Promise<number[]> {
+  const rows = await db.selectFrom("topic_likes").select("topic_id").where("user_id", "=", memberId).execute();
+  return rows.map((row) => row.topic_id);
+}
+
+/** A number that moves whenever anything the board shows changes (kept by the database's triggers). */
+export async function boardVersion(db: DB): Promise<number> {
+  const row = await db.selectFrom("board_version").select("version").executeTakeFirstOrThrow();
+  return row.version;
+}
+
+/**
+ * One topic with its replies in the order they were written, as the JSON text of the thread's reply, or
+ * undefined when there is no such topic. SQLite writes each reply's text: a long thread is sent without
+ * its values being handed over and serialized again.
+ */
+export async function threadJson(db: DB, topicId: number, viewerId?: number): Promise<string | undefined> {
+  const row = await topicQuery(db).where("t.id", "=", topicId).executeTakeFirst();
   if (!row) return undefined;
+  const liked =
+    viewerId !== undefined &&
+    (await db.selectFrom("topic_likes").select("topic_id").where("topic_id", "=", topicId).where("user_id", "=", viewerId).executeTakeFirst()) !==
+      undefined;
   const replies = await db
     .selectFrom("topic_replies as r")
     .innerJoin("users as u", "u.id", "r.user_id")
-    .select(["r.id", "r.topic_id", "r.user_id", "u.username as author", "r.content", "r.created_at"])
+    .select(
+      sql<string>`json_object('id', r.id, 'topic_id', r.topic_id, 'user_id', r.user_id, 'author', u.username,
+        'content', r.content, 'created_at', r.created_at)`.as("reply"),
+    )
     .where("r.topic_id", "=", topicId)
     .orderBy("r.id")
     .execute();
-  return { topic: toTopic(row, Date.now()), replies };
+  const topic = JSON.stringify(toTopic(row, liked, Date.now()));
+  return `{"success":true,"topic":${topic},"replies":[${replies.map((reply) => reply.reply).join(",")}]}`;
 }
 
 export interface NewTopic {
@@ -148,12 +165,8 @@ export async function toggleTopicLike(db: DB, member: Actor, topicId: number): P
         });
       }
     }
-    const { likes } = await trx
-      .selectFrom("topic_likes")
-      .select((eb) => eb.fn.countAll<number>().as("likes"))
-      .where("topic_id", "=", topicId)
-      .executeTakeFirstOrThrow();
-    return { liked, likes: Number(likes) };
+    const { likes } = await trx.selectFrom("topics").select("likes").where("id", "=", topicId).executeTakeFirstOrThrow();
+    return { liked, likes };
   });
 }
 

@@ -159,6 +159,9 @@ export interface TopicsTable {
   /** End of the highlight the author's tier gave the topic when it was posted; null for none. */
   highlight_until: string | null;
   created_at: Generated<string>;
+  /** Kept by triggers as likes and replies come and go. */
+  likes: Generated<number>;
+  reply_count: Generated<number>;
 }
 
 export interface TopicRepliesTable {
@@ -223,6 +226,24 @@ export interface MessagesTable {
   changed_at_ms: number;
 }
 
+/** A member's side of a conversation with one other member, kept by triggers as its messages change. */
+export interface ConversationsTable {
+  member_id: number;
+  other_user_id: number;
+  /** The newest message still shown between the two. */
+  last_message_id: number;
+  last_message_time: string;
+  last_message: string;
+  /** Messages from the other member that the member has not read. */
+  unread_count: number;
+}
+
+/** A number per member that moves with every change of their conversation list. */
+export interface ConversationListVersionsTable {
+  member_id: number;
+  version: number;
+}
+
 /** One thing an administrator did: a tier change, a deletion, an impersonation started or stopped. */
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -244,6 +265,12 @@ export interface ListingChangesTable {
   skill_id: number;
 }
 
+/** The one row whose number moves with every change the community board shows; the board cache watches it. */
+export interface BoardVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -262,9 +289,12 @@ export interface Database {
   topic_replies: TopicRepliesTable;
   topic_likes: TopicLikesTable;
   topic_like_notices: TopicLikeNoticesTable;
+  board_version: BoardVersionTable;
   test_checkouts: TestCheckoutsTable;
   payment_events: PaymentEventsTable;
   messages: MessagesTable;
+  conversations: ConversationsTable;
+  conversation_list_versions: ConversationListVersionsTable;
   admin_audit: AdminAuditTable;
   listing_changes: ListingChangesTable;
 }

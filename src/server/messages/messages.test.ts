@@ -114,6 +114,45 @@ describe("sending and reading", () => {
     assert.equal((await conversations(me))[0].last_message, long.slice(0, 120));
   });
 
+  test("a member holding their current list is answered 304, and any change in it names new bytes", async () => {
+    const [me, ana] = [await addMember(service.db), await addMember(service.db)];
+    await send(ana, me, "first");
+    const list = (etag?: string) =>
+      fetch(`${service.url}/messages`, { headers: { Authorization: `Bearer ${me.token}`, ...(etag ? { "If-None-Match": etag } : {}) } });
+    const tag = (await list()).headers.get("etag")!;
+    const held = await list(tag);
+    assert.deepEqual([held.status, held.headers.get("cache-control")], [304, "private, no-cache"]);
+    const changes: Array<[string, () => Promise<unknown>]> = [
+      ["a message read", () => thread(me, ana)],
+      ["a message received", () => send(ana, me, "second")],
+      [
+        "the other member renamed",
+        () =>
+          service.db
+            .updateTable("users")
+            .set({ username: `${ana.username}_r` })
+            .where("id", "=", ana.id)
+            .execute(),
+      ],
+    ];
+    let before = tag;
+    for (const [name, change] of changes) {
+      await change();
+      const res = await list(before);
+      assert.equal(res.status, 200, name);
+      assert.notEqual(res.headers.get("etag"), before, name);
+      before = res.headers.get("etag")!;
+    }
+    assert.deepEqual(
+      (await conversations(me)).map((c: { username: string; unread_count: number; last_message: string }) => [
+        c.username,
+        c.unread_count,
+        c.last_message,
+      ]),
+      [[`${ana.username}_r`, 1, "second"]],
+    );
+  });
+
   test("a member who has never written has an empty thread and no entry in the list", async () => {
     const me = await addMember(service.db);
     const stranger = await addMember(service.db);

@@ -5,6 +5,8 @@ import { membersOnly } from "../app/members-scope";
 import { badRequest, forbidden, HttpError, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
 import { limitWrites } from "../app/write-limits";
+import { sendPrepared } from "../app/conditional-reply";
+import { ConversationListCache } from "./conversation-list-cache";
 import { Done, IdText, replies } from "../../shared/contract/common";
 import {
   ConversationListReply,
@@ -31,7 +33,6 @@ import {
   editMessage,
   findMember,
   hasNewsSince,
-  listConversations,
   readThread,
   storeMessage,
   type Attachment,
@@ -60,6 +61,7 @@ const OWN_ONLY: Record<"edit" | "delete", Record<OwnMessageRefusal, () => HttpEr
 export const messagesRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
   const hub = app.memberEvents;
+  const conversationLists = new ConversationListCache(db);
   // Polls still waiting when the service stops answer at once, so stopping never waits out their time limit.
   // Every waiting poll listens to this one signal, so it may have many listeners.
   const stopping = new AbortController();
@@ -75,11 +77,15 @@ export const messagesRoutes: RouteFamily = async (app) => {
           response: replies(Type.Union([UnreadCountReply, ConversationListReply, ThreadReply])),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const me = request.member.user.id;
         const { conversation_id, unread_count } = request.query;
         if (unread_count !== undefined) return { unread_count: await countUnread(db, me) };
-        if (conversation_id === undefined) return listConversations(db, me);
+        if (conversation_id === undefined) {
+          // Kept as text written by the database (every field of the Conversation record), sent without a schema pass.
+          const list = await conversationLists.current(me);
+          return sendPrepared(request, reply, list.etag, () => list, "private");
+        }
         const otherId = numberOf(conversation_id);
         if (otherId === me) throw badRequest("You cannot send messages to yourself");
         if (!(await findMember(db, otherId))) throw notFound("That member no longer exists");

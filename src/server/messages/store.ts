@@ -4,29 +4,37 @@ import { nowText } from "../db/connection";
 import { raiseNotification } from "../notifications/raise";
 import type { ConversationRecord, MessageRecord } from "../../shared/records/message";
 
-/** How much of the newest message the conversation list carries as its preview. */
-const PREVIEW_LENGTH = 120;
-
 export async function findMember(db: DB, id: number): Promise<{ id: number; username: string } | undefined> {
   return db.selectFrom("users").select(["id", "username"]).where("id", "=", id).executeTakeFirst();
 }
 
-/** One entry per member the caller has exchanged messages with, the most recent conversation first. */
+/**
+ * The conversation list as JSON text, the most recent conversation first: one entry per member the caller has
+ * exchanged messages with. SQLite writes each entry's text, which costs far less than handing over its values
+ * to be serialized again, and the list of a member in a thousand conversations is long.
+ */
+export async function conversationListJson(db: DB, memberId: number): Promise<string> {
+  const rows = await db
+    .selectFrom("conversations as c")
+    .innerJoin("users as u", "u.id", "c.other_user_id")
+    .select(
+      sql<string>`json_object('other_user_id', c.other_user_id, 'username', u.username, 'unread_count', c.unread_count,
+        'last_message_time', c.last_message_time, 'last_message', c.last_message)`.as("entry"),
+    )
+    .where("c.member_id", "=", memberId)
+    .orderBy("c.last_message_id", "desc")
+    .execute();
+  return `[${rows.map((row) => row.entry).join(",")}]`;
+}
+
+/** The number that moves with every change of the member's conversation list; 0 before they have any. */
+export async function conversationListVersion(db: DB, memberId: number): Promise<number> {
+  const row = await db.selectFrom("conversation_list_versions").select("version").where("member_id", "=", memberId).executeTakeFirst();
+  return row?.version ?? 0;
+}
+
 export async function listConversations(db: DB, memberId: number): Promise<ConversationRecord[]> {
-  const { rows } = await sql<ConversationRecord>`
-    WITH mine AS (
-      SELECT id, to_user_id AS other, 0 AS unread FROM messages WHERE from_user_id = ${memberId} AND deleted_at IS NULL
-      UNION ALL
-      SELECT id, from_user_id AS other, is_read = 0 AS unread FROM messages WHERE to_user_id = ${memberId} AND deleted_at IS NULL
-    ),
-    latest AS (SELECT other, max(id) AS last_id, sum(unread) AS unread_count FROM mine GROUP BY other)
-    SELECT latest.other AS other_user_id, u.username, latest.unread_count, m.created_at AS last_message_time,
-      substr(m.message, 1, ${PREVIEW_LENGTH}) AS last_message
-    FROM latest
-    JOIN messages m ON m.id = latest.last_id
-    JOIN users u ON u.id = latest.other
-    ORDER BY latest.last_id DESC`.execute(db);
-  return rows;
+  return JSON.parse(await conversationListJson(db, memberId)) as ConversationRecord[];
 }
 
 /** The messages between the two members, oldest first; those the caller received count as read from now on, unless told not to. */
@@ -71,13 +79,13 @@ export async function readThread(db: DB, memberId: number, otherId: number, { ma
   });
 }
 
+/** Messages the member has not read, over the conversations that hold any. */
 export async function countUnread(db: DB, memberId: number): Promise<number> {
   const row = await db
-    .selectFrom("messages")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("to_user_id", "=", memberId)
-    .where("is_read", "=", 0)
-    .where("deleted_at", "is", null)
+    .selectFrom("conversations")
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("unread_count"), eb.lit(0)).as("n"))
+    .where("member_id", "=", memberId)
+    .where("unread_count", ">", 0)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

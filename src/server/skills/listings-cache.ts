@@ -1,38 +1,24 @@
-import { createHash } from "node:crypto";
-import { promisify } from "node:util";
-import zlib from "node:zlib";
+import { PreparedText } from "../app/prepared-text";
 import { sqliteConnection, type DB } from "../db/connection";
 import { allListingEntries, changedListingIds, forgetListingChanges, listingChangeSpan, listingEntries, type ListingEntry } from "./store";
 
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
-
-export type ListEncoding = "br" | "gzip";
-
-/** Lists shorter than this go out as they are: compressing them saves less than the header costs. */
-export const COMPRESS_FROM_BYTES = 1024;
 /** More changed listings than this at once are cheaper to read as the whole list again. */
 const MAX_LISTINGS_READ_AGAIN = 500;
 /** The change log is trimmed once the cache has taken in this many entries beyond its oldest one. */
 const CHANGE_LOG_KEPT = 5000;
 
-/**
- * One state of the list: its text, a validator naming exactly these bytes, and each compressed form,
- * made at most once (on the first request that asks for it) and shared by every later request.
- */
-export class ListingsText {
-  readonly etag: string;
-  private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
+/** One state of the list, ready to send, from which each member's own listings are cut on demand. */
+export class ListingsText extends PreparedText {
   /** Each member's part of this state, made on the first request that asks for that member. */
   private readonly members = new Map<number, ListingsText>();
   private byMember: Map<number, ListingEntry[]> | undefined;
 
   /** `entries` are the listings of `raw`, newest first; they are read only when a member's part is asked for. */
   constructor(
-    readonly raw: Buffer,
+    raw: Buffer,
     private readonly entries: readonly ListingEntry[] = [],
   ) {
-    this.etag = `"${createHash("sha1").update(raw).digest("base64url")}"`;
+    super(raw);
   }
 
   /** One member's listings out of this state, newest first, with a validator and compressed forms of its own. */
@@ -48,25 +34,6 @@ export class ListingsText {
       this.members.set(userId, text);
     }
     return text;
-  }
-
-  compressed(encoding: ListEncoding): Promise<Buffer> {
-    let bytes = this.encoded.get(encoding);
-    if (!bytes) {
-      bytes =
-        encoding === "br"
-          ? brotli(this.raw, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                // A middle quality: close to the best size for JSON at a fraction of the best quality's time.
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.raw.length,
-              },
-            })
-          : gzip(this.raw, { level: 6 });
-      this.encoded.set(encoding, bytes);
-    }
-    return bytes;
   }
 }
 

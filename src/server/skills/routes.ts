@@ -6,8 +6,9 @@ import type { RouteFamily } from "../app/types";
 import { Done, Id, replies } from "../../shared/contract/common";
 import { ListSkillsQuery, PostSkillBody } from "../../shared/contract/skills";
 import { checkListing } from "./listing-rules";
-import { COMPRESS_FROM_BYTES, ListingsCache } from "./listings-cache";
-import { addVary, chooseEncoding, holdsCurrent } from "./conditional-reply";
+import { ListingsCache } from "./listings-cache";
+import { COMPRESS_FROM_BYTES } from "../app/prepared-text";
+import { addVary, chooseEncoding, holdsCurrent } from "../app/conditional-reply";
 import { createListing, deleteListing } from "./store";
 
 const planLimitText = (tier: string, limit: number) =>

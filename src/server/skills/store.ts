@@ -73,6 +73,8 @@ export async function listSkillsJson(db: Reader): Promise<string> {
   return `[${rows.map((row) => row.listing).join(",")}]`;
 }
 
+const IDS_PER_READ = 1000;
+
 /** A listing's card text with what places it in the list and whose it is. */
 export interface ListingEntry {
   id: number;
@@ -92,6 +94,13 @@ export async function allListingEntries(db: Reader): Promise<ListingEntry[]> {
  */
 export async function listingEntries(db: Reader, ids: readonly number[]): Promise<ListingEntry[]> {
   if (ids.length === 0) return [];
+  // Each id is bound three times; SQLite takes some thousands of bound values in one statement.
+  if (ids.length > IDS_PER_READ) {
+    const entries: ListingEntry[] = [];
+    for (let start = 0; start < ids.length; start += IDS_PER_READ)
+      entries.push(...(await listingEntries(db, ids.slice(start, start + IDS_PER_READ))));
+    return entries;
+  }
   return db
     .selectFrom("skills as s")
     .innerJoin("users as u", "u.id", "s.user_id")
@@ -160,26 +169,47 @@ export async function listSkills(db: Reader): Promise<SkillListing[]> {
 }
 
 export async function findSkill(db: Reader, id: number): Promise<SkillListing | undefined> {
-  const row = await listingQuery(db).where("s.id", "=", id).executeTakeFirst();
-  return row && (JSON.parse(row.listing) as SkillListing);
+  const [entry] = await listingEntries(db, [id]);
+  return entry && (JSON.parse(entry.listing) as SkillListing);
 }
+
+/*
+ * A member's own lists name their listings first, through the member's index, and then read just those cards:
+ * the whole-list query groups every review and swap of the marketplace, which a handful of cards must not pay for.
+ */
 
 /** One member's listings, newest first. */
 export async function listSkillsOfMember(db: Reader, userId: number): Promise<SkillListing[]> {
-  const rows = await listingQuery(db).where("s.user_id", "=", userId).orderBy("s.created_at", "desc").orderBy("s.id", "desc").execute();
-  return rows.map((row) => JSON.parse(row.listing) as SkillListing);
+  const own = await db.selectFrom("skills").select("id").where("user_id", "=", userId).execute();
+  const entries = await listingEntries(
+    db,
+    own.map((row) => row.id),
+  );
+  entries.sort((a, b) => (a.created_at !== b.created_at ? (a.created_at < b.created_at ? 1 : -1) : b.id - a.id));
+  return entries.map((entry) => JSON.parse(entry.listing) as SkillListing);
 }
 
 /** The member's bookmarked listings, most recently saved first, each with the `skill_id` that names the bookmark. */
 export async function listBookmarkedSkills(db: Reader, userId: number): Promise<BookmarkEntry[]> {
-  const rows = await listingQuery(db)
-    .innerJoin("bookmarks as b", "b.skill_id", "s.id")
-    .select("b.skill_id")
-    .where("b.user_id", "=", userId)
-    .orderBy("b.created_at", "desc")
-    .orderBy("s.id", "desc")
+  const saved = await db
+    .selectFrom("bookmarks")
+    .select("skill_id")
+    .where("user_id", "=", userId)
+    .orderBy("created_at", "desc")
+    .orderBy("skill_id", "desc")
     .execute();
-  return rows.map((row) => ({ skill_id: row.skill_id, ...(JSON.parse(row.listing) as SkillListing) }));
+  const cards = new Map(
+    (
+      await listingEntries(
+        db,
+        saved.map((row) => row.skill_id),
+      )
+    ).map((entry) => [entry.id, entry.listing]),
+  );
+  return saved.flatMap(({ skill_id }) => {
+    const listing = cards.get(skill_id);
+    return listing === undefined ? [] : [{ skill_id, ...(JSON.parse(listing) as SkillListing) }];
+  });
 }
 
 /** The owner of a listing, or undefined when there is no such listing. */

@@ -10,6 +10,8 @@ import * as adminAudit from "./008-admin-audit";
 import * as listingChanges from "./009-listing-changes";
 import * as likeNoticesUploadReferences from "./010-like-notices-upload-references";
 import * as impersonationCredential from "./011-impersonation-credential";
+import * as conversations from "./012-conversations";
+import * as boardCountsListIndexes from "./013-board-counts-list-indexes";
 import * as apiKeyLastUse from "./014-api-key-last-use";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
@@ -25,5 +27,7 @@ export const migrations: Record<string, Migration> = {
   "009-listing-changes": listingChanges,
   "010-like-notices-upload-references": likeNoticesUploadReferences,
   "011-impersonation-credential": impersonationCredential,
+  "012-conversations": conversations,
+  "013-board-counts-list-indexes": boardCountsListIndexes,
   "014-api-key-last-use": apiKeyLastUse,
 };
