@@ -45,6 +45,12 @@ export const GATE_SCRIPTS: Record<Exclude<Gate, "none">, string> = {
   guest: `if(localStorage.getItem("tesselo_token")){location.replace("browse");}`,
 };
 
+/**
+ * Before the full bar: with a stored sign-in, the bar's items wait unseen until the session check has chosen
+ * their look (see `.session-pending` in the shared sheet), so they do not slide once it answers.
+ */
+export const SESSION_PENDING_SCRIPT = `if(localStorage.getItem("tesselo_token")){document.documentElement.classList.add("session-pending");}`;
+
 const v = (file: string) => `${file}?v=${ASSET_VERSION}`;
 
 function shellHead(): SafeHtml {
@@ -79,6 +85,7 @@ export function renderPage(page: PageDefinition, inlineCode?: string): string {
   const body = [
     page.gate !== "none" && html`<script>${trusted(GATE_SCRIPTS[page.gate])}</script>`,
     html`<a class="skip-link" href="#main">Skip to content</a>`,
+    page.bar?.kind === "full" && html`<script>${trusted(SESSION_PENDING_SCRIPT)}</script>`,
     page.bar && renderNavbar(page.bar),
     page.body,
     ...(page.scripts ?? []).map((s) => scriptTag(`scripts/${s}.js`)),
