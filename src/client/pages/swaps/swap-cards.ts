@@ -45,9 +45,11 @@ export function swapCardMarkup(swap: SwapView, mySkills: readonly ListingView[])
     const { action, label, className } = BUTTONS[button];
     return html`<button type="button" class="${className}" data-action="${action}" data-id="${swap.id}">${label}</button>`;
   });
+  // The separator and the date are one unbreakable run, tied to the name before it by a no-break space: on a
+  // full line name, separator and date move down together, so no line starts with the separator.
   return html`<article class="swap-card" data-swap-id="${swap.id}">
   <header class="swap-card-header">
-    <p class="swap-parties"><strong>${view.requesterLabel}</strong> <span aria-label="to">→</span> <strong>${view.responderLabel}</strong>${date && html`<span class="swap-date"> · ${date}</span>`}</p>
+    <p class="swap-parties"><strong>${view.requesterLabel}</strong> <span aria-label="to">→</span> <strong>${view.responderLabel}</strong>${date && html`<span class="swap-date">\u00a0· ${date}</span>`}</p>
     <span class="status-pill ${STATUS_CLASSES.get(status) ?? ""}">${status.toUpperCase()}</span>
   </header>
   <div class="swap-skills">
