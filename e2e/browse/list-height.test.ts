@@ -4,13 +4,17 @@ import { skillRow } from "../../fixtures/listings";
 import { memberOfTier, openBrowse, searchFor, uniqueWord, type Member } from "./browse-visit";
 import type { Stack } from "../fixtures";
 
-/** Listings of uneven heights: a short, a long and a middling description in turn, and some with a place. */
+/**
+ * Listings of uneven heights: a short, a long and a middling description in turn, and some with a place. A
+ * free member's, posted long ago, so they come after the listings of other tests on the same service.
+ */
 async function unevenListings(stack: Stack, member: Member, word: string, count: number): Promise<void> {
   const long = "Patient sessions for beginners and improvers alike, with notes after every meeting and small projects between them. ";
   const rows = Array.from({ length: count }, (_, i) =>
     skillRow(member, {
       description: `${word} ${i % 3 === 0 ? "" : long.repeat(i % 3)}`,
       location: i % 4 === 0 ? "Lisbon, Portugal" : "",
+      created_at: new Date(Date.UTC(2001, 0, 1) - i * 60_000).toISOString().slice(0, 19),
     }),
   );
   await stack.service.db.insertInto("skills").values(rows).execute();
@@ -50,7 +54,7 @@ for (const width of [375, 1280]) {
   test(`at ${width} px the list is as tall from the start as once every card has been shown`, async ({ page, stack }) => {
     test.setTimeout(SLOW_TEST_MS);
     const word = uniqueWord("tall");
-    const member = await memberOfTier(stack, "unlimited");
+    const member = await memberOfTier(stack, "free");
     await unevenListings(stack, member, word, 60);
     await page.setViewportSize({ width, height: 800 });
     await openBrowse(page, member.token);
@@ -65,7 +69,7 @@ for (const width of [375, 1280]) {
 test("with more matches than cards drawn at once, the undrawn ones keep their place below the cards", async ({ page, stack }) => {
   test.setTimeout(SLOW_TEST_MS);
   const word = uniqueWord("room");
-  const member = await memberOfTier(stack, "unlimited");
+  const member = await memberOfTier(stack, "free");
   await unevenListings(stack, member, word, 250);
   await openBrowse(page, member.token);
   await searchFor(page, word);

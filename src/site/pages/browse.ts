@@ -49,10 +49,14 @@ const postingCard: SafeHtml = html`<section class="card post-skill-card" aria-la
   </div>
 </section>`;
 
+const SEARCH_PLACEHOLDER = "🔍 Search by keyword, skill name, or description...";
+
+// On a phone the placeholder is wider than the field: the same words show over the empty field, on two lines.
 const filterBar: SafeHtml = html`<section class="card filter-bar" aria-label="Search and filter skills">
   <div class="search-row">
     <label for="search" class="sr-only">Search skills</label>
-    <input type="search" id="search" placeholder="🔍 Search by keyword, skill name, or description..." autocomplete="off">
+    <input type="search" id="search" placeholder="${SEARCH_PLACEHOLDER}" autocomplete="off">
+    <span class="search-hint" aria-hidden="true">${SEARCH_PLACEHOLDER}</span>
   </div>
   <div class="filter-row">
     ${filter("category-filter", "Category", html`<select id="category-filter">${options([["All Categories", ""], ...categories])}</select>`)}
