@@ -121,7 +121,8 @@ const recommended: SafeHtml = html`<section id="recommended-section" class="reco
   <div id="recommended-container" class="recommended-grid"></div>
 </section>`;
 
-const listing: SafeHtml = html`<section class="skills-section" aria-labelledby="skills-title">
+// The list waits unseen until the places above it are settled, and shows where it stays.
+const listing: SafeHtml = html`<section id="skills-section" class="skills-section reserved" aria-labelledby="skills-title">
   <div class="skills-header">
     <h2 id="skills-title">Available Skills</h2>
     <span id="results-count" class="results-count" role="status"></span>
@@ -158,7 +159,7 @@ export const browsePage: PageDefinition = {
   gate: "member",
   bar: { kind: "full", browse: "member", active: "browse" },
   styles: ["skill-badges", "browse"],
-  body: html`<main id="main" class="container browse-page">
+  body: html`<main id="main" class="container browse-page" aria-busy="true">
 ${postingCard}
 ${filterBar}
 ${recommended}

@@ -158,7 +158,7 @@ export const dashboardPage: PageDefinition = {
 <h1 class="sr-only">Dashboard</h1>
 <div class="dashboard-layout">
 ${sidePanel}
-<div class="dashboard-main" id="dashboard-main">
+<div class="dashboard-main reserved" id="dashboard-main">
 ${planCard}
 ${statistics}
 ${postingCard}

@@ -78,13 +78,15 @@ function drawMore(): void {
   nearEnd?.observe(moreSentinel);
 }
 
-export async function loadSkills(): Promise<void> {
+/** Loads the listings and draws them; `beforeDrawing` settles what stands above the list once they are held. */
+export async function loadSkills(beforeDrawing?: () => void): Promise<void> {
   try {
     const response = await apiGet("/skills");
     const reply: unknown = await response.json();
     if (!Array.isArray(reply)) throw new Error(`listings reply is not a list (status ${response.status})`);
     state.skills = reply as SkillListing[];
     skillsView.retain(state.skills);
+    beforeDrawing?.();
     applyFilters();
   } catch (error) {
     console.error("Error loading skills:", error);
