@@ -52,7 +52,10 @@ if (typeof ResizeObserver === "function") {
     drawnGrid.rowGap = parseFloat(grid.rowGap) || 0;
     drawnGrid.pitch = rowPitch(skillsContainer.childElementCount, drawnGrid.columns, skillsContainer.offsetHeight, drawnGrid.rowGap);
     const box = getComputedStyle(card);
-    drawnGrid.cardEdges = [box.paddingTop, box.paddingBottom, box.borderTopWidth, box.borderBottomWidth].reduce((sum, side) => sum + (parseFloat(side) || 0), 0);
+    drawnGrid.cardEdges = [box.paddingTop, box.paddingBottom, box.borderTopWidth, box.borderBottomWidth].reduce(
+      (sum, side) => sum + (parseFloat(side) || 0),
+      0,
+    );
     keepUndrawnPlace();
   }).observe(skillsContainer);
 }

@@ -62,7 +62,10 @@ export function createListingView(
     unmeasured.push(...elements);
     if (measuring || unmeasured.length === 0) return;
     measuring = true;
-    const whenIdle = typeof requestIdleCallback === "function" ? (run: () => void) => requestIdleCallback(run, { timeout: 500 }) : (run: () => void) => setTimeout(run, 50);
+    const whenIdle =
+      typeof requestIdleCallback === "function"
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 500 })
+        : (run: () => void) => setTimeout(run, 50);
     whenIdle(() =>
       requestAnimationFrame(() => {
         const batch = unmeasured.splice(0).filter((card) => card.isConnected);
