@@ -46,10 +46,10 @@ export const GATE_SCRIPTS: Record<Exclude<Gate, "none">, string> = {
 };
 
 /**
- * Before the full bar: with a stored sign-in, the bar's items wait unseen until the session check has chosen
+ * In the head of a page with the full bar: with a stored sign-in, the bar's items wait unseen until the session check has chosen
  * their look (see `.session-pending` in the shared sheet), so they do not slide once it answers.
  */
-export const SESSION_PENDING_SCRIPT = `if(localStorage.getItem("tesselo_token")){document.documentElement.classList.add("session-pending");}`;
+const SESSION_PENDING_SCRIPT = `if(localStorage.getItem("tesselo_token")){document.documentElement.classList.add("session-pending");}`;
 
 const v = (file: string) => `${file}?v=${ASSET_VERSION}`;
 
@@ -79,13 +79,13 @@ export function renderPage(page: PageDefinition, inlineCode?: string): string {
     ...styles.map((s) => html`<link rel="stylesheet" href="${v(`styles/${s}.css`)}">`),
     shell && scriptTag("scripts/theme-toggle.js"),
     shell && page.menuScript !== false && scriptTag("scripts/mobile-menu.js"),
+    page.bar?.kind === "full" && html`<script>${trusted(SESSION_PENDING_SCRIPT)}</script>`,
   ].filter(present);
 
   // The gate and the bundled page script are our own code, placed as they are.
   const body = [
     page.gate !== "none" && html`<script>${trusted(GATE_SCRIPTS[page.gate])}</script>`,
     html`<a class="skip-link" href="#main">Skip to content</a>`,
-    page.bar?.kind === "full" && html`<script>${trusted(SESSION_PENDING_SCRIPT)}</script>`,
     page.bar && renderNavbar(page.bar),
     page.body,
     ...(page.scripts ?? []).map((s) => scriptTag(`scripts/${s}.js`)),
