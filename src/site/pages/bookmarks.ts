@@ -22,7 +22,7 @@ const body = html`<div class="container bookmarks-layout">
       </ul>
     </nav>
   </aside>
-  <main id="main" class="bookmarks-main">
+  <main id="main" class="bookmarks-main" aria-busy="true">
     <h1>Saved Skills</h1>
     <p class="muted">Skills you've bookmarked for later</p>
     <div id="bookmarks-container" class="bookmarks-grid"></div>
