@@ -305,3 +305,36 @@ test("the report has no serious accessibility faults, light or dark, on a desk o
     }
   }
 });
+
+test("on a phone the leaderboard fits its box: every entry's figures in view, a long name cut short and whole in its title", async ({
+  page,
+  stack,
+}) => {
+  await memberOn(stack, page, "pro");
+  const longName = "a_member_with_a_rather_long_name_indeed";
+  await answer(page, stack, "/analytics/leaderboard", {
+    leaderboard: [
+      { username: "maya_codes", profile_image: "", tier: "unlimited", completed_swaps: 19, avg_rating: 4.8, badge_count: 14 },
+      { username: longName, profile_image: "", tier: "unlimited", completed_swaps: 3, avg_rating: 0, badge_count: 1 },
+    ],
+  });
+  for (const width of [320, 375]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto("analytics");
+    const board = page.locator(".leaderboard-scroll");
+    await expect(board.locator("tbody tr")).toHaveCount(2);
+    const box = await board.evaluate((scroller) => {
+      const edge = scroller.getBoundingClientRect();
+      return {
+        scrolls: scroller.scrollWidth > scroller.clientWidth,
+        outside: Array.from(scroller.querySelectorAll("td, td *"))
+          .filter((cell) => cell.getBoundingClientRect().right > edge.right + 0.5)
+          .map((cell) => cell.textContent),
+      };
+    });
+    expect(box, `${width} px`).toEqual({ scrolls: false, outside: [] });
+    const name = board.locator(`a[title="${longName}"]`);
+    expect(await name.evaluate((link) => link.scrollWidth > link.clientWidth)).toBe(true);
+    await expect(board.locator("tbody tr").first().locator('[data-label="Badges"]')).toHaveText("14");
+  }
+});

@@ -150,3 +150,22 @@ test("no serious accessibility problems with cards and with none, in either them
     }
   }
 });
+
+test("a short page ends with the footer at the foot of the screen, and a long address stays on one line, whole in its title", async ({
+  page,
+  stack,
+}) => {
+  const member = await memberOfTier(stack, "free", { email: `a.member.with.a.rather.long.address.${Date.now()}@example.com` });
+  await openBookmarks(page, member);
+  await expect(page.locator(".bookmarks-empty")).toBeVisible();
+  const footerBottom = await page.locator(".site-footer").evaluate((footer) => footer.getBoundingClientRect().bottom);
+  expect(footerBottom).toBe(await page.evaluate(() => innerHeight));
+
+  const address = page.locator("#user-email");
+  await expect(address).toHaveAttribute("title", /^a\.member\.with\.a\.rather\.long\.address\.\d+@example\.com$/);
+  // Cut with an ellipsis rather than broken: one line, narrower than the whole text.
+  expect(await address.evaluate((line) => ({ lines: line.getClientRects().length, cut: line.scrollWidth > line.clientWidth }))).toEqual({
+    lines: 1,
+    cut: true,
+  });
+});

@@ -92,10 +92,14 @@ test("the bar keeps its first look until the member's bookmarks have loaded", as
   const asked = page.waitForRequest((r) => r.url().endsWith("/bookmarks"));
   await page.goto("browse");
   await asked;
-  await expect(page.locator("#login-link")).toBeVisible();
-  await expect(page.locator("#user-display-nav")).toBeHidden();
+  // Meanwhile the bar keeps its first look, unseen, so that its links do not slide once the look changes.
+  await expect(page.locator("#login-link")).toBeAttached();
+  await expect(page.locator("#login-link").locator("xpath=..")).not.toHaveAttribute("hidden");
+  await expect(page.locator("#user-display-nav")).toHaveAttribute("hidden");
+  await expect(page.locator("#nav-menu")).toHaveCSS("visibility", "hidden");
   releaseBookmarks();
   await expect(page.locator("#user-name-nav")).toHaveText(member.username);
+  await expect(page.locator("#user-name-nav")).toBeVisible();
   await expect(page.locator("#login-link")).toBeHidden();
 });
 

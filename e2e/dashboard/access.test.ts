@@ -66,3 +66,22 @@ test("posting and deleting work from the keyboard", async ({ page, stack }) => {
   await page.keyboard.press("Enter");
   await expect(page.locator("#my-skills-container .my-skill-card")).toHaveCount(0);
 });
+
+test("a long name on a match card stays on one line, cut short, whole in its title", async ({ page, stack }) => {
+  const member = await memberOfTier(stack, "basic");
+  await postListing(stack, member, { offers: "Interior Design", wants: "Copywriting" });
+  const partner = await memberOfTier(stack, "basic", { prefix: "an_exceedingly_long_partner_" });
+  await postListing(stack, partner, { offers: "Copywriting", wants: "Interior Design", category: "Writing & Translation" });
+  await openDashboard(page, member);
+  const name = page.locator(".match-name", { hasText: partner.username.slice(0, 12) });
+  await expect(name).toHaveAttribute("title", partner.username);
+  const box = await name.evaluate((link) => ({
+    lines: link.getClientRects().length,
+    height: link.getBoundingClientRect().height,
+    lineHeight: parseFloat(getComputedStyle(link).lineHeight),
+    cut: link.scrollWidth > link.clientWidth,
+  }));
+  expect(box.lines).toBe(1);
+  expect(box.height).toBeLessThan(box.lineHeight * 1.5);
+  expect(box.cut).toBe(true);
+});

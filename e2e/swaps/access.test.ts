@@ -54,3 +54,40 @@ test("tabs, the chooser and the steps work from the keyboard", async ({ page, st
   await expect(page.locator("#swaps-list")).toHaveText("No swap requests found.");
   expect(steps).toEqual([{ swap_id: id, action: "accept", responder_skill_id: mine }]);
 });
+
+test("on a phone a swap's date moves down with its separator and the name before it: no line starts with the separator", async ({ page, stack }) => {
+  const me = await member(stack, "me");
+  const mine = await listing(stack, me, "Logo Design", "Guitar Lessons");
+  // Names of many lengths, so that the header's line fills at different places.
+  for (const prefix of ["a", "abcdef", "abcdefghijk", "abcdefghijklmnop", "abcdefghijklmnopqrstu"]) {
+    const other = await member(stack, prefix);
+    const theirs = await listing(stack, other, "Guitar Lessons", "Logo Design");
+    await swap(stack, other, theirs, me, mine, { status: "completed" });
+  }
+  for (const width of [320, 375, 390]) {
+    await page.setViewportSize({ width, height: 800 });
+    await openSwaps(page, me);
+    await expect(page.locator("#swaps-list .swap-card")).toHaveCount(5);
+    // The separator stands on the line of the name's last letter, whichever line the date is on.
+    const linesStartingWithTheSeparator = await page.locator(".swap-parties").evaluateAll((headers) =>
+      headers
+        .filter((header) => {
+          const date = header.querySelector(".swap-date");
+          const dateText = date?.firstChild;
+          const nameText = date?.previousElementSibling?.lastChild;
+          if (!dateText?.textContent || !nameText?.textContent) return true;
+          // The middle of a character's box: the date's smaller letters share the line's baseline, not its top.
+          const charMiddle = (node: Node, at: number) => {
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + 1);
+            const box = range.getBoundingClientRect();
+            return (box.top + box.bottom) / 2;
+          };
+          return Math.abs(charMiddle(dateText, dateText.textContent.indexOf("·")) - charMiddle(nameText, nameText.textContent.length - 1)) > 6;
+        })
+        .map((header) => header.textContent),
+    );
+    expect(linesStartingWithTheSeparator, `${width} px`).toEqual([]);
+  }
+});

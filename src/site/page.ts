@@ -46,6 +46,12 @@ export const GATE_SCRIPTS: Record<Exclude<Gate, "none">, string> = {
   guest: `if(localStorage.getItem("tesselo_token")){location.replace("browse");}`,
 };
 
+/**
+ * In the head of a page with the full bar: with a stored sign-in, the bar's items wait unseen until the session check has chosen
+ * their look (see `.session-pending` in the shared sheet), so they do not slide once it answers.
+ */
+const SESSION_PENDING_SCRIPT = `if(localStorage.getItem("tesselo_token")){document.documentElement.classList.add("session-pending");}`;
+
 const v = (file: string) => `${file}?v=${ASSET_VERSION}`;
 
 function shellHead(): SafeHtml {
@@ -74,6 +80,7 @@ export function renderPage(page: PageDefinition, inlineCode?: string): string {
     ...styles.map((s) => html`<link rel="stylesheet" href="${v(`styles/${s}.css`)}">`),
     shell && scriptTag("scripts/theme-toggle.js"),
     shell && page.menuScript !== false && scriptTag("scripts/mobile-menu.js"),
+    page.bar?.kind === "full" && html`<script>${trusted(SESSION_PENDING_SCRIPT)}</script>`,
   ].filter(present);
 
   // The gate and the bundled page script are our own code, placed as they are.

@@ -19,3 +19,9 @@ export function controlValue(id: string): string {
 export function setMarkup(target: Element, markup: SafeHtml): void {
   target.innerHTML = markup.toString();
 }
+
+/** Puts a text on a line that may cut it short with an ellipsis (`text-clip`); the whole of it shows on hover. */
+export function setClippedText(target: HTMLElement, text: string): void {
+  target.textContent = text;
+  target.title = text;
+}

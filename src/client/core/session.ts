@@ -35,6 +35,15 @@ export async function checkSession(variant: "member" | "open" | SessionVariant =
 
 /** The session check for pages that act differently on a refused session and on a failed check. */
 export async function checkSessionOutcome(variant: "member" | "open" | SessionVariant = "member"): Promise<SessionOutcome> {
+  try {
+    return await runSessionCheck(variant);
+  } finally {
+    // Whatever the answer, the bar has its look now: its items may show (they wait while a sign-in is stored).
+    document.documentElement.classList.remove("session-pending");
+  }
+}
+
+async function runSessionCheck(variant: "member" | "open" | SessionVariant): Promise<SessionOutcome> {
   const rules = variant === "member" ? MEMBER_PAGE : variant === "open" ? OPEN_PAGE : variant;
   wireLogout();
   let reply;

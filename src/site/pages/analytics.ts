@@ -10,7 +10,7 @@ export const analyticsPage: PageDefinition = {
   styles: ["analytics"],
   bar: { kind: "full", browse: "shown" },
   // Drawn once the session check has answered: the upgrade notice or the report.
-  body: html`<main id="main" class="analytics-page">
+  body: html`<main id="main" class="analytics-page" aria-busy="true">
   <div id="analytics-content" class="analytics-content"></div>
 </main>
 ${footer()}`,

@@ -9,8 +9,8 @@ const body = html`<div class="container bookmarks-layout">
     <div class="side-member">
       <div class="side-avatar" id="user-avatar" aria-hidden="true">U</div>
       <div class="side-member-text">
-        <p class="side-username" id="user-name">Loading...</p>
-        <p class="side-email" id="user-email"></p>
+        <p class="side-username text-clip" id="user-name">Loading...</p>
+        <p class="side-email text-clip" id="user-email"></p>
       </div>
     </div>
     <nav aria-label="Your pages">
@@ -22,7 +22,7 @@ const body = html`<div class="container bookmarks-layout">
       </ul>
     </nav>
   </aside>
-  <main id="main" class="bookmarks-main">
+  <main id="main" class="bookmarks-main" aria-busy="true">
     <h1>Saved Skills</h1>
     <p class="muted">Skills you've bookmarked for later</p>
     <div id="bookmarks-container" class="bookmarks-grid"></div>

@@ -49,10 +49,14 @@ const postingCard: SafeHtml = html`<section class="card post-skill-card" aria-la
   </div>
 </section>`;
 
+const SEARCH_PLACEHOLDER = "🔍 Search by keyword, skill name, or description...";
+
+// On a phone the placeholder is wider than the field: the same words show over the empty field, on two lines.
 const filterBar: SafeHtml = html`<section class="card filter-bar" aria-label="Search and filter skills">
   <div class="search-row">
     <label for="search" class="sr-only">Search skills</label>
-    <input type="search" id="search" placeholder="🔍 Search by keyword, skill name, or description..." autocomplete="off">
+    <input type="search" id="search" placeholder="${SEARCH_PLACEHOLDER}" autocomplete="off">
+    <span class="search-hint" aria-hidden="true">${SEARCH_PLACEHOLDER}</span>
   </div>
   <div class="filter-row">
     ${filter("category-filter", "Category", html`<select id="category-filter">${options([["All Categories", ""], ...categories])}</select>`)}
@@ -117,7 +121,8 @@ const recommended: SafeHtml = html`<section id="recommended-section" class="reco
   <div id="recommended-container" class="recommended-grid"></div>
 </section>`;
 
-const listing: SafeHtml = html`<section class="skills-section" aria-labelledby="skills-title">
+// The list waits unseen until the places above it are settled, and shows where it stays.
+const listing: SafeHtml = html`<section id="skills-section" class="skills-section reserved" aria-labelledby="skills-title">
   <div class="skills-header">
     <h2 id="skills-title">Available Skills</h2>
     <span id="results-count" class="results-count" role="status"></span>
@@ -154,7 +159,7 @@ export const browsePage: PageDefinition = {
   gate: "member",
   bar: { kind: "full", browse: "member", active: "browse" },
   styles: ["skill-badges", "browse"],
-  body: html`<main id="main" class="container browse-page">
+  body: html`<main id="main" class="container browse-page" aria-busy="true">
 ${postingCard}
 ${filterBar}
 ${recommended}

@@ -26,8 +26,8 @@ function field(controlId: string, label: string, control: SafeHtml, wide = false
 const sidePanel: SafeHtml = html`<aside class="card dashboard-sidebar" aria-label="Your account">
   <div class="sidebar-profile">
     <div id="user-avatar" class="sidebar-avatar"><span class="sidebar-avatar-placeholder" aria-hidden="true">👤</span></div>
-    <p id="user-name" class="sidebar-name">Loading...</p>
-    <p id="user-handle" class="sidebar-handle"></p>
+    <p id="user-name" class="sidebar-name text-clip">Loading...</p>
+    <p id="user-handle" class="sidebar-handle text-clip"></p>
   </div>
   <nav aria-label="Dashboard">
     <ul class="sidebar-links">
@@ -159,7 +159,7 @@ export const dashboardPage: PageDefinition = {
 <h1 class="sr-only">Dashboard</h1>
 <div class="dashboard-layout">
 ${sidePanel}
-<div class="dashboard-main" id="dashboard-main">
+<div class="dashboard-main reserved" id="dashboard-main">
 ${planCard}
 ${statistics}
 ${postingCard}

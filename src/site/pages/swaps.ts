@@ -23,9 +23,9 @@ export const swapsPage: PageDefinition = {
   gate: "member",
   bar: { kind: "full", browse: "member" },
   styles: ["swaps"],
-  body: html`<main id="main" class="container swaps-page">
+  body: html`<main id="main" class="container swaps-page" aria-busy="true">
   <h1>🤝 My Swaps</h1>
-  <div id="swap-tabs" class="swap-tabs" role="group" aria-label="Show swaps by status">${tabs}</div>
+  <div id="swap-tabs" class="swap-tabs reserved" role="group" aria-label="Show swaps by status">${tabs}</div>
   <div id="swaps-list" class="swaps-list" aria-live="polite"><p class="loading">Loading...</p></div>
 </main>
 ${footer()}`,

@@ -3,6 +3,7 @@
  * and the top traders; free members get the upgrade notice and nothing is asked of the service.
  */
 import { checkSession } from "../../core/session";
+import { markMainFilled } from "../../core/main-filled";
 import { publishFunctions } from "../../core/page-names";
 import { mayOpenAnalytics } from "./report-rules";
 import { drawFailure, drawLoading, drawReport, drawTierGate, renderLeaderboard, renderSwapActivity } from "./report-view";
@@ -19,6 +20,7 @@ async function checkAuth(): Promise<void> {
   if (!user) return;
   if (!mayOpenAnalytics(user.tier)) showTierGate();
   else await loadAnalytics();
+  markMainFilled();
 }
 
 function showTierGate(): void {

@@ -86,11 +86,11 @@ export function renderLeaderboard(leaders: unknown): SafeHtml {
     const badge = tierBadge(typeof leader.tier === "string" && leader.tier !== "" ? leader.tier : "free");
     return html`<tr>
   <td class="leader-rank">${index + 1}</td>
-  <td><span class="leader-user">${avatar}<a href="${profileAddress(username)}">${username}</a></span></td>
-  <td><span class="${badge.className}">${badge.text}</span></td>
-  <td>${countText(leader.completed_swaps)}</td>
-  <td>${ratingText(leader.avg_rating)}</td>
-  <td>${countText(leader.badge_count)}</td>
+  <td class="leader-name"><span class="leader-user">${avatar}<a class="text-clip" href="${profileAddress(username)}" title="${username}">${username}</a></span></td>
+  <td class="leader-tier"><span class="${badge.className}">${badge.text}</span></td>
+  <td class="leader-figure" data-label="Swaps">${countText(leader.completed_swaps)}</td>
+  <td class="leader-figure" data-label="Rating">${ratingText(leader.avg_rating)}</td>
+  <td class="leader-figure" data-label="Badges">${countText(leader.badge_count)}</td>
 </tr>`;
   });
   // Focusable, so a keyboard can scroll the table when it is wider than a phone's screen.

@@ -3,6 +3,7 @@
  * beside a side panel with the member's card.
  */
 import type { UserRecord } from "../../../shared/records/user";
+import { markMainFilled } from "../../core/main-filled";
 import { checkSession } from "../../core/session";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { contactUser, currentBookmarks, loadBookmarks, removeBookmark, renderBookmarks, wireBookmarkActions } from "./bookmarks-list";
@@ -21,6 +22,6 @@ async function checkAuth(): Promise<void> {
   currentUser = await checkSession("member");
   if (!currentUser) return;
   displayUserInfo(currentUser);
-  void loadBookmarks();
+  void loadBookmarks().then(markMainFilled);
   void updateUnreadCount();
 }

@@ -1,15 +1,12 @@
 /* The side panel's card of the signed-in member, and the count of their unread messages beside "Messages". */
 import type { UserRecord } from "../../../shared/records/user";
+import { element, setClippedText } from "../../core/elements";
 import { memberInitials } from "./bookmark-cards";
 
 export function displayUserInfo(user: UserRecord): void {
-  const set = (id: string, text: string) => {
-    const element = document.getElementById(id);
-    if (element) element.textContent = text;
-  };
-  set("user-avatar", memberInitials(user));
-  set("user-name", (user.username ?? "").toLowerCase());
-  set("user-email", user.email ?? "");
+  element("user-avatar").textContent = memberInitials(user);
+  setClippedText(element("user-name"), (user.username ?? "").toLowerCase());
+  setClippedText(element("user-email"), user.email ?? "");
 }
 
 /** Shown beside the side panel's "Messages" while there are unread messages; nothing is said on a failure. */

@@ -6,6 +6,8 @@
  */
 import type { UserRecord } from "../../../shared/records/user";
 import { publishFunctions, publishState } from "../../core/page-names";
+import { element } from "../../core/elements";
+import { markMainFilled } from "../../core/main-filled";
 import { checkSessionOutcome, type SessionVariant } from "../../core/session";
 import { USER_KEY } from "../../core/stored-user";
 import { wireCardActions } from "./card-actions";
@@ -43,12 +45,23 @@ async function init(): Promise<void> {
   populateSkillSelect("skill-want");
   setupAutoCategory("skill-offer", "category");
   setupDynamicLabels();
-  await loadSkills();
+  await loadSkills(settleRecommendedPlace);
+  element("skills-section").classList.remove("reserved");
+  markMainFilled();
   if (state.currentUser) void loadRecommended();
   wirePosting();
   wireFilters(applyFilterChange);
   wireCardActions();
   wireReviewModal();
+}
+
+/**
+ * Matches are found for the member's own listings: without one no recommendation can come, and the place
+ * kept for them goes before the list is drawn, rather than pulling the drawn list up when the answer comes.
+ */
+function settleRecommendedPlace(): void {
+  const member = state.currentUser;
+  if (member && !state.skills.some((listing) => String(listing.user_id) === String(member.id))) giveBackRecommended();
 }
 
 /** The tier kept with the member's record at the last visit, if any. */

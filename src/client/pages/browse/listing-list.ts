@@ -11,6 +11,7 @@ import { readFilters, readSortChoice, renderActiveFilters } from "./filter-bar";
 import { sortListings } from "./order";
 import { skillCardMarkup, type CardAction } from "./cards";
 import { createListingView } from "./listing-view";
+import { rowPitch, undrawnRows } from "./undrawn-place";
 import { state } from "./state";
 
 const skillsContainer = element("skills-container");
@@ -28,12 +29,36 @@ const skillsView = createListingView(
 export const CARDS_AT_ONCE = 100;
 let drawnLimit = CARDS_AT_ONCE;
 
-/** An empty line after the cards: when it comes near the screen, the next cards are drawn. */
+/**
+ * An empty block after the cards, as tall as the undrawn matches' cards will be: when it comes near the
+ * screen, the next cards are drawn into its place.
+ */
 const moreSentinel = document.createElement("div");
 moreSentinel.className = "skills-more";
 moreSentinel.setAttribute("aria-hidden", "true");
 moreSentinel.hidden = true;
 skillsContainer.after(moreSentinel);
+/** Matches on the count line, and cards drawn for them; the difference keeps its place below the cards. */
+let matchCount = 0;
+let drawnCount = 0;
+/** The drawn cards' grid as last laid out, read when its size changes, never in the middle of drawing it. */
+const drawnGrid = { columns: 1, pitch: 0, rowGap: 0, cardEdges: 0 };
+if (typeof ResizeObserver === "function") {
+  new ResizeObserver(() => {
+    const card = skillsContainer.firstElementChild;
+    if (drawnCount === 0 || !card) return;
+    const grid = getComputedStyle(skillsContainer);
+    drawnGrid.columns = grid.gridTemplateColumns.split(" ").filter(Boolean).length;
+    drawnGrid.rowGap = parseFloat(grid.rowGap) || 0;
+    drawnGrid.pitch = rowPitch(skillsContainer.childElementCount, drawnGrid.columns, skillsContainer.offsetHeight, drawnGrid.rowGap);
+    const box = getComputedStyle(card);
+    drawnGrid.cardEdges = [box.paddingTop, box.paddingBottom, box.borderTopWidth, box.borderBottomWidth].reduce(
+      (sum, side) => sum + (parseFloat(side) || 0),
+      0,
+    );
+    keepUndrawnPlace();
+  }).observe(skillsContainer);
+}
 const nearEnd =
   typeof IntersectionObserver === "function"
     ? new IntersectionObserver(
@@ -56,13 +81,15 @@ function drawMore(): void {
   nearEnd?.observe(moreSentinel);
 }
 
-export async function loadSkills(): Promise<void> {
+/** Loads the listings and draws them; `beforeDrawing` settles what stands above the list once they are held. */
+export async function loadSkills(beforeDrawing?: () => void): Promise<void> {
   try {
     const response = await apiGet("/skills");
     const reply: unknown = await response.json();
     if (!Array.isArray(reply)) throw new Error(`listings reply is not a list (status ${response.status})`);
     state.skills = reply as SkillListing[];
     skillsView.retain(state.skills);
+    beforeDrawing?.();
     applyFilters();
   } catch (error) {
     console.error("Error loading skills:", error);
@@ -88,13 +115,25 @@ export function applyFilters(): void {
 export function renderSkills(list: SkillListing[] = state.filteredSkills): void {
   const count = element("results-count");
   moreSentinel.hidden = list.length <= drawnLimit;
+  matchCount = list.length;
+  drawnCount = Math.min(list.length, drawnLimit);
   if (list.length === 0) {
     count.textContent = "0 results";
     skillsView.message("No skills match your filters.");
     return;
   }
   count.textContent = list.length === 1 ? "1 result" : `${list.length} results`;
+  // Cards not yet laid out count as tall as the drawn ones are on average, until they are measured; the
+  // estimate is of the card's content, inside its padding and border.
+  const estimate = drawnGrid.pitch - drawnGrid.rowGap - drawnGrid.cardEdges;
+  if (estimate > 0) skillsContainer.style.setProperty("--card-estimate", `${Math.round(estimate)}px`);
   skillsView.show(list.length > drawnLimit ? list.slice(0, drawnLimit) : list);
+  keepUndrawnPlace();
+}
+
+function keepUndrawnPlace(): void {
+  const rows = moreSentinel.hidden ? 0 : undrawnRows(drawnCount, matchCount, drawnGrid.columns);
+  moreSentinel.style.height = rows === 0 ? "" : `${Math.round(rows * drawnGrid.pitch)}px`;
 }
 
 /** A listing just posted on this page joins the held list at the front. */

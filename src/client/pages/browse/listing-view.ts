@@ -50,6 +50,36 @@ export function createListingView(
     return Array.from(parser.content.children);
   }
 
+  /*
+   * A card off screen skips its layout (`content-visibility` in the sheet) and counts as an estimated height
+   * until it is first shown, so the list would grow as the member scrolls down to cards of other heights.
+   * Soon after a card is drawn it is laid out once, in full, whose height the browser then keeps for it.
+   */
+  const unmeasured: Element[] = [];
+  let measuring = false;
+
+  function measureSoon(elements: Element[]): void {
+    unmeasured.push(...elements);
+    if (measuring || unmeasured.length === 0) return;
+    measuring = true;
+    const whenIdle =
+      typeof requestIdleCallback === "function"
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 500 })
+        : (run: () => void) => setTimeout(run, 50);
+    whenIdle(() =>
+      requestAnimationFrame(() => {
+        const batch = unmeasured.splice(0).filter((card) => card.isConnected);
+        for (const card of batch) card.classList.add("card-measuring");
+        // Laid out in this frame, the height is kept from the next one on.
+        requestAnimationFrame(() => {
+          for (const card of batch) card.classList.remove("card-measuring");
+          measuring = false;
+          measureSoon([]);
+        });
+      }),
+    );
+  }
+
   function show(listings: readonly SkillListing[]): void {
     const wanted: Array<Element | null> = new Array(listings.length).fill(null);
     const fresh: SkillListing[] = [];
@@ -71,13 +101,15 @@ export function createListingView(
       }
       seen.add(key);
     });
-    build(fresh, freshBookmarks).forEach((element, i) => {
+    const built = build(fresh, freshBookmarks);
+    built.forEach((element, i) => {
       const slot = freshSlots[i] ?? 0;
       const listing = fresh[i]!;
       wanted[slot] = element;
       if (freshCached[i]) cards.set(String(listing.id), { element, listing, bookmarked: freshBookmarks[i] ?? false, data: null });
     });
     place(wanted.filter((element): element is Element => element !== null));
+    measureSoon(built);
   }
 
   /** Removes what must go, then moves or inserts only the cards that are out of place. */

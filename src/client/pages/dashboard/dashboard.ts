@@ -15,7 +15,7 @@ import { copyApiKey, generateApiKey, loadApiKey, revokeApiKey, showApiKey } from
 import { loadEmailPrefs, saveEmailPrefs } from "./premium/email-preferences";
 import { initPremiumSections } from "./premium/premium-sections";
 import { createTeam, inviteMember, loadTeam, removeMember, renderTeam } from "./premium/team";
-import { dashboard } from "./state";
+import { dashboard, element } from "./state";
 
 publishNames();
 // The form and the list answer from the start, so an early press never reaches the browser's own submit.
@@ -32,6 +32,8 @@ async function checkAuth(): Promise<void> {
   dashboard.isImpersonating = outcome.isImpersonating;
   storeUser(outcome.user);
   displayUserInfo();
+  // The column waits unseen for the session check, whose banners go on top of it and would push it down.
+  element("dashboard-main").classList.remove("reserved");
   void loadMySkills();
   initPremiumSections(outcome.user);
 }

@@ -57,7 +57,7 @@ export function matchCard(match: MatchView, apiBase: string): SafeHtml {
     picture !== ""
       ? html`<img class="match-avatar" src="${picture}" alt="" width="48" height="48" loading="lazy">`
       : html`<span class="match-avatar match-avatar-placeholder" aria-hidden="true">👤</span>`
-  }<div class="match-who"><a class="match-name" href="${profileAddress(match.username)}">${match.username}</a><span class="match-label">${kind.label}</span></div><span class="match-score" title="Match quality" style="background-color:${scoreColour(score)}">${score}%</span></div>
+  }<div class="match-who"><a class="match-name text-clip" href="${profileAddress(match.username)}" title="${match.username}">${match.username}</a><span class="match-label">${kind.label}</span></div><span class="match-score" title="Match quality" style="background-color:${scoreColour(score)}">${score}%</span></div>
 <div class="skill-badges"><span class="skill-badge offers">Offers: ${match.offers}</span><span class="skill-badge wants">Wants: ${match.wants}</span></div>
 ${rating > 0 && html`<p class="match-rating">⭐ ${rating} (${readNumber(match.reviews_count)})</p>`}
 <a class="btn btn-primary btn-sm" href="${conversationAddress(match.user_id, match.username)}">Message</a>

@@ -1,12 +1,13 @@
 /* The side panel: who is signed in, with their picture. The bar's member look comes from the session check. */
 import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
+import { setClippedText } from "../../core/elements";
 import { uploadUrl } from "../../core/safe-url";
 import { element } from "./state";
 
 export function fillMemberPanel(user: UserRecord): void {
-  element("user-name").textContent = user.username || "User";
-  element("user-handle").textContent = `@${user.username}`;
+  setClippedText(element("user-name"), user.username || "User");
+  setClippedText(element("user-handle"), `@${user.username}`);
   const picture = uploadUrl(API_BASE, user.profile_image);
   if (picture !== "") element("user-avatar").innerHTML = html`<img src="${picture}" alt="" width="96" height="96">`.toString();
 }

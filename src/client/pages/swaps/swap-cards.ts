@@ -23,7 +23,8 @@ const BUTTONS: Record<SwapButton, { action: string; label: string; className: st
 /** The day a swap was sent, in the page host's short local form; the service's time is UTC. */
 function sentDate(createdAt: unknown): string {
   const time = parseServiceTime(createdAt);
-  return Number.isNaN(time) ? "" : new Date(time).toLocaleDateString();
+  // A form such as "25 Dec 2026" stays on one line.
+  return Number.isNaN(time) ? "" : new Date(time).toLocaleDateString().replace(/ /g, "\u00a0");
 }
 
 function chooser(swap: SwapView, mySkills: readonly ListingView[]): SafeHtml {
@@ -45,9 +46,11 @@ export function swapCardMarkup(swap: SwapView, mySkills: readonly ListingView[])
     const { action, label, className } = BUTTONS[button];
     return html`<button type="button" class="${className}" data-action="${action}" data-id="${swap.id}">${label}</button>`;
   });
+  // The name before it, the separator and the date are one unbreakable run, tied by no-break spaces: on a full
+  // line they move down together, so no line starts with the separator.
   return html`<article class="swap-card" data-swap-id="${swap.id}">
   <header class="swap-card-header">
-    <p class="swap-parties"><strong>${view.requesterLabel}</strong> <span aria-label="to">→</span> <strong>${view.responderLabel}</strong>${date && html`<span class="swap-date"> · ${date}</span>`}</p>
+    <p class="swap-parties"><strong>${view.requesterLabel}</strong> <span aria-label="to">→</span> <strong>${view.responderLabel}</strong>${date && html`<span class="swap-date">\u00a0·\u00a0${date}</span>`}</p>
     <span class="status-pill ${STATUS_CLASSES.get(status) ?? ""}">${status.toUpperCase()}</span>
   </header>
   <div class="swap-skills">

@@ -7,6 +7,7 @@ import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
 import { checkSession } from "../../core/session";
 import { loadOwnListings } from "../../core/own-listings";
+import { markMainFilled } from "../../core/main-filled";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { filterSwaps, SWAP_TABS, tabCounts, type SwapFilter, type SwapView } from "./swap-rules";
 import { swapCardMarkup } from "./swap-cards";
@@ -33,6 +34,7 @@ async function init(): Promise<void> {
   await loadSwaps();
   setupTabs();
   wireSwapActions(swapsList);
+  markMainFilled();
 }
 
 async function loadMySkills(): Promise<void> {
@@ -72,13 +74,16 @@ function setupTabs(): void {
   updateTabCounts();
 }
 
+/** The tabs wait unseen for their first counts, which widen them. */
 function updateTabCounts(): void {
   const counts = tabCounts(allSwaps);
-  for (const tab of element("swap-tabs").querySelectorAll<HTMLButtonElement>("button[data-filter]")) {
+  const tabs = element("swap-tabs");
+  for (const tab of tabs.querySelectorAll<HTMLButtonElement>("button[data-filter]")) {
     tab.querySelector(".badge-count")?.remove();
     const count = counts[tab.dataset.filter as SwapFilter] ?? 0;
     if (count > 0) tab.insertAdjacentHTML("beforeend", html` <span class="badge-count">${count}</span>`.toString());
   }
+  tabs.classList.remove("reserved");
 }
 
 function renderSwaps(): void {
