@@ -95,3 +95,19 @@ test("the first administrator is read whole, the address as given", () => {
   assert.deepEqual(readSettings(env).firstAdmin, { username: "ops", email: "ops@tesselo.app", password: "a long secret" });
   assert.equal(readSettings({}).firstAdmin, undefined);
 });
+
+test("uploads go to a bucket only when one is named, at the address and in the region given", () => {
+  const cases: Array<[string, Record<string, string>, unknown]> = [
+    ["no bucket", {}, undefined],
+    ["a bucket on AWS", { TESSELO_S3_BUCKET: "tesselo-files" }, { bucket: "tesselo-files", endpoint: undefined, region: "us-east-1" }],
+    ["the SDK's region", { TESSELO_S3_BUCKET: "b-1", AWS_REGION: "eu-west-1" }, { bucket: "b-1", endpoint: undefined, region: "eu-west-1" }],
+    [
+      "a server of one's own",
+      { TESSELO_S3_BUCKET: "b-1", TESSELO_S3_ENDPOINT: "http://127.0.0.1:9000/", TESSELO_S3_REGION: "home" },
+      { bucket: "b-1", endpoint: "http://127.0.0.1:9000", region: "home" },
+    ],
+  ];
+  for (const [name, env, s3] of cases) assert.deepEqual(readSettings(env).s3, s3, name);
+  assert.throws(() => readSettings({ TESSELO_S3_ENDPOINT: "http://127.0.0.1:9000" }), /need TESSELO_S3_BUCKET as well/);
+  assert.throws(() => readSettings({ TESSELO_S3_BUCKET: "b-1", TESSELO_S3_ENDPOINT: "minio:9000" }), /TESSELO_S3_ENDPOINT must be an http/);
+});

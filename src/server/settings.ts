@@ -37,6 +37,14 @@ export interface LoginLimitSettings {
   longestLockoutSeconds: number;
 }
 
+/** The S3-compatible bucket uploaded files are kept in; see src/server/uploads/s3-blob-store.ts. */
+export interface S3Settings {
+  bucket: string;
+  /** The address of an S3-compatible server other than AWS itself; undefined speaks to AWS. */
+  endpoint: string | undefined;
+  region: string;
+}
+
 /** Durability of each commit: `full` survives a power loss, `normal` only a crash of the service. */
 export type DbSync = "full" | "normal";
 
@@ -51,6 +59,8 @@ export interface Settings {
   port: number;
   /** Folder holding the SQLite database and uploaded files. */
   dataDir: string;
+  /** Where uploaded files are kept instead of the data folder, so that several instances share them; undefined keeps them there. */
+  s3: S3Settings | undefined;
   /** Site origins allowed to call the service from a browser. */
   siteOrigins: string[];
   /** Public address of the site, used to build the links the service mails (verification, reset). */
@@ -186,6 +196,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     port,
     dataDir: path.resolve(env.TESSELO_DATA_DIR || "data"),
+    s3: s3(env),
     siteOrigins: list(env.TESSELO_SITE_ORIGINS, ["http://127.0.0.1:8080", "http://localhost:8080"]),
     siteUrl: (env.TESSELO_SITE_URL || "http://127.0.0.1:8080").replace(/\/+$/, ""),
     smtpUrl: env.TESSELO_SMTP_URL || undefined,
@@ -273,6 +284,18 @@ function serviceUrl(value: string | undefined, host: string, port: number): stri
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(value))
     throw new Error(`TESSELO_SERVICE_URL must be an http:// or https:// address, not "${value}"`);
   return value.replace(/\/+$/, "");
+}
+
+/** The bucket of uploaded files; an address or region without a bucket is a mistake worth stopping for. */
+function s3(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const { TESSELO_S3_BUCKET: bucket, TESSELO_S3_ENDPOINT: endpoint, TESSELO_S3_REGION: region } = env;
+  if (!bucket) {
+    if (endpoint || region) throw new Error("TESSELO_S3_ENDPOINT and TESSELO_S3_REGION need TESSELO_S3_BUCKET as well");
+    return undefined;
+  }
+  if (endpoint && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(endpoint))
+    throw new Error(`TESSELO_S3_ENDPOINT must be an http:// or https:// address, not "${endpoint}"`);
+  return { bucket, endpoint: endpoint ? endpoint.replace(/\/+$/, "") : undefined, region: region || env.AWS_REGION || "us-east-1" };
 }
 
 function timeouts(env: NodeJS.ProcessEnv) {

@@ -19,9 +19,8 @@ import { createApiKeyLimiter, refuseWritesUnderKey } from "./api-key-access";
 import { urlForLog } from "./log-safe-url";
 import { describeRoutes } from "./openapi";
 import { nextTurn } from "./request-turns";
-import { FolderBlobStore } from "../uploads/blob-store";
+import { installBlobStore } from "../uploads/chosen-blob-store";
 import { InProcessEventHub } from "../messages/event-hub";
-import path from "node:path";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -52,7 +51,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   });
   app.decorate("db", db);
   app.decorate("settings", settings);
-  app.decorate("blobs", new FolderBlobStore(path.join(settings.dataDir, "uploads")));
+  await installBlobStore(app, settings);
   app.decorate("memberEvents", new InProcessEventHub());
   installMemberDecorator(app);
   app.setErrorHandler(handleError);

@@ -4,6 +4,7 @@
  */
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
+import { Readable } from "node:stream";
 import { sql } from "kysely";
 import { startTestService, type TestService } from "../testing/test-service";
 import { addMember, postListingAs, type TestMember } from "../testing/members";
@@ -165,7 +166,7 @@ test("an attachment whose message cannot be stored leaves neither its record nor
   const kept = new Map<string, Buffer>();
   const folder: BlobStore = {
     put: (key, bytes) => Promise.resolve(void kept.set(key, bytes)),
-    get: (key) => Promise.resolve(kept.get(key)),
+    get: (key) => Promise.resolve(kept.has(key) ? Readable.from([kept.get(key)]) : undefined),
     delete: (key) => Promise.resolve(void kept.delete(key)),
     list: async function* () {
       for (const key of kept.keys()) yield { key, writtenAtMs: Date.now() };

@@ -5,11 +5,16 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
+import type { Readable } from "node:stream";
 
 export interface BlobStore {
+  /** Stores the bytes under the key; they are visible under it only once all of them are written. */
   put(key: string, bytes: Buffer): Promise<void>;
-  /** The bytes under the key, or undefined when there are none. */
-  get(key: string): Promise<Buffer | undefined>;
+  /**
+   * The bytes under the key as a stream, or undefined when there are none. A missing file is known before
+   * the stream is handed over, so a download can still answer 404 instead of breaking off.
+   */
+  get(key: string): Promise<Readable | undefined>;
   delete(key: string): Promise<void>;
   /** Every stored key with when its bytes were written, for the sweep that matches them with their records. */
   list(): AsyncIterable<StoredBlob>;
@@ -70,10 +75,11 @@ export class FolderBlobStore implements BlobStore {
     }
   }
 
-  async get(key: string): Promise<Buffer | undefined> {
+  async get(key: string): Promise<Readable | undefined> {
     if (!isBlobKey(key)) return undefined;
     try {
-      return await fs.readFile(this.fileOf(key));
+      const file = await fs.open(this.fileOf(key));
+      return file.createReadStream();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
       throw error;

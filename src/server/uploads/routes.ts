@@ -28,15 +28,16 @@ export const uploadsRoutes: RouteFamily = async (app) => {
     const { key } = request.params;
     if (!isBlobKey(key)) throw badRequest("Not a file key");
     const upload = await findUpload(db, key);
-    const bytes = upload && (await app.blobs.get(key));
-    if (!upload || !bytes) throw notFound("File not found");
+    // Only a file the service has a record of is sent: the store may hold bytes whose record is gone.
+    const content = upload && (await app.blobs.get(key));
+    if (!upload || !content) throw notFound("File not found");
     reply
       .type(upload.content_type)
       .header("X-Content-Type-Options", "nosniff")
       .header("Content-Security-Policy", "default-src 'none'; sandbox")
       .header("Cache-Control", "private, max-age=31536000, immutable");
     if (!isImageType(upload.content_type)) reply.header("Content-Disposition", dispositionFor(upload));
-    return bytes;
+    return content;
   });
 
   membersOnly(app, (members) => {
