@@ -68,7 +68,7 @@ const scriptTag = (file: string) => html`<script src="${v(file)}"></script>`;
 /** Renders a page; `inlineCode` is the bundled inline script when the page carries one. */
 export function renderPage(page: PageDefinition, inlineCode?: string): string {
   const shell = page.shell !== false;
-  const styles = shell ? ["styles", "dark-mode", ...(page.styles ?? [])] : (page.styles ?? []);
+  const styles = shell ? ["tokens", "styles", "dark-mode", ...(page.styles ?? [])] : (page.styles ?? []);
   const head = [
     html`<meta charset="utf-8">`,
     html`<meta name="viewport" content="width=device-width, initial-scale=1">`,

@@ -20,7 +20,7 @@ function table(tab: string, caption: string, columns: readonly string[], shown: 
 const tabButton = (tab: string, label: string, shown: boolean) =>
   html`<button type="button" role="tab" class="tab-button${shown ? " active" : ""}" id="tab-${tab}" data-tab="${tab}" aria-controls="${tab}-tab" aria-selected="${String(shown)}">${label}</button>`;
 
-const body = html`<main id="main" class="container admin-page fills-screen">
+const body = html`<main id="main" class="container admin-page" aria-busy="true">
   <header class="admin-header">
     <h1>Admin Panel</h1>
     <p class="muted">Manage users, skills, and community content</p>

@@ -36,7 +36,7 @@ export const bookmarksPage: PageDefinition = {
   description: "The skill listings you saved on Tesselo, to contact their owners later.",
   gate: "member",
   bar: { kind: "full", browse: "plain", shown: ["bookmarks"], active: "bookmarks" },
-  styles: ["listing-tags", "bookmarks"],
+  styles: ["components", "bookmarks"],
   body,
   scripts: ["api-client", "notifications"],
   pageScript: "bookmarks",

@@ -9,7 +9,7 @@ export const communityTopicPage: PageDefinition = {
   gate: "member",
   bar: { kind: "full", browse: "plain", dashboard: true },
   styles: ["community"],
-  body: html`<main id="main" class="container topic-page fills-screen">
+  body: html`<main id="main" class="container topic-page" aria-busy="true">
 <p class="back-link"><a href="community">← Back to Community</a></p>
 <div id="topic-detail" class="topic-detail" aria-live="polite"><p class="loading">Loading topic...</p></div>
 </main>

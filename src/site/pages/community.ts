@@ -77,7 +77,7 @@ export const communityPage: PageDefinition = {
   gate: "member",
   bar: { kind: "full", browse: "shown", shown: ["messages", "bookmarks", "community"], active: "community" },
   styles: ["community"],
-  body: html`<main id="main" class="container community-page fills-screen">
+  body: html`<main id="main" class="container community-page" aria-busy="true">
 <header class="page-header">
   <h1>Community Discussion Board</h1>
   <p class="muted">Share tips, ask questions, and connect with fellow skill traders</p>

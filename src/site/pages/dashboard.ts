@@ -154,7 +154,7 @@ export const dashboardPage: PageDefinition = {
   description: "Your Tesselo dashboard: your plan, your listings and your skill matches.",
   gate: "member",
   bar: { kind: "full", browse: "plain" },
-  styles: ["skill-badges", "dashboard"],
+  styles: ["components", "dashboard"],
   body: html`<main id="main" class="container dashboard-page">
 <h1 class="sr-only">Dashboard</h1>
 <div class="dashboard-layout">

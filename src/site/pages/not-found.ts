@@ -4,14 +4,15 @@ import { html } from "../../shared/html";
 
 /*
  * The host serves this page at any address it does not know, however deep, so everything it loads is
- * addressed from the site root. It stands alone: no shared sheets, no theme script, no manifest.
+ * addressed from the site root. It stands alone: no shared sheets but the colour tokens, no theme script, no manifest.
  */
 export const notFoundPage: PageDefinition = {
   route: "404",
   title: "Page not found - Tesselo",
   gate: "none",
   shell: false,
-  extraHead: html`<link rel="stylesheet" href="/styles/not-found.css?v=${ASSET_VERSION}">`,
+  extraHead: html`<link rel="stylesheet" href="/styles/tokens.css?v=${ASSET_VERSION}">
+  <link rel="stylesheet" href="/styles/not-found.css?v=${ASSET_VERSION}">`,
   body: html`<main id="main" class="not-found">
   <a href="/" class="not-found-logo"><img src="/icons/logo.svg" alt="" width="40" height="40"><span>Tesselo</span></a>
   <h1>404 Not Found</h1>

@@ -8,7 +8,7 @@ const siteDomain = new URL(readBuildSettings().publicUrl).host;
 const counter = (id: string, label: string): SafeHtml =>
   html`<div class="stat-card"><span class="stat-value" id="${id}">0</span><span class="stat-label">${label}</span></div>`;
 
-const body = html`<main id="main" class="container profile-page fills-screen" data-site-domain="${siteDomain}">
+const body = html`<main id="main" class="container profile-page" aria-busy="true" data-site-domain="${siteDomain}">
   <div id="profile-area" class="profile-area">
     <section class="card profile-header" id="profile-header" aria-labelledby="profile-heading">
       <div class="profile-avatar" id="profile-avatar" aria-hidden="true">?</div>
@@ -53,7 +53,7 @@ export const profilePage: PageDefinition = {
   description: "A Tesselo member's profile: the skills they trade and what other members say about them.",
   gate: "member",
   bar: { kind: "full", browse: "plain" },
-  styles: ["listing-tags", "profile"],
+  styles: ["components", "profile"],
   body,
   scripts: ["api-client", "notifications"],
   pageScript: "profile",

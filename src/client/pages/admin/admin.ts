@@ -4,6 +4,7 @@
  * action to anyone else in any case.
  */
 import { checkSessionOutcome } from "../../core/session";
+import { markMainFilled } from "../../core/main-filled";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { consoleState, type TabName } from "./admin-state";
 import { loadStats, loadUsers, showTab } from "./admin-data";
@@ -23,6 +24,7 @@ async function init(): Promise<void> {
   wireControls();
   await loadStats();
   await loadUsers();
+  markMainFilled();
 }
 
 /** True for an administrator; everyone else is sent away. */

@@ -3,6 +3,7 @@
  * replies, and delete their own topic. Opened without an id, the page says so and asks nothing of anyone.
  */
 import type { UserRecord } from "../../../shared/records/user";
+import { markMainFilled } from "../../core/main-filled";
 import { html } from "../../../shared/html";
 import { checkSession } from "../../core/session";
 import { publishFunctions, publishState } from "../../core/page-names";
@@ -24,10 +25,12 @@ void init();
 async function init(): Promise<void> {
   if (!topicId) {
     showText("Topic not found");
+    markMainFilled();
     return;
   }
   currentUser = await checkSession({ noSession: "visitor", onFailure: "failure" });
   await loadTopic();
+  markMainFilled();
   wireThreadActions();
 }
 

@@ -4,6 +4,7 @@
  * visitor whose session the service refused reads along with the form locked.
  */
 import type { UserRecord } from "../../../shared/records/user";
+import { markMainFilled } from "../../core/main-filled";
 import { checkSessionOutcome } from "../../core/session";
 import { replyText } from "../../core/message-line";
 import { publishFunctions, publishState } from "../../core/page-names";
@@ -34,6 +35,7 @@ async function init(): Promise<void> {
   wireTopicForm({ member: () => currentUser, onPosted: loadTopics });
   currentUser = await checkAuth();
   await loadTopics();
+  markMainFilled();
   for (const id of ["filter-category", "filter-tier", "sort-topics"]) element(id).addEventListener("change", applyFilters);
   wireBoardActions(element("main"), {
     toggleLike: (id) => void toggleLike(id),

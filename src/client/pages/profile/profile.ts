@@ -3,6 +3,7 @@
  * listings, the reviews other members left and the extras of their tier.
  */
 import type { UserRecord } from "../../../shared/records/user";
+import { markMainFilled } from "../../core/main-filled";
 import { videoEmbedAddress } from "../../../shared/profile-extras";
 import { checkSessionOutcome } from "../../core/session";
 import { readStoredUser } from "../../core/stored-user";
@@ -41,10 +42,12 @@ async function start(): Promise<void> {
   const reply = choice.kind === "own" ? await loadOwnProfile() : await loadProfile(choice.username);
   if (!reply) {
     showHeldSections();
+    markMainFilled();
     return;
   }
   renderProfile(reply);
   await loadReviews(reply.user.username ?? "");
+  markMainFilled();
 }
 
 /**
