@@ -323,12 +323,13 @@ describe("the payment provider's checkout and its signed notices", () => {
 
   describe("notices whose signature does not hold are refused and change nothing", () => {
     const now = () => Math.floor(Date.now() / 1000);
+    // Outside the five minutes by a margin: the service reads its clock a moment later, maybe in the next second.
     const cases: [string, (body: string) => string | undefined, (body: string) => string][] = [
       ["no signature header", () => undefined, (b) => b],
       ["signed with another secret", (b) => signatureHeader(b, "whsec_someone_else", now()), (b) => b],
       ["body changed after signing", (b) => signatureHeader(b, WEBHOOK_SECRET, now()), (b) => b.replace('"basic"', '"unlimited"')],
-      ["signed more than five minutes ago", (b) => signatureHeader(b, WEBHOOK_SECRET, now() - 301), (b) => b],
-      ["signed in the future", (b) => signatureHeader(b, WEBHOOK_SECRET, now() + 301), (b) => b],
+      ["signed more than five minutes ago", (b) => signatureHeader(b, WEBHOOK_SECRET, now() - 310), (b) => b],
+      ["signed in the future", (b) => signatureHeader(b, WEBHOOK_SECRET, now() + 310), (b) => b],
       ["signature without a timestamp", (b) => signatureHeader(b, WEBHOOK_SECRET, now()).replace(/^t=\d+,/, ""), (b) => b],
       ["only an old-scheme signature", (b) => signatureHeader(b, WEBHOOK_SECRET, now()).replace("v1=", "v0="), (b) => b],
       ["signature that is not hex", () => `t=${now()},v1=${"z".repeat(64)}`, (b) => b],
