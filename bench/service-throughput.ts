@@ -16,15 +16,16 @@ import SQLite from "better-sqlite3";
 import autocannon, { type Request, type Result } from "autocannon";
 import { openDatabase } from "../src/server/db/connection";
 import { createSession } from "../src/server/auth/sessions-store";
+import { fillCommunity } from "../src/server/fill/fill-community";
+import type { FillCounts } from "../src/server/fill/plan";
 import { recordFigure } from "./lib/figures";
 import { captureReply, startBareReplyServer } from "./lib/bare-reply";
 import { addPollingMembers, holdPolls, memberRequest, POLLS_SETTLE_MS, residentMemoryMb } from "./lib/held-polls";
-import { fillDataFolder, type CommunitySize } from "./lib/large-community";
 import { startServiceProcess } from "./lib/service-process";
 
 const SECONDS = Number(process.argv[2] ?? 6);
 const CONNECTIONS = 64;
-const SIZE: CommunitySize = { listings: 10_000, messages: 100_000, conversations: 999, topics: 500 };
+const SIZE: FillCounts = { listings: 10_000, messages: 100_000, conversations: 999, topics: 500 };
 const POLLERS = 1_000;
 /** Pending swaps for PUT /swaps to accept, one each: more than the service answers in a run. */
 const PENDING_SWAP_POOL = 60_000;
@@ -32,6 +33,10 @@ const PENDING_SWAP_POOL = 60_000;
 const GOAL_P99_MS = 100;
 const GOAL_SHARE_OF_BARE = 0.5;
 const GOAL_POLL_MEMORY_MB = 150;
+/** Seconds of the one-connection run that measures a call's own cost, for a route that misses a goal. */
+const SINGLE_SECONDS = 3;
+/** Load generators that share the connections for a compressed reply. */
+const COMPRESSED_REPLY_CLIENTS = 8;
 
 /** What the routes need beyond the community: sessions, a conversation partner, the long thread, swaps to accept. */
 interface Measured {
@@ -45,14 +50,12 @@ interface Measured {
 }
 
 /** Reads what the routes need from a filled data folder, and adds the members and swaps only this benchmark uses. */
-async function prepareMeasured(dataDir: string, readerName: string): Promise<Measured> {
+async function prepareMeasured(dataDir: string, readerName: string, longThreadId: number): Promise<Measured> {
   const file = new SQLite(path.join(dataDir, "tesselo.sqlite"));
   const readerId = (file.prepare("SELECT id FROM users WHERE username = ?").get(readerName) as { id: number }).id;
   const partner = file.prepare("SELECT to_user_id AS id FROM messages WHERE from_user_id = ? ORDER BY id DESC LIMIT 1").get(readerId) as
     { id: number } | undefined;
-  const thread = file
-    .prepare("SELECT topic_id AS id, count(*) AS replies FROM topic_replies GROUP BY topic_id ORDER BY replies DESC LIMIT 1")
-    .get() as { id: number; replies: number };
+  const longThreadReplies = (file.prepare("SELECT count(*) AS n FROM topic_replies WHERE topic_id = ?").get(longThreadId) as { n: number }).n;
   // A member of their own receives the pool of requests, so the reader's swaps stay as the community has them.
   const stepperId = Number(
     file
@@ -63,16 +66,15 @@ async function prepareMeasured(dataDir: string, readerName: string): Promise<Mea
       )
       .run().lastInsertRowid,
   );
-  const members = (file.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n;
+  const requesters = (file.prepare("SELECT id FROM users WHERE id NOT IN (?, ?) ORDER BY id").all(readerId, stepperId) as { id: number }[]).map(
+    (row) => row.id,
+  );
   const pendingSwaps: number[] = [];
   const swap = file.prepare(
     `INSERT INTO swaps (requester_id, responder_id, requester_skill_id, responder_skill_id, message, status) VALUES (?, ?, NULL, NULL, 'One hour for one hour?', 'pending')`,
   );
   file.transaction(() => {
-    for (let s = 0; s < PENDING_SWAP_POOL; s += 1) {
-      const requester = 1 + (s % (members - 1));
-      pendingSwaps.push(Number(swap.run(requester === stepperId ? readerId : requester, stepperId).lastInsertRowid));
-    }
+    for (let s = 0; s < PENDING_SWAP_POOL; s += 1) pendingSwaps.push(Number(swap.run(requesters[s % requesters.length], stepperId).lastInsertRowid));
   })();
   file.close();
   const db = await openDatabase(dataDir);
@@ -80,15 +82,7 @@ async function prepareMeasured(dataDir: string, readerName: string): Promise<Mea
   const stepperToken = await createSession(db, stepperId, 24);
   await db.destroy();
   if (!partner) throw new Error(`${readerName} has sent no message`);
-  return {
-    readerToken,
-    readerName,
-    partnerId: partner.id,
-    longThreadId: thread.id,
-    longThreadReplies: thread.replies,
-    stepperToken,
-    pendingSwaps,
-  };
+  return { readerToken, readerName, partnerId: partner.id, longThreadId, longThreadReplies, stepperToken, pendingSwaps };
 }
 
 interface Route {
@@ -142,49 +136,69 @@ function routesOf(m: Measured): Route[] {
   ];
 }
 
-/** A short run first, so the figures are of a warm process, then the measured one. */
-async function load(base: string, route: Route): Promise<Result> {
+/**
+ * A short run first, so the figures are of a warm process, then the measured one. `clients` load
+ * generators share the connections, each in a thread of its own: one keeps up with any JSON reply, but it
+ * reads a compressed one as text, which holds a single generator to some 300 replies of 200 KiB a second,
+ * whoever sends them.
+ */
+async function load(base: string, route: Route, connections = CONNECTIONS, seconds = SECONDS, clients = 1): Promise<Result> {
   const request: Request = { method: route.method, path: route.path, headers: route.headers, body: route.body };
   if (route.nextBody) {
     const nextBody = route.nextBody;
     request.setupRequest = (params) => ({ ...params, body: nextBody() });
   }
-  const options = { url: base, connections: CONNECTIONS, requests: [request] };
+  const options = { url: base, connections, requests: [request], ...(clients > 1 ? { workers: clients } : {}) };
   await autocannon({ ...options, duration: 1 });
-  return autocannon({ ...options, duration: SECONDS });
+  return autocannon({ ...options, duration: seconds });
+}
+
+/** How long one call takes with nothing queued beside it: one connection, one request after the other. */
+async function costOfOneCall(base: string, route: Route): Promise<number> {
+  return 1000 / (await load(base, route, 1, SINGLE_SECONDS)).requests.average;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const perSecond = (value: number) => `${value.toFixed(0)} req/s`;
 const size = (bytes: number) => (bytes < 10_240 ? `${bytes} B` : `${(bytes / 1024).toFixed(0)} KiB`);
 
-/** What keeps a route from its latency goal, read from its figures: the cost of a call, uneven service, or both. */
-function latencyHeldBackBy(service: Result): string {
-  const perCall = 1000 / service.requests.average;
-  const fairShare = CONNECTIONS * perCall;
+/**
+ * What keeps a route from its latency goal: the cost of a call (measured alone, on one connection: 64 of
+ * them queued one behind the other take 64 times that), uneven service (a p99 far above the fair share,
+ * which is 64 connections divided by the requests per second reached), or both.
+ */
+function latencyHeldBackBy(service: Result, perCall: number): string {
+  const fairShare = (CONNECTIONS * 1000) / service.requests.average;
   const causes: string[] = [];
-  if (fairShare > GOAL_P99_MS)
+  if (CONNECTIONS * perCall > GOAL_P99_MS)
     causes.push(
-      `each call holds the service for ${perCall.toFixed(2)} ms, so 64 connections wait ${ms(fairShare)} on average: the call costs too much`,
+      `a call alone takes ${perCall.toFixed(2)} ms, so ${CONNECTIONS} queued calls take ${ms(CONNECTIONS * perCall)}: the call costs too much`,
     );
   if (service.latency.p99 > 2 * fairShare)
     causes.push(
-      `uneven service: the fair share at this rate is ${ms(fairShare)} and the median ${ms(service.latency.p50)}, but the slowest connections wait ${(service.latency.p99 / fairShare).toFixed(1)}x the fair share`,
+      `uneven service: the fair share at ${perSecond(service.requests.average)} is ${ms(fairShare)} and the median ${ms(service.latency.p50)}, but the p99 is ${(service.latency.p99 / fairShare).toFixed(1)}x the fair share`,
     );
-  return causes.length > 0 ? causes.join("; ") : `the p99 is within twice the fair share of ${ms(fairShare)}: the call costs a little too much`;
+  return causes.length > 0
+    ? causes.join("; ")
+    : `a call alone takes ${perCall.toFixed(2)} ms and the p99 is within twice the fair share of ${ms(fairShare)}: under load each call costs more than alone`;
 }
 
-function shareHeldBackBy(service: Result, bare: Result): string {
-  const perCall = 1000 / service.requests.average;
+function shareHeldBackBy(service: Result, bare: Result, perCall: number): string {
+  const underLoad = 1000 / service.requests.average;
   const barePerCall = 1000 / bare.requests.average;
-  return `a call costs ${perCall.toFixed(2)} ms against ${barePerCall.toFixed(2)} ms for sending its bytes alone: the rest is the route's own work`;
+  return `a call takes ${perCall.toFixed(2)} ms alone and ${underLoad.toFixed(2)} ms of the service's time under load, against ${barePerCall.toFixed(2)} ms for sending its bytes alone: the rest is the route's own work`;
 }
+
+/** The machine's load over the last minute, for reading the figures of a shared machine. */
+const loadAverage = () => `load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-load-"));
 try {
   const filling = Date.now();
-  const { reader } = await fillDataFolder(dataDir, SIZE);
-  const measured = await prepareMeasured(dataDir, reader);
+  const filled = await fillCommunity(dataDir, SIZE, "a benchmark password");
+  if (filled.longThreadId === undefined) throw new Error("the filled community has no topics");
+  const { reader } = filled;
+  const measured = await prepareMeasured(dataDir, reader, filled.longThreadId);
   const pollers = await addPollingMembers(dataDir, POLLERS);
   console.log(
     `Service throughput, ${CONNECTIONS} connections over loopback, ${SECONDS} s a route; ${SIZE.listings} listings, ${SIZE.messages} messages ` +
@@ -194,6 +208,8 @@ try {
   const service = await startServiceProcess(dataDir, { TESSELO_LIMIT_MESSAGES: "off", TESSELO_POLL_TIMEOUT_MS: "120000" });
   try {
     console.log(`  the service runs as ${service.how}; bare node:http sends each route's captured reply from a process of its own`);
+    console.log(`  ${loadAverage()} at the start`);
+    const goals: { goal: string; met: boolean }[] = [];
 
     // The held polls come first, so their memory is not that of a heap the load has grown.
     const warm = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -208,8 +224,9 @@ try {
     const memoryMet = holdingRss <= GOAL_POLL_MEMORY_MB;
     console.log(
       `  ${POLLERS} held polls: resident ${holdingRss.toFixed(1)} MiB (idle ${idleRss.toFixed(1)} MiB); goal ≤ ${GOAL_POLL_MEMORY_MB} MiB: ${memoryMet ? "met" : "not met"}` +
-        (memoryMet ? "" : ` (held back by how it runs: ${service.how}, whose loader keeps some tens of MiB)`),
+        (memoryMet ? "" : ` (held back by ${idleRss.toFixed(1)} MiB before any poll and ${(holdingRss - idleRss).toFixed(1)} MiB for the polls)`),
     );
+    goals.push({ goal: `${POLLERS} held polls ≤ ${GOAL_POLL_MEMORY_MB} MiB`, met: memoryMet });
     recordFigure({
       group: "service throughput",
       label: `${POLLERS} held polls: resident memory`,
@@ -226,13 +243,16 @@ try {
         console.log(`  ${route.label}: refused (${captured.status} ${captured.body.toString("utf8").slice(0, 200)}), not measured`);
         continue;
       }
-      const measuredService = await load(service.base, route);
+      // Compressed replies get several load generators (see `load`); a route whose body changes with each request has one.
+      const clients = captured.headers["content-encoding"] && !route.nextBody ? COMPRESSED_REPLY_CLIENTS : 1;
+      const measuredService = await load(service.base, route, CONNECTIONS, SECONDS, clients);
       const bare = await startBareReplyServer(captured);
-      const measuredBare = await load(bare.base, route).finally(() => bare.stop());
+      const measuredBare = await load(bare.base, route, CONNECTIONS, SECONDS, clients).finally(() => bare.stop());
       const ratio = measuredService.requests.average / measuredBare.requests.average;
       const unanswered = measuredService.non2xx + measuredService.errors + measuredService.timeouts;
       console.log(
-        `  ${route.label}  (reply ${size(captured.body.length)}${captured.headers["content-encoding"] ? `, ${captured.headers["content-encoding"]}` : ""})`,
+        `  ${route.label}  (reply ${size(captured.body.length)}${captured.headers["content-encoding"] ? `, ${captured.headers["content-encoding"]}` : ""}` +
+          `${clients > 1 ? `, ${clients} load generators` : ""})`,
       );
       console.log(
         `    service          ${perSecond(measuredService.requests.average).padStart(12)}   median ${ms(measuredService.latency.p50).padStart(9)}   p99 ${ms(measuredService.latency.p99).padStart(9)}` +
@@ -243,13 +263,15 @@ try {
           `   service/bare ${ratio.toFixed(2)}`,
       );
       const latencyMet = measuredService.latency.p99 <= GOAL_P99_MS;
-      console.log(`    goal p99 ≤ ${GOAL_P99_MS} ms: ${latencyMet ? "met" : `not met; ${latencyHeldBackBy(measuredService)}`}`);
-      if (route.shareOfBare) {
-        const shareMet = ratio >= GOAL_SHARE_OF_BARE;
+      const shareMet = !route.shareOfBare || ratio >= GOAL_SHARE_OF_BARE;
+      const perCall = latencyMet && shareMet ? Number.NaN : await costOfOneCall(service.base, route);
+      console.log(`    goal p99 ≤ ${GOAL_P99_MS} ms: ${latencyMet ? "met" : `not met; ${latencyHeldBackBy(measuredService, perCall)}`}`);
+      if (route.shareOfBare)
         console.log(
-          `    goal at least half of bare node:http's req/s: ${shareMet ? "met" : `not met; ${shareHeldBackBy(measuredService, measuredBare)}`}`,
+          `    goal at least half of bare node:http's req/s: ${shareMet ? "met" : `not met; ${shareHeldBackBy(measuredService, measuredBare, perCall)}`}`,
         );
-      }
+      goals.push({ goal: `${route.label}: p99 ≤ ${GOAL_P99_MS} ms`, met: latencyMet });
+      if (route.shareOfBare) goals.push({ goal: `${route.label}: half of bare node:http's req/s`, met: shareMet });
       const bareLabel = "bare node:http";
       recordFigure({
         group: "service throughput",
@@ -268,6 +290,8 @@ try {
         baselineLabel: bareLabel,
       });
     }
+    console.log(`  goals: ${goals.filter((g) => g.met).length} of ${goals.length} met (${loadAverage()} at the end)`);
+    for (const { goal, met } of goals) console.log(`    ${met ? "met    " : "not met"}  ${goal}`);
   } finally {
     await service.stop();
   }

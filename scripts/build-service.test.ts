@@ -9,22 +9,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, test } from "node:test";
-import { buildService } from "./build-service";
+import { buildService, productionStartArgs } from "./build-service";
 import { freePort, startServiceProcess } from "../src/server/testing/service-process";
 import { registration } from "../fixtures/members";
 
 const root = path.resolve(import.meta.dirname, "..");
 const START_TEST_MS = 60_000;
-
-/** Node's arguments in the last step of `npm run service`, with this test's bundle in place of the shipped one. */
-function productionStart(bundle: string): string[] {
-  const scripts = (JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts;
-  const [program, ...args] = (scripts.service ?? "").split("&&").at(-1)!.trim().split(/\s+/);
-  assert.equal(program, "node", "npm run service ends by running plain node");
-  const entry = args.findIndex((arg) => arg.endsWith("build/service/main.js"));
-  assert.ok(entry >= 0, "npm run service runs the bundle in build/service/");
-  return args.map((arg, i) => (i === entry ? bundle : arg));
-}
 
 // The bundle leaves its npm packages to node_modules, so it must sit inside the checkout to find them.
 let buildDir = "";
@@ -41,7 +31,7 @@ test(
   { timeout: START_TEST_MS },
   async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bundle-"));
-    const service = await startServiceProcess(dataDir, await freePort(), {}, productionStart(bundle));
+    const service = await startServiceProcess(dataDir, await freePort(), {}, productionStartArgs(bundle));
     try {
       const registered = await fetch(`${service.url}/auth/register`, {
         method: "POST",
@@ -65,7 +55,7 @@ test("a failure in the bundle is reported at its TypeScript file and line", { ti
   const dataDir = path.join(dir, "data");
   fs.writeFileSync(dataDir, "not a folder");
   try {
-    const child = spawn(process.execPath, productionStart(bundle), {
+    const child = spawn(process.execPath, productionStartArgs(bundle), {
       cwd: root,
       env: { ...process.env, TESSELO_DATA_DIR: dataDir, TESSELO_PORT: String(await freePort()), TESSELO_SEED_DEMO: "off" },
       stdio: ["ignore", "ignore", "pipe"],

@@ -45,6 +45,20 @@ export async function buildService(outDir = serviceBuildDir): Promise<string> {
   return outfile;
 }
 
+/**
+ * Node's arguments in the last step of `npm run service`, read from package.json so that whatever starts
+ * the production service the way it ships (its test, the benchmarks) cannot drift from it; `bundle` takes
+ * the place of the shipped bundle's path. Throws when that step is not plain node running the bundle.
+ */
+export function productionStartArgs(bundle = path.join(serviceBuildDir, "main.js")): string[] {
+  const scripts = (JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts;
+  const [program, ...args] = (scripts.service ?? "").split("&&").at(-1)!.trim().split(/\s+/);
+  if (program !== "node") throw new Error(`npm run service ends by running ${program}, not plain node`);
+  const entry = args.findIndex((arg) => arg.endsWith("build/service/main.js"));
+  if (entry < 0) throw new Error("npm run service does not run the bundle in build/service/");
+  return args.map((arg, i) => (i === entry ? bundle : arg));
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   buildService().then(
     (file) => console.log(`Built the service into ${path.relative(process.cwd(), file)}`),

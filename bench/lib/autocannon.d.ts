@@ -18,6 +18,8 @@ declare module "autocannon" {
     requests?: Request[];
     connections?: number;
     duration?: number;
+    /** Load generators, each in a worker thread with its share of the connections (requests' hooks cannot cross). */
+    workers?: number;
   }
   export interface Histogram {
     average: number;

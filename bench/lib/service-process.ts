@@ -1,6 +1,7 @@
 /** A service in a process of its own on a data folder, so a benchmark's client never shares its event loop. */
 import { spawn } from "node:child_process";
 import path from "node:path";
+import { buildService, productionStartArgs } from "../../scripts/build-service";
 
 const root = path.resolve(import.meta.dirname, "../..");
 
@@ -45,9 +46,16 @@ export async function spawnService(nodeArgs: string[], dataDir: string, env: Rec
 }
 
 /**
- * The service as the README's production start runs it. For now that is the TypeScript sources under the
- * loader; once the build bundles the service, this is the one place to start the bundle with plain node.
+ * The service as the production start runs it: the bundle, rebuilt from this checkout as `npm run service`
+ * rebuilds it (a bundle left from an older checkout would measure old code), under plain node with that
+ * script's own arguments.
  */
-export function startServiceProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
-  return spawnService(["--import", "tsx", path.join(root, "src/server/main.ts")], dataDir, env, "the TypeScript sources under the tsx loader");
+export async function startServiceProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const bundle = await buildService();
+  return spawnService(
+    productionStartArgs(bundle),
+    dataDir,
+    env,
+    `the bundle under plain node (${productionStartArgs(path.relative(root, bundle)).join(" ")})`,
+  );
 }

@@ -4,6 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from "kysely";
 import type { Database } from "./schema";
 import type { DbSync } from "../settings";
+import { keepingStatements } from "./kept-statements";
 import { migrations } from "./migrations/index";
 
 export type DB = Kysely<Database>;
@@ -22,7 +23,7 @@ export async function openDatabase(dataDir: string, sync: DbSync = "full", upTo?
   file.pragma(`synchronous = ${sync === "full" ? "FULL" : "NORMAL"}`);
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
   files.set(db, file);
   await migrate(db, upTo);
   return db;
