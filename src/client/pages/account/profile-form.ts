@@ -7,7 +7,8 @@ import { html } from "../../../shared/html";
 import { replyText } from "../../core/message-line";
 import { uploadUrl } from "../../core/safe-url";
 import { showMessage } from "./messages";
-import { account, element } from "./state";
+import { element } from "../../core/elements";
+import { account } from "./state";
 
 const CONNECTION_ERROR = "Connection error. Please try again.";
 

@@ -4,6 +4,7 @@
  * visitor whose session the service refused reads along with the form locked.
  */
 import type { UserRecord } from "../../../shared/records/user";
+import { element } from "../../core/elements";
 import { checkSessionOutcome } from "../../core/session";
 import { replyText } from "../../core/message-line";
 import { publishFunctions, publishState } from "../../core/page-names";
@@ -133,10 +134,4 @@ function publishNames(): void {
     currentCarouselIndex: () => carousel.index,
     carouselInterval: () => carousel.interval,
   });
-}
-
-function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
 }

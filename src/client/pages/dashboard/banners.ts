@@ -8,7 +8,7 @@ import { html } from "../../../shared/html";
 import { replyText } from "../../core/message-line";
 import { safeHttpUrl } from "../../core/safe-url";
 import { restoreAdministratorSession } from "./impersonation";
-import { element } from "./state";
+import { element } from "../../core/elements";
 
 const IMPERSONATION_ID = "impersonation-banner";
 const VERIFY_ID = "verify-email-banner";

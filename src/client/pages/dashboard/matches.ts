@@ -1,7 +1,8 @@
 /* Suggested matches: fetched once per page load, after the member's listings, and drawn in the service's order. */
 import { html } from "../../../shared/html";
 import { MATCHES_FAILED_TEXT, NO_MATCHES_TEXT, POST_FIRST_TEXT, matchCard, readMatches, type MatchView } from "./match-cards";
-import { dashboard, element } from "./state";
+import { element } from "../../core/elements";
+import { dashboard } from "./state";
 
 export async function loadMatches(): Promise<void> {
   if (dashboard.mySkills.length === 0) {

@@ -1,9 +1,8 @@
 /* The side panel: who is signed in, with their picture. The bar's member look comes from the session check. */
 import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
-import { setClippedText } from "../../core/elements";
+import { element, setClippedText } from "../../core/elements";
 import { uploadUrl } from "../../core/safe-url";
-import { element } from "./state";
 
 export function fillMemberPanel(user: UserRecord): void {
   setClippedText(element("user-name"), user.username || "User");

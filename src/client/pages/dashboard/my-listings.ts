@@ -8,7 +8,8 @@ import { loadOwnListings } from "../../core/own-listings";
 import { LISTINGS_FAILED_TEXT, NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
 import { loadMatches } from "./matches";
 import { listingStats, planCardClass, planStatusLine, planTitle, skillLimit } from "./plan-rules";
-import { dashboard, element } from "./state";
+import { element } from "../../core/elements";
+import { dashboard } from "./state";
 
 export async function loadMySkills(): Promise<void> {
   const user = dashboard.currentUser;

@@ -6,7 +6,8 @@ import type { ListingView } from "../../../shared/records/listing";
 import { replyText } from "../../core/message-line";
 import { renderMySkills, updateStats } from "./my-listings";
 import { limitAlertText, limitReached, skillLimit } from "./plan-rules";
-import { dashboard, element } from "./state";
+import { element } from "../../core/elements";
+import { dashboard } from "./state";
 
 /** Both skill pickers from the catalogue, and the category following the offered skill. */
 export function fillSkillPickers(): void {

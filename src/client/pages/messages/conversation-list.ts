@@ -3,7 +3,8 @@ import type { ConversationRecord } from "../../../shared/records/message";
 import { html } from "../../../shared/html";
 import { formatTime } from "./relative-time";
 import { initials } from "./thread-rules";
-import { element, state } from "./state";
+import { element } from "../../core/elements";
+import { state } from "./state";
 
 export type OpenConversationHandler = (userId: number, name: string, handle: string) => void;
 

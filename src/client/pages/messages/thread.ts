@@ -4,7 +4,8 @@ import { html, type SafeHtml } from "../../../shared/html";
 import { formatTime } from "./relative-time";
 import { attachmentView, initials, isAtBottom, isOwnMessage, scrollAfterRedraw, showsEdited } from "./thread-rules";
 import { restoreOpenEdit, takeOpenEdit } from "./edit-box";
-import { element, state } from "./state";
+import { element } from "../../core/elements";
+import { state } from "./state";
 
 /** The current text of each drawn message, by id: what an edit box opens with. */
 const keptTexts = new Map<number, string>();

@@ -3,6 +3,7 @@ import type { MemberReviewsReply } from "../../../shared/records/review";
 import type { ProfileStats } from "../../../shared/records/profile";
 import type { SkillListing } from "../../../shared/records/listing";
 import { html } from "../../../shared/html";
+import { element } from "../../core/elements";
 import { uploadUrl } from "../../core/safe-url";
 import { actionsMarkup, reviewsMarkup, scheduleMarkup, skillsMarkup, type Viewer } from "./profile-markup";
 import { averageLine, avatarInitial, displayName, joinedLine, profileAddress, profileExtras, tierLine, type ProfileMember } from "./profile-rules";
@@ -15,12 +16,6 @@ export interface ProfileView {
 }
 
 export type ReviewsView = Partial<MemberReviewsReply>;
-
-function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
-}
 
 function setText(id: string, text: string): void {
   element(id).textContent = text;

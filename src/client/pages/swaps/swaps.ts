@@ -5,6 +5,7 @@
 import type { ListingView } from "../../../shared/records/listing";
 import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
+import { element } from "../../core/elements";
 import { checkSession } from "../../core/session";
 import { loadOwnListings } from "../../core/own-listings";
 import { markMainFilled } from "../../core/main-filled";
@@ -98,10 +99,4 @@ function renderSwaps(): void {
 async function reloadAfterChange(): Promise<void> {
   await loadSwaps();
   updateTabCounts();
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found;
 }

@@ -1,7 +1,8 @@
 /* The team card: the member's team with its users, created, joined by invitation and changed by its owner. */
 import type { TeamMemberRecord, TeamRecord } from "../../../../shared/records/team";
 import { replyText } from "../../../core/message-line";
-import { dashboard, element } from "../state";
+import { element } from "../../../core/elements";
+import { dashboard } from "../state";
 import { ownsTeam, teamRows } from "./tool-rules";
 
 export async function loadTeam(): Promise<void> {
