@@ -12,6 +12,7 @@ import { ROOT_SCRIPTS, SCRIPT_ENTRIES } from "../src/site/scripts";
 import { readBuildSettings } from "../src/site/build-settings";
 import { SERVICE_ADDRESS_SCRIPT, serviceAddressScript } from "../src/shared/service-address";
 import { buildService } from "./build-service";
+import { generateAssets } from "../src/site/generate-assets";
 
 const root = path.resolve(import.meta.dirname, "..");
 // A separate output folder lets parallel checkouts or test runs build without touching each other; the
@@ -38,7 +39,6 @@ function bundleOptions(defines: Record<string, string>): esbuild.BuildOptions {
 }
 
 function copyDir(from: string, to: string) {
-  if (!fs.existsSync(from)) return;
   fs.mkdirSync(to, { recursive: true });
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     const src = path.join(from, entry.name);
@@ -104,12 +104,7 @@ export async function build(): Promise<void> {
   // A static host serves this copy, which names no service; the site host answers with its own.
   fs.writeFileSync(path.join(out, SERVICE_ADDRESS_SCRIPT), serviceAddressScript());
   copyDir(path.join(root, "src/client/styles"), path.join(out, "styles"));
-  copyDir(path.join(root, "src/site/assets"), out);
-  const extraAssets = path.join(root, "src/site/generate-assets.ts");
-  if (fs.existsSync(extraAssets)) {
-    const { generateAssets } = (await import(extraAssets)) as { generateAssets: (outDir: string, s: typeof settings) => Promise<void> };
-    await generateAssets(out, settings);
-  }
+  await generateAssets(out, settings);
   fs.writeFileSync(path.join(buildDir, "csp.json"), JSON.stringify({ scriptHashes: [...hashes].sort() }, null, 2));
   await buildService(path.join(buildDir, "service"));
 }

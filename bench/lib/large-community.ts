@@ -41,8 +41,8 @@ export async function fillDataFolder(dataDir: string, size: CommunitySize): Prom
   file.transaction(() => {
     const user = file.prepare(
       `INSERT INTO users (username, email, password_hash, full_name, location, bio, tier, is_admin, email_verified,
-         profile_image, api_key, video_url, availability_schedule, custom_slug, brand_color)
-       VALUES (?, ?, '-', ?, 'Lisbon, Portugal', 'Happy to swap.', ?, 0, 1, '', '', '', '', '', '')`,
+         profile_image, video_url, availability_schedule, custom_slug, brand_color)
+       VALUES (?, ?, '-', ?, 'Lisbon, Portugal', 'Happy to swap.', ?, 0, 1, '', '', '', '', '')`,
     );
     // The reader is on the highest plan; the others on every plan in turn.
     for (let m = 0; m < members; m += 1)
