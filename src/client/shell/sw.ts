@@ -2,10 +2,13 @@
  * The offline worker, served from the site root so that its scope is the whole site. Network first:
  * every good answer is copied into the cache, which is read only when the network fails.
  */
-import { CACHE_NAME, STATIC_ASSETS, handlesRequest, mayStore } from "./worker-rules";
+import { STATIC_ASSETS, handlesRequest, mayStore } from "./worker-rules";
 
 // This file runs in the worker's own scope, whose global is the service worker scope, not a window.
 declare const self: ServiceWorkerGlobalScope;
+/** Set by the build to `cacheName` of the release being built. */
+declare const __OFFLINE_CACHE__: string;
+const CACHE_NAME = __OFFLINE_CACHE__;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(

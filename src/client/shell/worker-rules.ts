@@ -1,5 +1,13 @@
-/** Name of the offline cache; a new name drops every response an earlier worker stored. */
-export const CACHE_NAME = "tesselo-v5";
+/**
+ * Name of the offline cache of a release. The build names it after the content of every file it ships,
+ * so each release that changes anything drops every response an earlier worker stored, and a rebuild of
+ * the same files keeps them.
+ */
+export function cacheName(releaseHash: string): string {
+  return `${CACHE_PREFIX}${releaseHash}`;
+}
+
+export const CACHE_PREFIX = "tesselo-";
 
 /** The shell stored at install, relative to the worker's own address (the site root). */
 export const STATIC_ASSETS: readonly string[] = [
