@@ -72,6 +72,20 @@ export default tseslint.config(
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [noServerImports] }] },
   },
   {
+    // Markup reaches a page only through setMarkup, which takes nothing but what the escaping template made.
+    files: ["src/**"],
+    ignores: ["src/client/core/elements.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]",
+          message: "Set markup with setMarkup(target, html`...`) from src/client/core/elements.ts.",
+        },
+      ],
+    },
+  },
+  {
     files: ["src/shared/**"],
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [noImportsFromUsers] }] },
   },

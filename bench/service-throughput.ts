@@ -61,8 +61,8 @@ async function prepareMeasured(dataDir: string, readerName: string, longThreadId
     file
       .prepare(
         `INSERT INTO users (username, email, password_hash, full_name, location, bio, tier, is_admin, email_verified,
-           profile_image, api_key, video_url, availability_schedule, custom_slug, brand_color)
-         VALUES ('bench_stepper', 'bench_stepper@example.com', '-', 'Bench Stepper', '', '', 'unlimited', 0, 1, '', '', '', '', '', '')`,
+           profile_image, video_url, availability_schedule, custom_slug, brand_color)
+         VALUES ('bench_stepper', 'bench_stepper@example.com', '-', 'Bench Stepper', '', '', 'unlimited', 0, 1, '', '', '', '', '')`,
       )
       .run().lastInsertRowid,
   );

@@ -117,3 +117,30 @@ export async function seriousAccessibilityFaults(page: Page): Promise<string[]> 
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
+
+/** The answer to a confirmation or a prompt: text to type, true to accept, false or null to cancel. */
+export type DialogAnswer = string | boolean | null;
+
+export interface DialogLog {
+  /** Every dialog shown, as "alert: text", "confirm: text" or "prompt: text". */
+  seen: string[];
+  /** Answers for the coming confirmations and prompts, in order. */
+  answers: DialogAnswer[];
+}
+
+/**
+ * Answers the page's alerts, confirmations and prompts and keeps what they said. Alerts are accepted;
+ * the others take the next answer, and are dismissed once the answers run out, so that a dialog the visit
+ * did not expect changes nothing.
+ */
+export function watchDialogs(page: Page, answers: DialogAnswer[] = []): DialogLog {
+  const log: DialogLog = { seen: [], answers: [...answers] };
+  page.on("dialog", async (dialog) => {
+    log.seen.push(`${dialog.type()}: ${dialog.message()}`);
+    if (dialog.type() === "alert") return dialog.accept();
+    const answer = log.answers.shift();
+    if (answer === null || answer === false || answer === undefined) return dialog.dismiss();
+    return dialog.accept(typeof answer === "string" ? answer : undefined);
+  });
+  return log;
+}

@@ -12,6 +12,8 @@ import { ROOT_SCRIPTS, SCRIPT_ENTRIES } from "../src/site/scripts";
 import { readBuildSettings } from "../src/site/build-settings";
 import { SERVICE_ADDRESS_SCRIPT, serviceAddressScript } from "../src/shared/service-address";
 import { buildService } from "./build-service";
+import { generateAssets } from "../src/site/generate-assets";
+import { fileVersions } from "./content-hash";
 
 const root = path.resolve(import.meta.dirname, "..");
 // A separate output folder lets parallel checkouts or test runs build without touching each other; the
@@ -38,7 +40,6 @@ function bundleOptions(defines: Record<string, string>): esbuild.BuildOptions {
 }
 
 function copyDir(from: string, to: string) {
-  if (!fs.existsSync(from)) return;
   fs.mkdirSync(to, { recursive: true });
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     const src = path.join(from, entry.name);
@@ -79,12 +80,12 @@ export async function build(): Promise<void> {
     entryPoints: Object.fromEntries(Object.entries(SCRIPT_ENTRIES).map(([name, file]) => [name, path.join(root, file)])),
     outdir: path.join(out, "scripts"),
   });
-  await esbuild.build({
-    ...bundleOptions(defines),
-    entryPoints: Object.fromEntries(Object.entries(ROOT_SCRIPTS).map(([name, file]) => [name, path.join(root, file)])),
-    outdir: out,
-  });
+  copyDir(path.join(root, "src/client/styles"), path.join(out, "styles"));
+  await generateAssets(out, settings);
+  // A static host serves this copy, which names no service; the site host answers with its own.
+  fs.writeFileSync(path.join(out, SERVICE_ADDRESS_SCRIPT), serviceAddressScript());
 
+  const versionOf = fileVersions(out);
   const hashes = new Set<string>();
   for (const page of PAGES) {
     let inline: string | undefined;
@@ -96,20 +97,16 @@ export async function build(): Promise<void> {
       });
       inline = (result.outputFiles[0]?.text ?? "").trim();
     }
-    const html = renderPage(page, inline);
+    const html = renderPage(page, versionOf, inline);
     inlineScriptHashes(html).forEach((h) => hashes.add(h));
     fs.writeFileSync(path.join(out, `${page.route}.html`), html);
   }
 
-  // A static host serves this copy, which names no service; the site host answers with its own.
-  fs.writeFileSync(path.join(out, SERVICE_ADDRESS_SCRIPT), serviceAddressScript());
-  copyDir(path.join(root, "src/client/styles"), path.join(out, "styles"));
-  copyDir(path.join(root, "src/site/assets"), out);
-  const extraAssets = path.join(root, "src/site/generate-assets.ts");
-  if (fs.existsSync(extraAssets)) {
-    const { generateAssets } = (await import(extraAssets)) as { generateAssets: (outDir: string, s: typeof settings) => Promise<void> };
-    await generateAssets(out, settings);
-  }
+  await esbuild.build({
+    ...bundleOptions(defines),
+    entryPoints: Object.fromEntries(Object.entries(ROOT_SCRIPTS).map(([name, file]) => [name, path.join(root, file)])),
+    outdir: out,
+  });
   fs.writeFileSync(path.join(buildDir, "csp.json"), JSON.stringify({ scriptHashes: [...hashes].sort() }, null, 2));
   await buildService(path.join(buildDir, "service"));
 }

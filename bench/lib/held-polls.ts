@@ -28,7 +28,6 @@ export async function addPollingMembers(dataDir: string, count: number, prefix =
           is_admin: 0,
           email_verified: 1,
           profile_image: "",
-          api_key: "",
           video_url: "",
           availability_schedule: "",
           custom_slug: "",

@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect, signIn } from "../fixtures";
-import { memberOfTier, watchDialogs, watchServiceCalls, type Member } from "../dashboard/dashboard-visit";
+import { test, expect, seriousAccessibilityFaults, signIn, watchDialogs } from "../fixtures";
+import { memberOfTier, watchServiceCalls, type Member } from "../dashboard/dashboard-visit";
 
 // The smallest PNG: a one-pixel picture.
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
@@ -213,10 +212,6 @@ test("no serious accessibility problems on the account page, in either theme", a
     await expect(page.locator("#premium-section")).toBeVisible();
     await page.getByRole("button", { name: "Save Profile" }).click();
     await expect(page.locator("#success-msg")).toBeVisible();
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    expect(serious, theme).toEqual([]);
+    expect(await seriousAccessibilityFaults(page), theme).toEqual([]);
   }
 });

@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect, registerMember, signIn, type Stack } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults, registerMember, signIn, type Stack } from "../fixtures";
 
 let counter = 0;
 const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${counter++}`;
@@ -153,11 +152,6 @@ test("the console has no serious accessibility faults, light or dark", async ({ 
   for (const theme of ["light", "dark"]) {
     await page.evaluate((t) => localStorage.setItem("tesselo_theme", t), theme);
     await openConsole(page);
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-    expect(
-      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-      theme,
-    ).toEqual([]);
+    expect(await seriousAccessibilityFaults(page), theme).toEqual([]);
   }
 });

@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect, registerMember, signIn, startStack, stopStack, type Stack } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults, registerMember, signIn, startStack, stopStack, type Stack } from "../fixtures";
 import { nowText } from "../../src/server/db/connection";
 
 type Tier = "free" | "basic" | "pro" | "unlimited";
@@ -294,12 +293,7 @@ test("the report has no serious accessibility faults, light or dark, on a desk o
       await page.evaluate((th) => localStorage.setItem("tesselo_theme", th), theme);
       await page.goto("analytics");
       await expect(page.locator(".leaderboard")).toBeVisible();
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(
-        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-        `${theme} ${viewport.width}`,
-      ).toEqual([]);
+      expect(await seriousAccessibilityFaults(page), `${theme} ${viewport.width}`).toEqual([]);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow, `wider than the screen at ${viewport.width}`).toBeLessThanOrEqual(0);
     }

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, signIn, type Stack } from "../fixtures";
-import { memberOfTier, postListing, seriousViolations, type Member } from "../profile/people";
+import { test, expect, seriousAccessibilityFaults, signIn, type Stack } from "../fixtures";
+import { memberOfTier, postListing, type Member } from "../profile/people";
 
 async function bookmark(stack: Stack, member: Member, skillIds: number[]): Promise<void> {
   for (const skill_id of skillIds) await stack.service.request("POST", "/bookmarks", { skill_id }, member.token);
@@ -146,7 +146,7 @@ test("no serious accessibility problems with cards and with none, in either them
     for (const who of [member, empty]) {
       await openBookmarks(page, who);
       await expect(page.locator("#bookmarks-container > *")).toHaveCount(1);
-      expect(await seriousViolations(page), `${theme} at ${width}px, ${who === member ? "a card" : "empty"}`).toEqual([]);
+      expect(await seriousAccessibilityFaults(page), `${theme} at ${width}px, ${who === member ? "a card" : "empty"}`).toEqual([]);
     }
   }
 });

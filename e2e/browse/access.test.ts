@@ -1,14 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults } from "../fixtures";
 import { card, memberOfTier, openBrowse, postListing, uniqueWord } from "./browse-visit";
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 /** An axe sweep takes several seconds on a busy machine; a test of one or two sweeps gets this budget. */
 const AXE_BUDGET_MS = 60_000;
@@ -53,7 +45,7 @@ for (const theme of THEMES) {
         await page.locator("#skill-offer").selectOption("Logo Design");
         await page.locator("#skill-level").selectOption("Expert");
       }
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
     });
   }
 }
@@ -65,7 +57,7 @@ test("no serious accessibility problems in the review dialog", async ({ page, st
   const member = await memberOfTier(stack, "basic");
   await openBrowse(page, member.token, poster.username);
   await page.locator("#skills-container [data-action=review]").first().click();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousAccessibilityFaults(page)).toEqual([]);
 });
 
 test("the main controls work from the keyboard", async ({ page, stack }) => {
@@ -161,9 +153,9 @@ for (const theme of THEMES) {
     await page.locator("#search").fill(word);
     await page.locator("#location-filter").fill("oslo");
     await expect(page.locator("#active-filters .filter-chip")).toHaveCount(2);
-    expect(await seriousViolations(page), "page").toEqual([]);
+    expect(await seriousAccessibilityFaults(page), "page").toEqual([]);
     await page.locator("#skills-container [data-action=review]").first().click();
-    expect(await seriousViolations(page), "review dialog").toEqual([]);
+    expect(await seriousAccessibilityFaults(page), "review dialog").toEqual([]);
   });
 }
 

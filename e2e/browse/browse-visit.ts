@@ -68,23 +68,3 @@ export function uniqueWord(prefix: string): string {
   serial += 1;
   return `${prefix}${serial}x${Date.now().toString(36)}`;
 }
-
-export interface DialogLog {
-  /** Every dialog shown, as "alert: text", "confirm: text" or "prompt: text". */
-  seen: string[];
-  /** Answers for the coming prompts and confirmations, in order: text to type, true/false, or null to cancel. */
-  answers: Array<string | boolean | null>;
-}
-
-/** Answers the page's alerts, confirmations and prompts and keeps what they said. */
-export function watchDialogs(page: Page): DialogLog {
-  const log: DialogLog = { seen: [], answers: [] };
-  page.on("dialog", async (dialog) => {
-    log.seen.push(`${dialog.type()}: ${dialog.message()}`);
-    if (dialog.type() === "alert") return dialog.accept();
-    const answer = log.answers.shift();
-    if (answer === null || answer === false || answer === undefined) return dialog.dismiss();
-    return dialog.accept(typeof answer === "string" ? answer : undefined);
-  });
-  return log;
-}

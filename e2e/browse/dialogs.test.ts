@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
-import { test, expect, type Stack } from "../fixtures";
+import { test, expect, type Stack, watchDialogs } from "../fixtures";
 import { TEXT_LIMITS } from "../../src/shared/posting";
 import { RECOMMENDED_LIMIT } from "../../src/client/pages/browse/recommended-cards";
 import { answerWithEveryonesListings, watchListingReads } from "../core/own-listings-visit";
-import { card, memberOfTier, openBrowse, postListing, uniqueWord, watchDialogs } from "./browse-visit";
+import { card, memberOfTier, openBrowse, postListing, uniqueWord } from "./browse-visit";
 
 test("the review dialog needs a star, sends the trimmed text and shows the new rating", async ({ page, stack }) => {
   const poster = await memberOfTier(stack, "pro");

@@ -1,5 +1,5 @@
-import { test, expect, signIn } from "../fixtures";
-import { card, memberOfTier, openBrowse, postListing, postedAt, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
+import { test, expect, signIn, watchDialogs } from "../fixtures";
+import { card, memberOfTier, openBrowse, postListing, postedAt, searchFor, uniqueWord } from "./browse-visit";
 
 test("paid tiers come first, then newest; chips clear one filter or all but keep the sort", async ({ page, stack }) => {
   const word = uniqueWord("ord");

@@ -1,6 +1,6 @@
-import { test, expect, SLOW_TEST_MS } from "../fixtures";
+import { test, expect, SLOW_TEST_MS, watchDialogs } from "../fixtures";
 import { skillRow } from "../../fixtures/listings";
-import { card, memberOfTier, openBrowse, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
+import { card, memberOfTier, openBrowse, searchFor, uniqueWord } from "./browse-visit";
 
 test("with 250 matches the count covers all, cards come as the member scrolls, and late cards bookmark and delete", async ({ page, stack }) => {
   test.setTimeout(SLOW_TEST_MS);

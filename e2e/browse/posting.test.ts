@@ -1,7 +1,7 @@
-import { test, expect, signIn } from "../fixtures";
+import { test, expect, signIn, watchDialogs } from "../fixtures";
 import { ALL_SKILLS, CATEGORY_SELECT_ORDER, SKILL_CATEGORIES } from "../../src/shared/catalogue";
 import { AVAILABILITY_CHOICES, DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS } from "../../src/shared/posting";
-import { card, memberOfTier, openBrowse, postListing, postedAt, searchFor, uniqueWord, watchDialogs } from "./browse-visit";
+import { card, memberOfTier, openBrowse, postListing, postedAt, searchFor, uniqueWord } from "./browse-visit";
 
 /** The skill pickers hold the placeholder and every catalogue skill. */
 const PICKER_OPTIONS = ALL_SKILLS.length + 1;

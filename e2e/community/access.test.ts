@@ -1,14 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { test, expect } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults } from "../fixtures";
 import { boardTopic, fixBoard, memberOfTier, openBoard, openTopic, postReply, postTopic, topicCard } from "./community-visit";
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 test("no serious accessibility problems on the board and the thread, for a member or a visitor, in either theme", async ({ page, stack }) => {
   test.setTimeout(120_000);
@@ -26,10 +17,10 @@ test("no serious accessibility problems on the board and the thread, for a membe
         const who = `${theme}, ${width}px, ${token ? "member" : "visitor"}`;
         await openBoard(page, token);
         await page.locator("#create-topic-toggle").click();
-        expect(await seriousViolations(page), `board, ${who}`).toEqual([]);
+        expect(await seriousAccessibilityFaults(page), `board, ${who}`).toEqual([]);
         await openTopic(page, token, id);
         if (token) await page.locator(`#reply-${replyId}`).getByRole("button", { name: "Edit reply" }).click();
-        expect(await seriousViolations(page), `thread, ${who}`).toEqual([]);
+        expect(await seriousAccessibilityFaults(page), `thread, ${who}`).toEqual([]);
       }
     }
   }

@@ -1,15 +1,5 @@
-import { test, expect } from "../fixtures";
-import {
-  boardTopic,
-  fixBoard,
-  memberOfTier,
-  openBoard,
-  postTopic,
-  topicCard,
-  uniqueWord,
-  watchCommunityCalls,
-  watchDialogs,
-} from "./community-visit";
+import { test, expect, watchDialogs } from "../fixtures";
+import { boardTopic, fixBoard, memberOfTier, openBoard, postTopic, topicCard, uniqueWord, watchCommunityCalls } from "./community-visit";
 
 test("a member posts a topic and finds it first in the list and on the carousel's first slide", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "pro");

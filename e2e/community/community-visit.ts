@@ -85,23 +85,6 @@ export async function fixBoard(page: Page, stack: Stack, topics: Topic[]): Promi
   );
 }
 
-export interface DialogLog {
-  /** Every dialog shown, as "alert: text" or "confirm: text". */
-  seen: string[];
-  /** Answers for the coming confirmations, in order; a missing answer dismisses. */
-  answers: boolean[];
-}
-
-export function watchDialogs(page: Page): DialogLog {
-  const log: DialogLog = { seen: [], answers: [] };
-  page.on("dialog", async (dialog) => {
-    log.seen.push(`${dialog.type()}: ${dialog.message()}`);
-    if (dialog.type() === "alert") return dialog.accept();
-    return log.answers.shift() ? dialog.accept() : dialog.dismiss();
-  });
-  return log;
-}
-
 /** Requests the page sent to the service's community calls, as "METHOD /path?query". */
 export function watchCommunityCalls(page: Page, stack: Stack): string[] {
   const calls: string[] = [];

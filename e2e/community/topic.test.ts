@@ -1,5 +1,5 @@
-import { test, expect, signIn } from "../fixtures";
-import { memberOfTier, openTopic, postReply, postTopic, uniqueWord, watchCommunityCalls, watchDialogs } from "./community-visit";
+import { test, expect, signIn, watchDialogs } from "../fixtures";
+import { memberOfTier, openTopic, postReply, postTopic, uniqueWord, watchCommunityCalls } from "./community-visit";
 
 test("without an id the page says the topic was not found and asks the service nothing", async ({ page, stack }) => {
   const requests: string[] = [];

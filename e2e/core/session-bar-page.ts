@@ -13,6 +13,7 @@ import { renderPage, type PageDefinition } from "../../src/site/page";
 import type { FullBarOptions } from "../../src/site/navbar";
 import { createSiteHost } from "../../src/host/site-host";
 import { inlineScriptHashes } from "../../scripts/build";
+import { fileVersions } from "../../scripts/content-hash";
 import { test as base, publicDir } from "../fixtures";
 
 /**
@@ -61,7 +62,7 @@ async function writeTestSite(): Promise<{ dir: string; cspFile: string }> {
     inlineScriptHashes(fs.readFileSync(path.join(dir, file), "utf8")).forEach((h) => hashes.add(h));
   }
   for (const key of Object.keys(BAR_PAGES) as Array<keyof typeof BAR_PAGES>) {
-    const html = renderPage(definition(key), code);
+    const html = renderPage(definition(key), fileVersions(dir), code);
     inlineScriptHashes(html).forEach((h) => hashes.add(h));
     fs.writeFileSync(path.join(dir, `${BAR_PAGES[key]}.html`), html);
   }

@@ -1,14 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { test, expect, type Stack } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults, type Stack } from "../fixtures";
 import { memberOfTier, openDashboard, postListing } from "./dashboard-visit";
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 /** An unverified unlimited member with listings, a match and a team: every part of the page is drawn. */
 async function fullDashboard(stack: Stack) {
@@ -30,7 +21,7 @@ test("no serious accessibility problems on a full dashboard, in either theme", a
     await expect(page.locator("#team-view")).toBeVisible();
     // Other tests' listings in the same service may add matches; at least the partner's must be drawn.
     await expect(page.locator("#matches-container .match-card").first()).toBeVisible();
-    expect(await seriousViolations(page), theme).toEqual([]);
+    expect(await seriousAccessibilityFaults(page), theme).toEqual([]);
   }
 });
 

@@ -49,26 +49,6 @@ export async function openDashboard(page: Page, member: Pick<Member, "token">): 
   await page.locator("#my-skills-container .loading").waitFor({ state: "detached" });
 }
 
-export interface DialogLog {
-  /** Every dialog shown, as "alert: text", "confirm: text" or "prompt: text". */
-  seen: string[];
-  /** Answers for the coming confirmations and prompts, in order: text to type, true/false, or null to cancel. */
-  answers: Array<string | boolean | null>;
-}
-
-/** Answers the page's alerts, confirmations and prompts and keeps what they said. */
-export function watchDialogs(page: Page): DialogLog {
-  const log: DialogLog = { seen: [], answers: [] };
-  page.on("dialog", async (dialog) => {
-    log.seen.push(`${dialog.type()}: ${dialog.message()}`);
-    if (dialog.type() === "alert") return dialog.accept();
-    const answer = log.answers.shift();
-    if (answer === null || answer === false || answer === undefined) return dialog.dismiss();
-    return dialog.accept(typeof answer === "string" ? answer : undefined);
-  });
-  return log;
-}
-
 /** Every request the page sends to the service, as "METHOD /path". */
 export function watchServiceCalls(page: Page, stack: Stack): string[] {
   const calls: string[] = [];

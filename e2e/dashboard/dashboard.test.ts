@@ -1,7 +1,7 @@
-import { test, expect, signIn } from "../fixtures";
+import { test, expect, signIn, watchDialogs } from "../fixtures";
 import { createSession } from "../../src/server/auth/sessions-store";
 import { answerWithEveryonesListings, watchListingReads } from "../core/own-listings-visit";
-import { memberOfTier, openDashboard, postListing, watchDialogs, watchServiceCalls } from "./dashboard-visit";
+import { memberOfTier, openDashboard, postListing, watchServiceCalls } from "./dashboard-visit";
 
 test("a new member's first sight: their name, the free plan's 0 of 1, empty statistics and no matches request", async ({ page, stack }) => {
   const member = await memberOfTier(stack, "free");

@@ -1,5 +1,5 @@
-import { test, expect } from "../fixtures";
-import { memberOfTier, openDashboard, watchDialogs, watchServiceCalls, type Tier } from "./dashboard-visit";
+import { test, expect, watchDialogs } from "../fixtures";
+import { memberOfTier, openDashboard, watchServiceCalls, type Tier } from "./dashboard-visit";
 
 const CARDS = ["analytics-card", "email-prefs-card", "api-access-card", "team-card"] as const;
 const SHOWN: Record<Tier, (typeof CARDS)[number][]> = {

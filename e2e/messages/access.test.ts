@@ -1,14 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { test, expect } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults } from "../fixtures";
 import { member, messageIn, openMessages, sendAs } from "./messages-visit";
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 const PAGE_FUNCTIONS = [
   "checkAuth",
@@ -39,12 +30,12 @@ test("no serious accessibility problems, in either theme, on a phone and a wide 
         await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
         await openMessages(page, me);
         await expect(page.locator("#conversations-list .conversation-item")).toHaveCount(1);
-        expect(await seriousViolations(page), `${tier}, ${theme}, ${width}px, list`).toEqual([]);
+        expect(await seriousAccessibilityFaults(page), `${tier}, ${theme}, ${width}px, list`).toEqual([]);
         await page.locator("#conversations-list .conversation-item").click();
         await messageIn(page, mine).locator("[data-action=edit]").focus();
         await page.keyboard.press("Enter");
         await expect(page.locator(".message-edit-input")).toBeFocused();
-        expect(await seriousViolations(page), `${tier}, ${theme}, ${width}px, thread`).toEqual([]);
+        expect(await seriousAccessibilityFaults(page), `${tier}, ${theme}, ${width}px, thread`).toEqual([]);
       }
     }
   }

@@ -1,5 +1,5 @@
-import { test, expect, signIn } from "../fixtures";
-import { member, messageIn, openMessages, sendAs, watchDialogs } from "./messages-visit";
+import { test, expect, signIn, watchDialogs } from "../fixtures";
+import { member, messageIn, openMessages, sendAs } from "./messages-visit";
 
 test("a member without conversations sees that none exist yet and the empty thread panel", async ({ page, stack }) => {
   const me = await member(stack, "alone");
@@ -122,7 +122,7 @@ test("a refused send shows the service's reason and keeps the text", async ({ pa
   const dialogs = watchDialogs(page);
   await page.locator("#message-input").fill("Still there?");
   await page.locator("#send-btn").click();
-  await expect.poll(() => dialogs).toEqual(["alert: Failed to send message: That member no longer exists"]);
+  await expect.poll(() => dialogs.seen).toEqual(["alert: Failed to send message: That member no longer exists"]);
   await expect(page.locator("#message-input")).toHaveValue("Still there?");
 });
 
@@ -132,7 +132,7 @@ test("the + button explains how conversations start", async ({ page, stack }) =>
   const dialogs = watchDialogs(page);
   await page.locator("#new-conversation-btn").click();
   await expect
-    .poll(() => dialogs)
+    .poll(() => dialogs.seen)
     .toEqual([
       'alert: To start a new conversation, go to Browse Skills and click "Contact" on a skill card, or search for users from your bookmarks.',
     ]);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "../fixtures";
-import { member, messageIn, openMessages, sendAs, watchDialogs } from "./messages-visit";
+import { test, expect, watchDialogs } from "../fixtures";
+import { member, messageIn, openMessages, sendAs } from "./messages-visit";
 
 // Built from parts, so scans for handler attributes in sources see none here.
 const ON_ERROR = ["on", "error"].join("");
@@ -72,7 +72,7 @@ test("cancelling an edit restores the message and sends nothing; an empty text i
   const input = messageIn(page, mine).locator(".message-edit-input");
   await input.fill("   ");
   await messageIn(page, mine).locator(".message-edit-save").click();
-  await expect.poll(() => dialogs).toEqual(["alert: Message cannot be empty"]);
+  await expect.poll(() => dialogs.seen).toEqual(["alert: Message cannot be empty"]);
   await expect(input).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { isEditing: boolean }).isEditing)).toBe(true);
 
@@ -97,7 +97,7 @@ test("a refused edit shows the service's reason and keeps the box open with the 
   // Deleted from another window meanwhile.
   await stack.service.request("DELETE", "/messages", { message_id: mine }, me.token);
   await messageIn(page, mine).locator(".message-edit-save").click();
-  await expect.poll(() => dialogs).toEqual(["alert: Failed to update message: Message not found"]);
+  await expect.poll(() => dialogs.seen).toEqual(["alert: Failed to update message: Message not found"]);
   await expect(messageIn(page, mine).locator(".message-edit-input")).toHaveValue("Too late");
   expect(await page.evaluate(() => (window as unknown as { isEditing: boolean }).isEditing)).toBe(false);
 });
@@ -118,7 +118,7 @@ test("deleting asks first; declined, nothing is sent; confirmed, the message goe
   const target = messageIn(page, ids[3]!);
   await target.hover();
   await target.locator("[data-action=delete]").click();
-  await expect.poll(() => dialogs).toEqual(["confirm: Are you sure you want to delete this message? This action cannot be undone."]);
+  await expect.poll(() => dialogs.seen).toEqual(["confirm: Are you sure you want to delete this message? This action cannot be undone."]);
   expect(changes).toEqual([]);
   await expect(target).toHaveCount(1);
 
@@ -198,7 +198,7 @@ test("a file of exactly 10 MB is sent; one byte more is refused in the page and 
 
   await page.locator("#file-input").setInputFiles({ name: "small.png", mimeType: "image/png", buffer: PNG });
   await page.locator("#file-input").setInputFiles({ name: "over.png", mimeType: "image/png", buffer: ofSize(LIMIT + 1) });
-  await expect.poll(() => dialogs).toEqual(["alert: File too large. Maximum 10 MB."]);
+  await expect.poll(() => dialogs.seen).toEqual(["alert: File too large. Maximum 10 MB."]);
   await expect(page.locator("#attachment-name")).toHaveText("small.png");
   await expect(page.locator("#file-input")).toHaveValue("");
   expect(sent).toEqual([]);
@@ -207,7 +207,7 @@ test("a file of exactly 10 MB is sent; one byte more is refused in the page and 
   await expect(page.locator("#attachment-name")).toHaveText("exact.png");
   await page.locator("#send-btn").click();
   await expect(page.locator("#messages-list .message")).toHaveCount(1);
-  expect(dialogs).toEqual(["alert: File too large. Maximum 10 MB."]);
+  expect(dialogs.seen).toEqual(["alert: File too large. Maximum 10 MB."]);
   const stored = await stack.service.db
     .selectFrom("messages")
     .select(["attachment_name", "attachment_size"])
@@ -231,7 +231,7 @@ test("a file the service refuses shows its reason and stays chosen", async ({ pa
   await page.locator("#file-input").setInputFiles({ name: "page.html", mimeType: "text/html", buffer: Buffer.from("<script>alert(1)</script>") });
   await page.locator("#send-btn").click();
   await expect
-    .poll(() => dialogs)
+    .poll(() => dialogs.seen)
     .toEqual(["alert: Failed to send message: This kind of file cannot be attached. Send a picture, a PDF, a text file or a Word document."]);
   await expect(page.locator("#attachment-name")).toHaveText("page.html");
   await expect(page.locator("#messages-list .message")).toHaveCount(0);

@@ -49,14 +49,3 @@ export function watchPolls(page: Page): Request[] {
   });
   return polls;
 }
-
-/** Answers alerts and confirmations, keeping what they said; confirmations take the given answers in order. */
-export function watchDialogs(page: Page, answers: boolean[] = []): string[] {
-  const seen: string[] = [];
-  page.on("dialog", async (dialog) => {
-    seen.push(`${dialog.type()}: ${dialog.message()}`);
-    if (dialog.type() === "confirm" && answers.shift() === false) return dialog.dismiss();
-    return dialog.accept();
-  });
-  return seen;
-}

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, signIn, type Stack } from "../fixtures";
-import { memberOfTier, notify, seriousViolations, type Member } from "../profile/people";
+import { test, expect, seriousAccessibilityFaults, signIn, type Stack } from "../fixtures";
+import { memberOfTier, notify, type Member } from "../profile/people";
 
 /** Opens the bookmarks page (a member page with the bell) as the member and waits until the bar shows the bell. */
 async function openPage(page: Page, member: Member, route = "bookmarks"): Promise<void> {
@@ -214,6 +214,6 @@ test("no serious accessibility problems with the list open, in either theme", as
     await openPage(page, member);
     await openBell(page);
     await page.locator("#notif-list .notif-entry").first().hover();
-    expect(await seriousViolations(page), theme).toEqual([]);
+    expect(await seriousAccessibilityFaults(page), theme).toEqual([]);
   }
 });

@@ -1,5 +1,4 @@
 /* Small steps the profile, bookmarks and bell tests share: members of a tier, their listings, axe checks. */
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { registerMember, type Stack } from "../fixtures";
 import { raiseNotification, type NewNotification } from "../../src/server/notifications/raise";
@@ -62,14 +61,6 @@ export async function notify(stack: Stack, member: Member, notifications: Array<
   }
   const rows = await stack.service.db.selectFrom("notifications").select("id").where("user_id", "=", member.id).orderBy("id").execute();
   return rows.slice(-notifications.length).map((r) => r.id);
-}
-
-/** Serious and critical accessibility problems axe finds on the page as it stands. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 /** Outside players answer with an empty page, so tests never reach the network. */

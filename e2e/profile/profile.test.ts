@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { test, expect, signIn } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults, signIn } from "../fixtures";
 import { readBuildSettings } from "../../src/site/build-settings";
-import { memberOfTier, postListing, quietVideoPlayers, seriousViolations, type Tier } from "./people";
+import { memberOfTier, postListing, quietVideoPlayers, type Tier } from "./people";
 
 const siteDomain = new URL(readBuildSettings().publicUrl).host;
 
@@ -183,6 +183,6 @@ test("no serious accessibility problems on a full profile, in either theme and o
     }, theme);
     await openProfile(page, reviewer.token, `?user=${shown.username}`);
     await expect(page.locator("#reviews-list .review-card")).toHaveCount(1);
-    expect(await seriousViolations(page), `${theme} at ${width}px`).toEqual([]);
+    expect(await seriousAccessibilityFaults(page), `${theme} at ${width}px`).toEqual([]);
   }
 });

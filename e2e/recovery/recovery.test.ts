@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect, registerMember, type Stack } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults, registerMember, type Stack } from "../fixtures";
 import { startMailCatcher } from "../../src/server/testing/mail-catcher";
 import { createEmailToken } from "../../src/server/auth/store";
 import { hashSecret } from "../../src/server/auth/tokens";
@@ -206,12 +205,7 @@ test("the three pages have no serious accessibility faults, light or dark, on a 
         await page.evaluate((th) => localStorage.setItem("tesselo_theme", th), theme);
         await page.goto(address);
         if (address === "verify-email") await expect(page.locator("#verify-status a")).toBeVisible();
-        const results = await new AxeBuilder({ page }).analyze();
-        const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-        expect(
-          serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-          `${address} ${theme} ${viewport.width}`,
-        ).toEqual([]);
+        expect(await seriousAccessibilityFaults(page), `${address} ${theme} ${viewport.width}`).toEqual([]);
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
         expect(overflow, `${address} ${viewport.width} is wider than the screen`).toBeLessThanOrEqual(0);
       }

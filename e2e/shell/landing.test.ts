@@ -149,7 +149,7 @@ test("the page carries its fixed sections, social card and scripts in order", as
   expect(meta.description).toBeTruthy();
 
   const scripts = await page.evaluate(() => Array.from(document.body.querySelectorAll("script")).map((s) => s.getAttribute("src") ?? "inline"));
-  expect(scripts.map((s) => s.replace(/\?v=\d+$/, ""))).toEqual(
+  expect(scripts.map((s) => s.replace(/\?v=[0-9a-f]+$/, ""))).toEqual(
     expect.arrayContaining(["scripts/api-client.js", "inline", "scripts/register-worker.js"]),
   );
   expect(scripts.at(-1)).toMatch(/^scripts\/register-worker\.js/);

@@ -3,7 +3,7 @@ import path from "node:path";
 import { test, expect } from "@playwright/test";
 import { pngSize } from "../../src/site/icons/png";
 import { MANIFEST } from "../../src/site/manifest";
-import { CACHE_NAME, STATIC_ASSETS } from "../../src/client/shell/worker-rules";
+import { STATIC_ASSETS } from "../../src/client/shell/worker-rules";
 import { SLOW_TEST_MS } from "../fixtures";
 import { cachedAddresses, fileHead, openWithWorker, request, startShellSite, type ShellSite } from "./shell-site";
 
@@ -72,8 +72,8 @@ test("installable: the manifest, its icons at their sizes, and a worker that con
 
 test("installation stores the shell list; offline, shell pages open even if never visited", async () => {
   const page = await openWithWorker(site);
-  expect(await page.evaluate(() => caches.keys())).toEqual([CACHE_NAME]);
-  expect(await cachedAddresses(page, CACHE_NAME)).toEqual(expect.arrayContaining(shell()));
+  expect(await page.evaluate(() => caches.keys())).toEqual([site.cacheName]);
+  expect(await cachedAddresses(page, site.cacheName)).toEqual(expect.arrayContaining(shell()));
 
   await page.context().setOffline(true);
   for (const route of ["browse", "pricing", "register"]) {
@@ -89,19 +89,20 @@ test("installation stores the shell list; offline, shell pages open even if neve
 
 test("offline, a versioned style sheet is served only once that exact address was fetched online", async () => {
   const page = await openWithWorker(site);
-  const versioned = `${site.origin}/styles/styles.css?v=3`;
-  expect(await cachedAddresses(page, CACHE_NAME)).not.toContain(versioned);
+  const link = await page.locator('link[rel="stylesheet"][href^="styles/styles.css?v="]').getAttribute("href");
+  const versioned = new URL(link ?? "", `${site.origin}/`).href;
+  expect(await cachedAddresses(page, site.cacheName)).not.toContain(versioned);
 
   await page.context().setOffline(true);
   expect((await request(page, "styles/styles.css")).status).toBe(200);
-  expect(await request(page, "styles/styles.css?v=3")).toEqual({ status: 503, statusText: "Service unavailable", body: "Service unavailable" });
+  expect(await request(page, versioned)).toEqual({ status: 503, statusText: "Service unavailable", body: "Service unavailable" });
 
   await page.context().setOffline(false);
-  expect((await request(page, "styles/styles.css?v=3")).status).toBe(200);
-  await expect.poll(() => cachedAddresses(page, CACHE_NAME)).toContain(versioned);
+  expect((await request(page, versioned)).status).toBe(200);
+  await expect.poll(() => cachedAddresses(page, site.cacheName)).toContain(versioned);
 
   await page.context().setOffline(true);
-  const offline = await request(page, "styles/styles.css?v=3");
+  const offline = await request(page, versioned);
   expect(offline.status).toBe(200);
   expect(offline.body).toContain("--primary");
 });
@@ -128,8 +129,8 @@ for (const c of neverStored) {
     // Good answers are stored without the page waiting; once a later one has landed, this one would have too.
     await page.context().setOffline(false);
     await request(page, "login?marker=1");
-    await expect.poll(() => cachedAddresses(page, CACHE_NAME)).toContain(`${site.origin}/login?marker=1`);
-    const stored = (await cachedAddresses(page, CACHE_NAME)) ?? [];
+    await expect.poll(() => cachedAddresses(page, site.cacheName)).toContain(`${site.origin}/login?marker=1`);
+    const stored = (await cachedAddresses(page, site.cacheName)) ?? [];
     expect(stored).not.toContain(new URL(address, `${site.origin}/`).href);
     expect(stored.filter((entry) => !entry.startsWith(`${site.origin}/`))).toEqual([]);
   });
@@ -138,14 +139,14 @@ for (const c of neverStored) {
 test("a worker with a new cache name drops the old cache and stores the shell anew", async () => {
   const page = await openWithWorker(site);
   await request(page, "privacy");
-  await expect.poll(() => cachedAddresses(page, CACHE_NAME)).toContain(`${site.origin}/privacy`);
+  await expect.poll(() => cachedAddresses(page, site.cacheName)).toContain(`${site.origin}/privacy`);
 
   const workerFile = path.join(site.dir, "sw.js");
   const original = fs.readFileSync(workerFile, "utf8");
-  expect(original).toContain(JSON.stringify(CACHE_NAME));
-  const nextName = `${CACHE_NAME}-next`;
+  expect(original).toContain(JSON.stringify(site.cacheName));
+  const nextName = `${site.cacheName}-next`;
   try {
-    fs.writeFileSync(workerFile, original.replaceAll(JSON.stringify(CACHE_NAME), JSON.stringify(nextName)));
+    fs.writeFileSync(workerFile, original.replaceAll(JSON.stringify(site.cacheName), JSON.stringify(nextName)));
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([nextName]);
     expect(await cachedAddresses(page, nextName)).toEqual(shell().sort());

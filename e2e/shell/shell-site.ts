@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { createSiteHost } from "../../src/host/site-host";
 import { startTestService, type TestService } from "../../src/server/testing/test-service";
-import { STATIC_ASSETS } from "../../src/client/shell/worker-rules";
+import { CACHE_NAME, STATIC_ASSETS } from "../../src/client/shell/worker-rules";
 import { publicDir } from "../fixtures";
 
 const cspFile = path.join(
@@ -25,6 +25,8 @@ export interface ShellSite {
   origin: string;
   /** The copy of the built site being served; tests may change files in it. */
   dir: string;
+  /** The offline cache the built worker names (after the release's content). */
+  cacheName: string;
   service: TestService;
   browser: Browser;
   /** Shell pages the build does not have yet, served as placeholders. */
@@ -42,6 +44,7 @@ export async function startShellSite(): Promise<ShellSite> {
       `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${route}</title></head><body><main><h1>${route}</h1></main></body></html>\n`,
     );
   }
+  const cacheName = builtCacheName(dir);
   const service = await startTestService();
   const site: FastifyInstance = await createSiteHost({ publicDir: dir, cspFile, apiOrigin: service.url });
   const port = new URL(await site.listen({ host: "127.0.0.1", port: 0 })).port;
@@ -61,6 +64,7 @@ export async function startShellSite(): Promise<ShellSite> {
   return {
     origin,
     dir,
+    cacheName,
     service,
     browser,
     placeholders,
@@ -71,6 +75,12 @@ export async function startShellSite(): Promise<ShellSite> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+function builtCacheName(dir: string): string {
+  const worker = fs.readFileSync(path.join(dir, "sw.js"), "utf8");
+  if (!worker.includes(JSON.stringify(CACHE_NAME))) throw new Error(`the built worker does not name the cache ${CACHE_NAME}`);
+  return CACHE_NAME;
 }
 
 /** A fresh browser profile on the landing page, once the worker it registers controls the page. */

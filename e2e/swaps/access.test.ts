@@ -1,14 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { test, expect } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults } from "../fixtures";
 import { card, listing, member, openSwaps, swap, tab, watchSteps } from "./swaps-visit";
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 test("no serious accessibility problems with swaps in every status, in either theme, wide and on a phone", async ({ page, stack }) => {
   test.setTimeout(60_000);
@@ -27,7 +18,7 @@ test("no serious accessibility problems with swaps in every status, in either th
       await page.addInitScript((t) => localStorage.setItem("tesselo_theme", t), theme);
       await openSwaps(page, me);
       await expect(page.locator("#swaps-list .swap-card")).toHaveCount(10);
-      expect(await seriousViolations(page), `${theme}, ${width}px`).toEqual([]);
+      expect(await seriousAccessibilityFaults(page), `${theme}, ${width}px`).toEqual([]);
     }
   }
 });

@@ -71,14 +71,3 @@ export function watchSteps(page: Page): unknown[] {
   });
   return steps;
 }
-
-/** Answers alerts and confirmations, keeping what they said; confirmations take the given answers in order. */
-export function watchDialogs(page: Page, answers: boolean[] = []): string[] {
-  const seen: string[] = [];
-  page.on("dialog", async (dialog) => {
-    seen.push(`${dialog.type()}: ${dialog.message()}`);
-    if (dialog.type() === "confirm" && answers.shift() === false) return dialog.dismiss();
-    return dialog.accept();
-  });
-  return seen;
-}

@@ -1,6 +1,6 @@
-import { test, expect, signIn } from "../fixtures";
+import { test, expect, signIn, watchDialogs } from "../fixtures";
 import { answerWithEveryonesListings, watchListingReads } from "../core/own-listings-visit";
-import { card, listing, member, openSwaps, swap, tab, watchDialogs, watchSteps } from "./swaps-visit";
+import { card, listing, member, openSwaps, swap, tab, watchSteps } from "./swaps-visit";
 
 test("a member without swaps sees none under every tab, no counts, and switching tabs asks nothing", async ({ page, stack }) => {
   const me = await member(stack, "empty");
@@ -71,7 +71,7 @@ test("accepting without a chosen listing leaves it out; the list reloads on its 
   await card(page, id).getByRole("button", { name: "✅ Accept" }).click();
   await expect(page.locator("#swaps-list")).toHaveText("No swap requests found.");
   expect(steps).toEqual([{ swap_id: id, action: "accept" }]);
-  expect(dialogs).toEqual([]);
+  expect(dialogs.seen).toEqual([]);
   await expect(tab(page, "Pending")).toHaveClass(/active/);
   await expect(tab(page, "Pending").locator(".badge-count")).toHaveCount(0);
   await expect(tab(page, "Accepted").locator(".badge-count")).toHaveText("1");
@@ -122,7 +122,7 @@ for (const [name, status, side, button, question, action] of confirmed) {
     const dialogs = watchDialogs(page, [false, true]);
 
     await card(page, id).getByRole("button", { name: button, exact: true }).click();
-    await expect.poll(() => dialogs).toEqual([`confirm: ${question}`]);
+    await expect.poll(() => dialogs.seen).toEqual([`confirm: ${question}`]);
     expect(steps).toEqual([]);
     await expect(card(page, id).locator(".status-pill")).toHaveText(status.toUpperCase());
 
@@ -143,7 +143,7 @@ test("a refused step shows the service's reason, and a lost connection says so; 
   // Withdrawn from the other side meanwhile.
   await stack.service.request("PUT", "/swaps", { swap_id: id, action: "cancel" }, ana.token);
   await card(page, id).getByRole("button", { name: "✅ Accept" }).click();
-  await expect.poll(() => dialogs).toEqual(["alert: This swap is already cancelled"]);
+  await expect.poll(() => dialogs.seen).toEqual(["alert: This swap is already cancelled"]);
   await expect(card(page, id).locator(".status-pill")).toHaveText("PENDING");
 
   await page.route(
@@ -151,7 +151,7 @@ test("a refused step shows the service's reason, and a lost connection says so; 
     (route) => (route.request().method() === "PUT" ? route.abort() : route.continue()),
   );
   await card(page, id).getByRole("button", { name: "✅ Accept" }).click();
-  await expect.poll(() => dialogs).toEqual(["alert: This swap is already cancelled", "alert: Connection error"]);
+  await expect.poll(() => dialogs.seen).toEqual(["alert: This swap is already cancelled", "alert: Connection error"]);
   await expect(card(page, id)).toHaveCount(1);
 });
 

@@ -1,5 +1,5 @@
-import { test, expect } from "../fixtures";
-import { card, listing, member, openSwaps, swap, watchDialogs } from "./swaps-visit";
+import { test, expect, watchDialogs } from "../fixtures";
+import { card, listing, member, openSwaps, swap } from "./swaps-visit";
 
 test("two members trade a swap from request to completion, each on their own swaps page", async ({ browser, stack }) => {
   test.setTimeout(60_000);
@@ -16,7 +16,8 @@ test("two members trade a swap from request to completion, each on their own swa
         (api) => ((window as unknown as { TESSELO_API_URL: string }).TESSELO_API_URL = api),
         stack.service.url.replace(/\/$/, ""),
       );
-      watchDialogs(page);
+      // Marking the swap complete asks for a confirmation, which the member gives.
+      watchDialogs(page, [true]);
     }
 
     await openSwaps(mayaPage!, maya);

@@ -1,5 +1,5 @@
 /*
- * Files the build writes beside the copied assets: the install manifest and the icons, drawn from one
+ * Files the build writes beside the pages and bundles: the install manifest and the icons, drawn from one
  * artwork so the logo, the app icons and the site icon always agree.
  */
 import fs from "node:fs";

@@ -9,3 +9,11 @@ import { html, type SafeHtml } from "../shared/html";
 export function joinMarkup(parts: readonly SafeHtml[], separator: string): SafeHtml {
   return html`${parts.map((part, i) => (i === 0 ? part : html`${separator}${part}`))}`;
 }
+
+/** The options of a select, each a label and its value; `selected` names the one chosen first. */
+export function options(choices: ReadonlyArray<readonly [label: string, value: string]>, selected?: string): SafeHtml {
+  return html`${choices.map(([label, value]) => html`<option value="${value}"${value === selected && html` selected`}>${label}</option>`)}`;
+}
+
+/** A choice whose label is its value, in the pair form `options` takes. */
+export const sameLabel = (value: string): readonly [string, string] => [value, value];

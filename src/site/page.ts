@@ -3,8 +3,12 @@ import { joinMarkup } from "./html";
 import { renderNavbar, type BarOptions } from "./navbar";
 import { SERVICE_ADDRESS_SCRIPT } from "../shared/service-address";
 
-/** Version query the pages add to shared style sheets and scripts, so a new release is fetched anew. */
-export const ASSET_VERSION = "3";
+/**
+ * The version query a page adds to a style sheet or script it loads, given the file's address from the
+ * site root. The build takes it from the file's content, so a changed file is fetched anew and an
+ * unchanged one stays in the browser's cache across releases.
+ */
+export type AssetVersions = (file: string) => string;
 
 export type Gate = "member" | "guest" | "none";
 
@@ -26,6 +30,8 @@ export interface PageDefinition {
   /** Load the shared style sheets and the install manifest (default true). */
   shell?: boolean;
   styles?: string[];
+  /** Address style sheets from the site root, for a page served at any depth. */
+  fromRoot?: boolean;
   bar?: BarOptions;
   /** The page's own markup, between the bar and the scripts. */
   body: SafeHtml;
@@ -52,8 +58,6 @@ export const GATE_SCRIPTS: Record<Exclude<Gate, "none">, string> = {
  */
 const SESSION_PENDING_SCRIPT = `if(localStorage.getItem("tesselo_token")){document.documentElement.classList.add("session-pending");}`;
 
-const v = (file: string) => `${file}?v=${ASSET_VERSION}`;
-
 function shellHead(): SafeHtml {
   return html`<link rel="manifest" href="manifest.json">
   <meta name="theme-color" content="#2563eb">
@@ -63,10 +67,11 @@ function shellHead(): SafeHtml {
 }
 
 const present = (part: SafeHtml | false | undefined): part is SafeHtml => part instanceof SafeHtml;
-const scriptTag = (file: string) => html`<script src="${v(file)}"></script>`;
 
 /** Renders a page; `inlineCode` is the bundled inline script when the page carries one. */
-export function renderPage(page: PageDefinition, inlineCode?: string): string {
+export function renderPage(page: PageDefinition, versionOf: AssetVersions, inlineCode?: string): string {
+  const v = (file: string) => `${page.fromRoot ? "/" : ""}${file}?v=${versionOf(file)}`;
+  const scriptTag = (file: string) => html`<script src="${v(file)}"></script>`;
   const shell = page.shell !== false;
   const styles = shell ? ["tokens", "styles", "dark-mode", ...(page.styles ?? [])] : (page.styles ?? []);
   const head = [

@@ -1,4 +1,6 @@
 /** Inline message lines of forms (error or success), hidden until they have something to say. */
+import type { SafeHtml } from "../../shared/html";
+import { setMarkup } from "./elements";
 
 export function showMessage(id: string, text: string): void {
   const line = document.getElementById(id);
@@ -8,10 +10,10 @@ export function showMessage(id: string, text: string): void {
 }
 
 /** For a line that holds a link as well as text: the markup must be built from escaped parts only. */
-export function showMessageMarkup(id: string, markup: string): void {
+export function showMessageMarkup(id: string, markup: SafeHtml): void {
   const line = document.getElementById(id);
   if (!line) return;
-  line.innerHTML = markup;
+  setMarkup(line, markup);
   line.hidden = false;
 }
 

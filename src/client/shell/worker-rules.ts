@@ -1,4 +1,8 @@
-/** Name of the offline cache; a new name drops every response an earlier worker stored. */
+/**
+ * Name of the offline cache. A worker drops every cache of another name when it takes over, so a release
+ * that must discard every stored response changes this name; other releases keep it, and the shell is
+ * fetched anew at each install while the runtime copies replace their older entries as they are fetched.
+ */
 export const CACHE_NAME = "tesselo-v5";
 
 /** The shell stored at install, relative to the worker's own address (the site root). */

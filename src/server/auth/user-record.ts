@@ -11,7 +11,6 @@ export type { UserRecord };
 export const BLANK_PROFILE = {
   bio: "",
   profile_image: "",
-  api_key: "",
   video_url: "",
   availability_schedule: "",
   custom_slug: "",

@@ -16,7 +16,7 @@ import { listConversations, countUnread as countUnreadMessages, readThread } fro
 import { boardTopics, likedTopicIds, threadJson } from "../community/store";
 import { listSwaps } from "../swaps/store";
 import { listNotifications, countUnread as countUnreadNotifications } from "../notifications/store";
-import { findSkill, listBookmarkedSkills, listSkillsOfMember } from "../skills/store";
+import { listBookmarkedSkills, listSkillsOfMember } from "../skills/store";
 import { listReviewsOfMember } from "../reviews/store";
 import { findMemberByUsername } from "../profile/store";
 import { findSessionMember } from "../auth/sessions-store";
@@ -79,7 +79,6 @@ const lists: Array<{ name: string; call: (db: DB) => Promise<unknown>; mayWalk?:
   { name: "a member's unread notifications", call: (db) => listNotifications(db, member, { unreadOnly: true, limit: 50 }) },
   { name: "a member's unread notification count", call: (db) => countUnreadNotifications(db, member) },
   { name: "a member's listings", call: (db) => listSkillsOfMember(db, member) },
-  { name: "one listing", call: (db) => findSkill(db, 1) },
   { name: "a member's reviews", call: (db) => listReviewsOfMember(db, member), maySortOwnRows: true },
   { name: "a member's bookmarks", call: (db) => listBookmarkedSkills(db, member), maySortOwnRows: true },
   { name: "a profile by user name", call: (db) => findMemberByUsername(db, "Ana") },

@@ -13,7 +13,6 @@ export interface UsersTable {
   is_admin: number;
   email_verified: number;
   profile_image: string;
-  api_key: string;
   video_url: string;
   availability_schedule: string;
   custom_slug: string;

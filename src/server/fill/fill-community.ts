@@ -96,7 +96,6 @@ async function addMembers(db: DB, members: number, password: string): Promise<nu
     is_admin: 0,
     email_verified: 1,
     profile_image: "",
-    api_key: "",
     video_url: "",
     availability_schedule: "",
     custom_slug: "",

@@ -229,7 +229,6 @@ describe("API key", () => {
       rows.map((r) => [r.key_hash, r.masked_key]),
       [[hashSecret(key), created.body.masked_key]],
     );
-    assert.equal((await storedUser(member.id)).api_key, "");
     const status = await service.request("GET", "/profile/api-key", undefined, member.token);
     assert.deepEqual(status.body, { has_key: true, masked_key: created.body.masked_key, last_used_at: null });
     assert.ok(!JSON.stringify((await service.request("GET", "/auth/check", undefined, member.token)).body).includes(key));

@@ -24,7 +24,7 @@ async function memberWithExtras(tier: "free" | "basic" | "pro" | "unlimited"): P
   const member = await addMember(service.db, tier);
   await service.db
     .updateTable("users")
-    .set({ ...extrasOf(member), full_name: "Ana Lima", location: "Porto", bio: "Teaches logos.", api_key: "tsk_secret_key_value", is_admin: 0 })
+    .set({ ...extrasOf(member), full_name: "Ana Lima", location: "Porto", bio: "Teaches logos.", is_admin: 0 })
     .where("id", "=", member.id)
     .execute();
   return member;
@@ -56,7 +56,7 @@ describe("GET /profile/<username>", () => {
     const member = await memberWithExtras("unlimited");
     const res = await service.request("GET", `/profile/${member.username}`, undefined, member.token);
     const text = JSON.stringify(res.body);
-    for (const secret of ["@example.test", "tsk_secret_key_value", "not-a-hash", "email", "api_key", "password", "is_admin"]) {
+    for (const secret of ["@example.test", "not-a-hash", "email", "api_key", "password", "is_admin"]) {
       assert.ok(!text.includes(secret), `reply holds ${secret}`);
     }
   });

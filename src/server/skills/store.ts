@@ -168,11 +168,6 @@ export async function listSkills(db: Reader): Promise<SkillListing[]> {
   return JSON.parse(await listSkillsJson(db)) as SkillListing[];
 }
 
-export async function findSkill(db: Reader, id: number): Promise<SkillListing | undefined> {
-  const [entry] = await listingEntries(db, [id]);
-  return entry && (JSON.parse(entry.listing) as SkillListing);
-}
-
 /*
  * A member's own lists name their listings first, through the member's index, and then read just those cards:
  * the whole-list query groups every review and swap of the marketplace, which a handful of cards must not pay for.

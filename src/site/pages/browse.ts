@@ -2,21 +2,22 @@ import type { PageDefinition } from "../page";
 import { footer } from "../page";
 import { html, type SafeHtml } from "../../shared/html";
 import { CATEGORY_SELECT_ORDER } from "../../shared/catalogue";
-import { AVAILABILITY_CHOICES, DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS } from "../../shared/posting";
+import { AVAILABILITY_CHOICES, SKILL_LEVELS, TEXT_LIMITS } from "../../shared/posting";
+import { options, sameLabel } from "../html";
+import { postingForm, type PostingFormLook } from "../posting-form";
 
-function options(choices: Array<[label: string, value: string]>, selected?: string): SafeHtml {
-  return html`${choices.map(([label, value]) => html`<option value="${value}"${value === selected && html` selected`}>${label}</option>`)}`;
-}
+const categories = CATEGORY_SELECT_ORDER.map(sameLabel);
+const levels = SKILL_LEVELS.map(sameLabel);
 
-const same = (value: string): [string, string] => [value, value];
-const categories = CATEGORY_SELECT_ORDER.map(same);
-const levels = SKILL_LEVELS.map(same);
-const availabilities = AVAILABILITY_CHOICES.map((c): [string, string] => [c.label, c.value]);
-const responseTimes = RESPONSE_TIMES.map(same);
-
-function field(labelId: string, controlId: string, label: string, control: SafeHtml, wide = false): SafeHtml {
-  return html`<div class="${wide ? "form-group form-group-wide" : "form-group"}"><label for="${controlId}" id="${labelId}" class="form-label">${label}</label>${control}</div>`;
-}
+/** Browse's form names the member and their location, and its labels and button follow the choices. */
+const BROWSE_POSTING: PostingFormLook = {
+  formClass: "skill-form",
+  memberFields: true,
+  followingLabels: true,
+  availability: AVAILABILITY_CHOICES,
+  description: { rows: 3, placeholder: "Brief description of your skill and what you're looking for..." },
+  button: { id: "post-skill-btn", className: "btn-primary btn-block" },
+};
 
 function filter(controlId: string, label: string, control: SafeHtml): SafeHtml {
   return html`<div class="filter-group"><label for="${controlId}">${label}</label>${control}</div>`;
@@ -32,20 +33,7 @@ const postingCard: SafeHtml = html`<section class="card post-skill-card" aria-la
   </div>
   <div class="collapsible-content" id="collapsible-content" hidden>
     <p id="login-prompt" class="login-prompt" hidden>🔒 Please <a href="login">login</a> to post skills</p>
-    <form id="skill-form" class="skill-form">
-      <div class="posting-grid">
-        ${field("username-label", "your-name", "Username", html`<input type="text" id="your-name" placeholder="Username" readonly>`)}
-        ${field("location-label", "location", "Location", html`<input type="text" id="location" maxlength="${TEXT_LIMITS.location}" placeholder="Location (e.g., New York, USA)" autocomplete="address-level2">`)}
-        ${field("offer-label", "skill-offer", "I can swap", html`<select id="skill-offer" required><option value="">Select a skill...</option></select>`)}
-        ${field("category-label", "category", "Category", html`<select id="category" required disabled>${options([["Select Category", ""], ...categories])}</select>`)}
-        ${field("want-label", "skill-want", "I want to swap for", html`<select id="skill-want" required><option value="">Select a skill...</option></select>`)}
-        ${field("level-label", "skill-level", "Your Level", html`<select id="skill-level">${options(levels, DEFAULT_SKILL_LEVEL)}</select>`)}
-        ${field("status-label", "availability", "Availability", html`<select id="availability">${options(availabilities)}</select>`)}
-        ${field("response-label", "response-time", "Response Time", html`<select id="response-time">${options(responseTimes, FORM_RESPONSE_TIME)}</select>`)}
-        ${field("description-label", "description", "Description", html`<textarea id="description" rows="3" maxlength="${TEXT_LIMITS.description}" placeholder="Brief description of your skill and what you're looking for..."></textarea>`, true)}
-      </div>
-      <button type="submit" id="post-skill-btn" class="btn-primary btn-block">Post Skill</button>
-    </form>
+    ${postingForm(BROWSE_POSTING)}
   </div>
 </section>`;
 

@@ -3,10 +3,7 @@ import { footer } from "../page";
 import { html, type SafeHtml } from "../../shared/html";
 import { TOPIC_CATEGORY_CHOICES } from "../../shared/community";
 import { TEXT_LIMITS } from "../../shared/posting";
-
-function options(choices: ReadonlyArray<readonly [label: string, value: string]>): SafeHtml {
-  return html`${choices.map(([label, value]) => html`<option value="${value}">${label}</option>`)}`;
-}
+import { options } from "../html";
 
 const categories = TOPIC_CATEGORY_CHOICES.map((c) => [c.label, c.value] as const);
 

@@ -2,26 +2,26 @@ import type { PageDefinition } from "../page";
 import { footer } from "../page";
 import { html, type SafeHtml } from "../../shared/html";
 import { joinMarkup } from "../html";
-import { CATEGORY_SELECT_ORDER } from "../../shared/catalogue";
-import { DEFAULT_SKILL_LEVEL, FORM_RESPONSE_TIME, RESPONSE_TIMES, SKILL_LEVELS, TEXT_LIMITS, type Availability } from "../../shared/posting";
+import { TEXT_LIMITS } from "../../shared/posting";
 import { EMAIL_PREFERENCES, TEAM_SIZE_LIMIT } from "../../shared/account-tools";
+import { postingForm, type PostingFormLook } from "../posting-form";
 
-function options(choices: ReadonlyArray<readonly [label: string, value: string]>, selected?: string): SafeHtml {
-  return html`${choices.map(([label, value]) => html`<option value="${value}"${value === selected ? " selected" : ""}>${label}</option>`)}`;
-}
-
-const same = (value: string) => [value, value] as const;
-
-/** The dashboard names the availability choices in the words of a member's week. */
-const AVAILABILITY_LABELS: ReadonlyArray<readonly [string, Availability]> = [
-  ["Available Now", "Available"],
-  ["Busy (Limited)", "Busy"],
-  ["Not Available", "Unavailable"],
-];
-
-function field(controlId: string, label: string, control: SafeHtml, wide = false): SafeHtml {
-  return html`<div class="form-group${wide ? " form-group-wide" : ""}"><label for="${controlId}">${label}</label>${control}</div>`;
-}
+/**
+ * The dashboard's form posts as the member of the record, location included, and names the availability
+ * choices in the words of a member's week.
+ */
+const DASHBOARD_POSTING: PostingFormLook = {
+  formClass: "dashboard-posting",
+  memberFields: false,
+  followingLabels: false,
+  availability: [
+    { value: "Available", label: "Available Now" },
+    { value: "Busy", label: "Busy (Limited)" },
+    { value: "Unavailable", label: "Not Available" },
+  ],
+  description: { rows: 4, placeholder: "Tell others about your skill and what you're looking for..." },
+  button: { className: "btn btn-primary" },
+};
 
 const sidePanel: SafeHtml = html`<aside class="card dashboard-sidebar" aria-label="Your account">
   <div class="sidebar-profile">
@@ -60,18 +60,7 @@ const statistics: SafeHtml = html`<section class="stats-grid" aria-label="Your s
 const postingCard: SafeHtml = html`<section class="card dashboard-section" aria-labelledby="post-title">
   <h2 id="post-title">Post New Skill</h2>
   <p class="muted">Share what you can offer and what you're looking for</p>
-  <form id="skill-form" class="dashboard-posting">
-    <div class="posting-grid">
-      ${field("skill-offer", "I can swap", html`<select id="skill-offer" required><option value="">Select a skill...</option></select>`)}
-      ${field("category", "Category", html`<select id="category" disabled>${options([["Select Category", ""], ...CATEGORY_SELECT_ORDER.map(same)])}</select>`)}
-      ${field("skill-want", "I want to swap for", html`<select id="skill-want" required><option value="">Select a skill...</option></select>`)}
-      ${field("skill-level", "Your Level", html`<select id="skill-level">${options(SKILL_LEVELS.map(same), DEFAULT_SKILL_LEVEL)}</select>`)}
-      ${field("availability", "Availability", html`<select id="availability">${options(AVAILABILITY_LABELS)}</select>`)}
-      ${field("response-time", "Response Time", html`<select id="response-time">${options(RESPONSE_TIMES.map(same), FORM_RESPONSE_TIME)}</select>`)}
-      ${field("description", "Description", html`<textarea id="description" rows="4" maxlength="${TEXT_LIMITS.description}" placeholder="Tell others about your skill and what you're looking for..."></textarea>`, true)}
-    </div>
-    <button type="submit" class="btn btn-primary">Post Skill</button>
-  </form>
+  ${postingForm(DASHBOARD_POSTING)}
 </section>`;
 
 const myListings: SafeHtml = html`<section class="card dashboard-section" aria-labelledby="my-skills-title">

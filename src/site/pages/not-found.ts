@@ -1,5 +1,4 @@
 import type { PageDefinition } from "../page";
-import { ASSET_VERSION } from "../page";
 import { html } from "../../shared/html";
 
 /*
@@ -11,8 +10,8 @@ export const notFoundPage: PageDefinition = {
   title: "Page not found - Tesselo",
   gate: "none",
   shell: false,
-  extraHead: html`<link rel="stylesheet" href="/styles/tokens.css?v=${ASSET_VERSION}">
-  <link rel="stylesheet" href="/styles/not-found.css?v=${ASSET_VERSION}">`,
+  styles: ["tokens", "not-found"],
+  fromRoot: true,
   body: html`<main id="main" class="not-found">
   <a href="/" class="not-found-logo"><img src="/icons/logo.svg" alt="" width="40" height="40"><span>Tesselo</span></a>
   <h1>404 Not Found</h1>

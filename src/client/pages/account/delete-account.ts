@@ -2,7 +2,8 @@
 import { replyText } from "../../core/message-line";
 import { DELETE_CONFIRM_TEXT, DELETE_PROMPT_TEXT, deletionConfirmed } from "./account-rules";
 import { showMessage } from "./messages";
-import { account, element } from "./state";
+import { element } from "../../core/elements";
+import { account } from "./state";
 
 export function wireDeleteAccount(): void {
   element("delete-account").addEventListener("click", () => {

@@ -1,5 +1,5 @@
 /* The page's two message boxes: one success or error at a time; a success hides itself after a while. */
-import { element } from "./state";
+import { element } from "../../core/elements";
 
 export const SUCCESS_HIDE_MS = 4000;
 

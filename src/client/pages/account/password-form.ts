@@ -2,7 +2,8 @@
 import { replyText } from "../../core/message-line";
 import { newPasswordProblem } from "./account-rules";
 import { showMessage } from "./messages";
-import { account, element } from "./state";
+import { element } from "../../core/elements";
+import { account } from "./state";
 
 const FIELDS = ["current-password", "new-password", "confirm-password"] as const;
 

@@ -7,7 +7,8 @@ import { DEFAULT_BRAND_COLOR, WEEKDAYS } from "../../../shared/profile-extras";
 import { replyText } from "../../core/message-line";
 import { premiumBody, premiumGroups, scheduleRows, type ScheduleRow } from "./account-rules";
 import { showMessage } from "./messages";
-import { account, element } from "./state";
+import { element } from "../../core/elements";
+import { account } from "./state";
 
 export function populatePremium(user: UserRecord): void {
   const groups = premiumGroups(user.tier);

@@ -7,7 +7,8 @@ import { html } from "../../../shared/html";
 import { replyText } from "../../core/message-line";
 import { uploadUrl } from "../../core/safe-url";
 import { showMessage } from "./messages";
-import { account, element } from "./state";
+import { element, setMarkup } from "../../core/elements";
+import { account } from "./state";
 
 const CONNECTION_ERROR = "Connection error. Please try again.";
 
@@ -24,7 +25,7 @@ export function populateProfile(user: UserRecord): void {
 }
 
 function showPreview(address: string): void {
-  element("photo-preview").innerHTML = html`<img src="${address}" alt="Your profile photo" width="96" height="96">`.toString();
+  setMarkup(element("photo-preview"), html`<img src="${address}" alt="Your profile photo" width="96" height="96">`);
 }
 
 export function wirePhotoPicker(): void {

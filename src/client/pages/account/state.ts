@@ -8,9 +8,3 @@ export const account = {
   /** The forms act only once the member and their profile are known. */
   ready: false,
 };
-
-export function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
-}

@@ -6,6 +6,7 @@ import type { AdminReply } from "../../../shared/contract/admin";
 import { html, type SafeHtml } from "../../../shared/html";
 import { consoleState, type TabName } from "./admin-state";
 import { emptyRow, skillRow, tierItem, topicRow, userRow } from "./admin-rows";
+import { setMarkup } from "../../core/elements";
 
 async function adminGet(action: string): Promise<AdminReply> {
   const response = await apiGet(`/admin?action=${action}`);
@@ -17,9 +18,9 @@ function setText(id: string, value: unknown): void {
   if (element) element.textContent = String(value);
 }
 
-function fill(id: string, markup: { toString(): string }): void {
+function fill(id: string, markup: SafeHtml): void {
   const element = document.getElementById(id);
-  if (element) element.innerHTML = markup.toString();
+  if (element) setMarkup(element, markup);
 }
 
 export async function loadStats(): Promise<void> {

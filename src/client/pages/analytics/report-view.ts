@@ -7,11 +7,12 @@ import { tierBadge } from "../../core/badge";
 import { uploadUrl } from "../../core/safe-url";
 import { avatarLetter, countText, profileAddress, ratingText, statValue, STAT_TILES, swapActivity } from "./report-rules";
 import { swapChart } from "./swap-chart";
+import { setMarkup } from "../../core/elements";
 
 const HEADING = "📊 Analytics Dashboard";
 
 function draw(container: HTMLElement, markup: SafeHtml): void {
-  container.innerHTML = markup.toString();
+  setMarkup(container, markup);
 }
 
 function header(title: string, line: string): SafeHtml {

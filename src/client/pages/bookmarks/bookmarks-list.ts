@@ -1,5 +1,6 @@
 /* The grid of saved listings: loading it, drawing it, and the Contact and Remove buttons of its cards. */
 import { bookmarksMarkup, sameId, type BookmarkAction, type BookmarkView } from "./bookmark-cards";
+import { setMarkup } from "../../core/elements";
 
 /** The bookmark entries last loaded, in the service's order. */
 let bookmarks: BookmarkView[] = [];
@@ -27,7 +28,7 @@ export async function loadBookmarks(): Promise<void> {
 }
 
 export function renderBookmarks(): void {
-  container().innerHTML = bookmarksMarkup(bookmarks).toString();
+  setMarkup(container(), bookmarksMarkup(bookmarks));
 }
 
 /** The messages page opens the conversation with the listing's owner. */

@@ -4,7 +4,9 @@
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import type { UserRecord } from "../../../shared/records/user";
-import { controlValue, element } from "../../core/elements";
+import { element } from "../../core/elements";
+import { postedListing, postedListingId, postingBody, type ListingPosting } from "../../core/listing-posting";
+import { readPostingChoices } from "../../core/posting-controls";
 import { replyText } from "../../core/message-line";
 import { holdPostedListing } from "./listing-list";
 import {
@@ -84,16 +86,17 @@ export async function handleSubmit(event: SubmitEvent): Promise<void> {
     location.href = "login";
     return;
   }
-  const posting = postingFromForm(member);
+  const posting = postingBody(member, readPostingChoices());
   try {
     const response = await apiPost("/skills", posting);
-    const reply = (await response.json()) as { id?: unknown; error?: unknown } | null;
+    const reply: unknown = await response.json();
+    const id = postedListingId(response.ok, reply);
     // A refusal must not leave a listing on the page that the service never stored.
-    if (!response.ok || !reply || reply.id === undefined || reply.id === null) {
-      alert(replyText(reply?.error, "❌ Error posting skill. Please try again."));
+    if (id === undefined) {
+      alert(replyText((reply as { error?: unknown } | null)?.error, "❌ Error posting skill. Please try again."));
       return;
     }
-    holdPostedListing(localCopy(posting, reply.id as number, member));
+    holdPostedListing(localCopy(posting, id, member));
     resetPostingForm(member);
     alert("✅ Skill posted successfully!");
   } catch (error) {
@@ -102,32 +105,10 @@ export async function handleSubmit(event: SubmitEvent): Promise<void> {
   }
 }
 
-type Posting = ReturnType<typeof postingFromForm>;
-
-function postingFromForm(user: UserRecord) {
-  return {
-    user_id: user.id,
-    name: user.username,
-    offers: controlValue("skill-offer"),
-    wants: controlValue("skill-want"),
-    description: controlValue("description"),
-    category: controlValue("category"),
-    skill_level: controlValue("skill-level"),
-    availability: controlValue("availability"),
-    location: controlValue("location"),
-    response_time: controlValue("response-time"),
-  };
-}
-
 /** The listing as the list shows it until the next load brings the service's own copy. */
-function localCopy(posting: Posting, id: number, user: UserRecord): SkillListing {
+function localCopy(posting: ListingPosting, id: number, user: UserRecord): SkillListing {
   return {
-    ...posting,
-    id,
-    date: new Date().toLocaleDateString(undefined, { dateStyle: "short" }),
-    rating: 0,
-    reviews_count: 0,
-    completed_exchanges: 0,
+    ...postedListing(posting, id, new Date().toLocaleDateString(undefined, { dateStyle: "short" })),
     // What the service will say about this listing, so it sorts and shows where it will after a reload.
     tier: user.tier,
     created_at: new Date().toISOString().slice(0, 19),

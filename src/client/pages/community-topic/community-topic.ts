@@ -10,6 +10,7 @@ import { publishFunctions, publishState } from "../../core/page-names";
 import type { TopicView } from "../community/topic-rules";
 import { topicAreaMarkup, type ReplyView } from "./thread-markup";
 import * as actions from "./thread-actions";
+import { setMarkup } from "../../core/elements";
 
 const topicId = new URLSearchParams(location.search).get("id");
 let currentUser: UserRecord | null = null;
@@ -52,11 +53,11 @@ async function loadTopic(): Promise<void> {
 }
 
 function renderTopic(): void {
-  if (topic) area.innerHTML = String(topicAreaMarkup(topic, replies, currentUser));
+  if (topic) setMarkup(area, topicAreaMarkup(topic, replies, currentUser));
 }
 
 function showText(text: string): void {
-  area.innerHTML = String(html`<p class="empty-state">${text}</p>`);
+  setMarkup(area, html`<p class="empty-state">${text}</p>`);
 }
 
 /** One listener for the whole area, which is drawn anew after every load. */

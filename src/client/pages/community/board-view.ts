@@ -6,22 +6,21 @@ import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
 import { featuredTopics, isOwnPost, type TopicView } from "./topic-rules";
 import { featuredCardMarkup, topicCardMarkup } from "./topic-markup";
-
-const byId = (id: string) => document.getElementById(id) as HTMLElement;
+import { element, setMarkup } from "../../core/elements";
 
 export function renderTopics(list: readonly TopicView[], member: UserRecord | null): void {
   showHeldBoard();
   const featured = featuredTopics(list);
-  const section = byId("featured-section");
+  const section = element("featured-section");
   section.hidden = featured.length === 0;
-  byId("featured-container").innerHTML = featured.map((topic) => String(featuredCardMarkup(topic))).join("");
+  setMarkup(element("featured-container"), html`${featured.map(featuredCardMarkup)}`);
 
-  const container = byId("topics-container");
+  const container = element("topics-container");
   if (list.length === 0) {
     showTopicsMessage("No topics found. Be the first to start a discussion!");
     return;
   }
-  container.innerHTML = list.map((topic) => String(topicCardMarkup(topic, isOwnPost(topic.user_id, member)))).join("");
+  setMarkup(container, html`${list.map((topic) => topicCardMarkup(topic, isOwnPost(topic.user_id, member)))}`);
 }
 
 /**
@@ -34,7 +33,7 @@ function showHeldBoard(): void {
 
 export function showTopicsMessage(text: string, className = "empty-state"): void {
   showHeldBoard();
-  byId("topics-container").innerHTML = String(html`<p class="${className}">${text}</p>`);
+  setMarkup(element("topics-container"), html`<p class="${className}">${text}</p>`);
 }
 
 export interface BoardActions {

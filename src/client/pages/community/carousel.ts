@@ -7,6 +7,7 @@
 import { html } from "../../../shared/html";
 import { carouselTopics, type TopicView } from "./topic-rules";
 import { carouselDotMarkup, carouselSlideMarkup } from "./topic-markup";
+import { setMarkup } from "../../core/elements";
 
 export const CAROUSEL_SPEED = 4000;
 
@@ -68,14 +69,14 @@ export function createCarousel(elements: { track: HTMLElement; dots: HTMLElement
     slideCount = newest.length;
     index = 0;
     if (newest.length === 0) {
-      track.innerHTML = String(html`<div class="carousel-slide carousel-empty">No recent posts yet</div>`);
+      setMarkup(track, html`<div class="carousel-slide carousel-empty">No recent posts yet</div>`);
       dots.replaceChildren();
       track.style.transform = "";
       showPauseButton();
       return;
     }
-    track.innerHTML = newest.map((topic, i) => String(carouselSlideMarkup(topic, i, newest.length))).join("");
-    dots.innerHTML = newest.map((_topic, i) => String(carouselDotMarkup(i, newest.length))).join("");
+    setMarkup(track, html`${newest.map((topic, i) => carouselSlideMarkup(topic, i, newest.length))}`);
+    setMarkup(dots, html`${newest.map((_topic, i) => carouselDotMarkup(i, newest.length))}`);
     update();
     showPauseButton();
     start();

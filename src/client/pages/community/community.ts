@@ -5,6 +5,7 @@
  */
 import type { UserRecord } from "../../../shared/records/user";
 import { markMainFilled } from "../../core/main-filled";
+import { element } from "../../core/elements";
 import { checkSessionOutcome } from "../../core/session";
 import { replyText } from "../../core/message-line";
 import { publishFunctions, publishState } from "../../core/page-names";
@@ -135,10 +136,4 @@ function publishNames(): void {
     currentCarouselIndex: () => carousel.index,
     carouselInterval: () => carousel.interval,
   });
-}
-
-function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
 }

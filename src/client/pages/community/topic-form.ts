@@ -3,30 +3,29 @@
  * they are typed, and posts the topic. For a visitor whose session the service refused it is locked.
  */
 import type { UserRecord } from "../../../shared/records/user";
+import { controlValue, element } from "../../core/elements";
 import { replyText } from "../../core/message-line";
 import { contentLabel } from "./topic-rules";
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-
 /** `member` is undefined until the session check has answered; a submission before then does nothing. */
 export function wireTopicForm(options: { member: () => UserRecord | null | undefined; onPosted: () => Promise<void> }): void {
-  const header = byId("create-topic-header");
-  const content = byId("create-topic-content");
-  const toggle = byId<HTMLButtonElement>("create-topic-toggle");
-  const sign = byId("toggle-sign");
+  const header = element("create-topic-header");
+  const content = element("create-topic-content");
+  const toggle = element<HTMLButtonElement>("create-topic-toggle");
+  const sign = element("toggle-sign");
   header.addEventListener("click", () => {
     const collapsed = content.classList.toggle("collapsed");
     toggle.setAttribute("aria-expanded", String(!collapsed));
     sign.textContent = collapsed ? "+" : "\u2212";
   });
 
-  const field = byId<HTMLTextAreaElement>("topic-content");
-  const label = byId("content-label");
+  const field = element<HTMLTextAreaElement>("topic-content");
+  const label = element("content-label");
   field.addEventListener("input", () => {
     label.textContent = contentLabel(field.value);
   });
 
-  const form = byId<HTMLFormElement>("topic-form");
+  const form = element<HTMLFormElement>("topic-form");
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     const member = options.member();
@@ -36,8 +35,8 @@ export function wireTopicForm(options: { member: () => UserRecord | null | undef
 
 /** A visitor sees the login box and a dimmed form that takes no input. */
 export function lockTopicForm(): void {
-  byId("topic-login-prompt").hidden = false;
-  const form = byId<HTMLFormElement>("topic-form");
+  element("topic-login-prompt").hidden = false;
+  const form = element<HTMLFormElement>("topic-form");
   form.classList.add("locked");
   form.inert = true;
 }
@@ -48,17 +47,20 @@ export async function handleTopicSubmit(member: UserRecord | null, onPosted: () 
     location.href = "login";
     return;
   }
-  const form = byId<HTMLFormElement>("topic-form");
-  const value = (id: string) => byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id).value;
+  const form = element<HTMLFormElement>("topic-form");
   try {
-    const response = await apiPost("/community", { category: value("topic-category"), title: value("topic-title"), content: value("topic-content") });
+    const response = await apiPost("/community", {
+      category: controlValue("topic-category"),
+      title: controlValue("topic-title"),
+      content: controlValue("topic-content"),
+    });
     const reply = (await response.json()) as { success?: unknown; message?: unknown } | null;
     if (reply?.success !== true) {
       alert(replyText(reply?.message, "Failed to post topic"));
       return;
     }
     form.reset();
-    byId("content-label").textContent = "Content";
+    element("content-label").textContent = "Content";
     await onPosted();
     alert("Topic posted successfully!");
   } catch (error) {

@@ -8,7 +8,7 @@ import { html } from "../../../shared/html";
 import { replyText } from "../../core/message-line";
 import { safeHttpUrl } from "../../core/safe-url";
 import { restoreAdministratorSession } from "./impersonation";
-import { element } from "./state";
+import { element, setMarkup } from "../../core/elements";
 
 const IMPERSONATION_ID = "impersonation-banner";
 const VERIFY_ID = "verify-email-banner";
@@ -23,7 +23,7 @@ export function showImpersonationBanner(isImpersonating: boolean): void {
   const strip = document.createElement("div");
   strip.id = IMPERSONATION_ID;
   strip.className = "impersonation-banner";
-  strip.innerHTML = html`You are currently impersonating this user. <a href="admin" id="stop-impersonation">Stop impersonation</a>`.toString();
+  setMarkup(strip, html`You are currently impersonating this user. <a href="admin" id="stop-impersonation">Stop impersonation</a>`);
   // At the very top, after the skip link, so the link to the content stays the first stop of the keyboard.
   document.querySelector(".skip-link")?.after(strip);
   element("stop-impersonation").addEventListener("click", (event) => {
@@ -56,8 +56,10 @@ export function showVerificationBanner(user: Pick<UserRecord, "email_verified">)
   strip.id = VERIFY_ID;
   strip.className = "verify-email-banner";
   strip.setAttribute("role", "status");
-  strip.innerHTML =
-    html`📧 Your email is not verified. <button type="button" id="resend-verify" class="link-button">Resend verification link</button>`.toString();
+  setMarkup(
+    strip,
+    html`📧 Your email is not verified. <button type="button" id="resend-verify" class="link-button">Resend verification link</button>`,
+  );
   element("dashboard-main").prepend(strip);
   element("resend-verify").addEventListener("click", () => void resendVerification(strip));
 }
@@ -69,7 +71,7 @@ async function resendVerification(strip: HTMLElement): Promise<void> {
     // The development link opens only when it is a web address; anything else is no link at all.
     const link = safeHttpUrl(reply?.verify_link);
     if (link !== "") {
-      strip.innerHTML = html`📧 Verification link: <a href="${link}" target="_blank" rel="noopener">Click here to verify (dev mode)</a>`.toString();
+      setMarkup(strip, html`📧 Verification link: <a href="${link}" target="_blank" rel="noopener">Click here to verify (dev mode)</a>`);
       return;
     }
     const text = response.ok ? replyText(reply?.message, "Verification link sent!") : replyText(reply?.error, "Failed to resend verification.");

@@ -15,7 +15,8 @@ import { copyApiKey, generateApiKey, loadApiKey, revokeApiKey, showApiKey } from
 import { loadEmailPrefs, saveEmailPrefs } from "./premium/email-preferences";
 import { initPremiumSections } from "./premium/premium-sections";
 import { createTeam, inviteMember, loadTeam, removeMember, renderTeam } from "./premium/team";
-import { dashboard, element } from "./state";
+import { element } from "../../core/elements";
+import { dashboard } from "./state";
 
 publishNames();
 // The form and the list answer from the start, so an early press never reaches the browser's own submit.

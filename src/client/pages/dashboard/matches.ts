@@ -1,7 +1,8 @@
 /* Suggested matches: fetched once per page load, after the member's listings, and drawn in the service's order. */
 import { html } from "../../../shared/html";
 import { MATCHES_FAILED_TEXT, NO_MATCHES_TEXT, POST_FIRST_TEXT, matchCard, readMatches, type MatchView } from "./match-cards";
-import { dashboard, element } from "./state";
+import { element, setMarkup } from "../../core/elements";
+import { dashboard } from "./state";
 
 export async function loadMatches(): Promise<void> {
   if (dashboard.mySkills.length === 0) {
@@ -22,9 +23,9 @@ export function renderMatches(matches: MatchView[]): void {
     showLine(NO_MATCHES_TEXT);
     return;
   }
-  element("matches-container").innerHTML = html`${matches.map((match) => matchCard(match, API_BASE))}`.toString();
+  setMarkup(element("matches-container"), html`${matches.map((match) => matchCard(match, API_BASE))}`);
 }
 
 function showLine(text: string): void {
-  element("matches-container").innerHTML = html`<p class="empty-state">${text}</p>`.toString();
+  setMarkup(element("matches-container"), html`<p class="empty-state">${text}</p>`);
 }

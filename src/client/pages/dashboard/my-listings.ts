@@ -8,7 +8,8 @@ import { loadOwnListings } from "../../core/own-listings";
 import { LISTINGS_FAILED_TEXT, NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
 import { loadMatches } from "./matches";
 import { listingStats, planCardClass, planStatusLine, planTitle, skillLimit } from "./plan-rules";
-import { dashboard, element } from "./state";
+import { element, setMarkup } from "../../core/elements";
+import { dashboard } from "./state";
 
 export async function loadMySkills(): Promise<void> {
   const user = dashboard.currentUser;
@@ -18,7 +19,7 @@ export async function loadMySkills(): Promise<void> {
   } catch (error) {
     console.error("Error loading skills:", error);
     // The figures keep their first state; the list says why it stays empty rather than loading forever.
-    element("my-skills-container").innerHTML = html`<p class="empty-state">${LISTINGS_FAILED_TEXT}</p>`.toString();
+    setMarkup(element("my-skills-container"), html`<p class="empty-state">${LISTINGS_FAILED_TEXT}</p>`);
     return;
   }
   updateStats();
@@ -41,10 +42,10 @@ export function updateStats(): void {
 
 export function renderMySkills(): void {
   const container = element("my-skills-container");
-  container.innerHTML =
-    dashboard.mySkills.length === 0
-      ? html`<p class="empty-state">${NO_LISTINGS_TEXT}</p>`.toString()
-      : html`${dashboard.mySkills.map(ownListingCard)}`.toString();
+  setMarkup(
+    container,
+    dashboard.mySkills.length === 0 ? html`<p class="empty-state">${NO_LISTINGS_TEXT}</p>` : html`${dashboard.mySkills.map(ownListingCard)}`,
+  );
 }
 
 export function wireListingActions(): void {

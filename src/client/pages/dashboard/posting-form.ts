@@ -2,11 +2,13 @@
  * The dashboard's posting form. The plan's limit is checked before anything is sent; a posting the
  * service refuses shows its reason and leaves the page as it was.
  */
-import type { ListingView } from "../../../shared/records/listing";
+import { postedListing, postedListingId, postingBody } from "../../core/listing-posting";
 import { replyText } from "../../core/message-line";
+import { readPostingChoices } from "../../core/posting-controls";
 import { renderMySkills, updateStats } from "./my-listings";
 import { limitAlertText, limitReached, skillLimit } from "./plan-rules";
-import { dashboard, element } from "./state";
+import { element } from "../../core/elements";
+import { dashboard } from "./state";
 
 /** Both skill pickers from the catalogue, and the category following the offered skill. */
 export function fillSkillPickers(): void {
@@ -29,35 +31,22 @@ export async function handleSkillSubmit(event: SubmitEvent): Promise<void> {
     if (confirm("Would you like to view upgrade options?")) location.href = "pricing";
     return;
   }
-  const value = (id: string) => element<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id).value;
-  const posting = {
-    user_id: user.id,
-    name: user.username,
-    offers: value("skill-offer"),
-    wants: value("skill-want"),
-    description: value("description"),
-    category: value("category"),
-    skill_level: value("skill-level"),
-    availability: value("availability"),
-    location: user.location || "",
-    response_time: value("response-time"),
-  };
-  let id: number;
+  const posting = postingBody(user, readPostingChoices());
+  let id: number | undefined;
   try {
     const response = await apiPost("/skills", posting);
-    const reply = (await response.json()) as { id?: unknown; error?: unknown } | null;
-    if (!response.ok || typeof reply?.id !== "number") {
-      alert(replyText(reply?.error, "❌ Error posting skill. Please try again."));
+    const reply: unknown = await response.json();
+    id = postedListingId(response.ok, reply);
+    if (id === undefined) {
+      alert(replyText((reply as { error?: unknown } | null)?.error, "❌ Error posting skill. Please try again."));
       return;
     }
-    id = reply.id;
   } catch (error) {
     console.error("Error posting skill:", error);
     alert("❌ Error posting skill. Please try again.");
     return;
   }
-  const local: ListingView = { ...posting, id, date: new Date().toLocaleDateString(), rating: 0, reviews_count: 0, completed_exchanges: 0 };
-  dashboard.mySkills = [local, ...dashboard.mySkills];
+  dashboard.mySkills = [postedListing(posting, id, new Date().toLocaleDateString()), ...dashboard.mySkills];
   updateStats();
   renderMySkills();
   element<HTMLFormElement>("skill-form").reset();

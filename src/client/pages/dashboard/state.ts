@@ -10,9 +10,3 @@ export const dashboard = {
   /** The member's own listings in the service's order; listings posted here go to the front. */
   mySkills: [] as ListingView[],
 };
-
-export function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
-}

@@ -22,10 +22,7 @@ async function handleForgotPassword(): Promise<void> {
     showMessage("success-message", outcome.message);
     form.hidden = true;
     if (outcome.devLink) {
-      showMessageMarkup(
-        "dev-message",
-        html`<strong>Dev Mode:</strong> <a href="${outcome.devLink}">Click here to reset your password</a>`.toString(),
-      );
+      showMessageMarkup("dev-message", html`<strong>Dev Mode:</strong> <a href="${outcome.devLink}">Click here to reset your password</a>`);
     }
   } catch (error) {
     console.error("Forgot password error:", error);

@@ -3,7 +3,8 @@ import { replyText } from "../../core/message-line";
 import { loadConversations } from "./conversation-list";
 import { loadMessages } from "./thread";
 import { isTooLarge } from "./thread-rules";
-import { element, state } from "./state";
+import { element } from "../../core/elements";
+import { state } from "./state";
 
 /** The text box grows with its text up to this height, then scrolls. */
 const MAX_INPUT_HEIGHT = 120;

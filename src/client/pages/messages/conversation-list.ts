@@ -3,7 +3,8 @@ import type { ConversationRecord } from "../../../shared/records/message";
 import { html } from "../../../shared/html";
 import { formatTime } from "./relative-time";
 import { initials } from "./thread-rules";
-import { element, state } from "./state";
+import { element, setMarkup } from "../../core/elements";
+import { state } from "./state";
 
 export type OpenConversationHandler = (userId: number, name: string, handle: string) => void;
 
@@ -33,10 +34,10 @@ export async function loadConversations(): Promise<void> {
     if (!Array.isArray(reply)) throw new Error(`conversation list is not a list (status ${response.status})`);
     const list = element("conversations-list");
     if (reply.length === 0) {
-      list.innerHTML = html`<li class="conversations-empty">No messages yet</li>`.toString();
+      setMarkup(list, html`<li class="conversations-empty">No messages yet</li>`);
       return;
     }
-    list.innerHTML = html`${(reply as ConversationRecord[]).map(entryMarkup)}`.toString();
+    setMarkup(list, html`${(reply as ConversationRecord[]).map(entryMarkup)}`);
   } catch (error) {
     console.error("Failed to load conversations:", error);
   }

@@ -2,7 +2,8 @@
 import { loadConversations } from "./conversation-list";
 import { loadMessages } from "./thread";
 import { updateUnreadCount } from "./unread-count";
-import { element, state } from "./state";
+import { element } from "../../core/elements";
+import { state } from "./state";
 
 /**
  * Opens the conversation with the member. The name and handle shown come from the caller; opened from

@@ -15,7 +15,8 @@ import { pollAbort, startLongPoll, wireLongPollLifetime } from "./live-updates";
 import { updateUnreadCount } from "./unread-count";
 import { formatTime } from "./relative-time";
 import { conversationFromAddress, handleFromName } from "./thread-rules";
-import { element, state } from "./state";
+import { element } from "../../core/elements";
+import { state } from "./state";
 
 publishFunctions({
   checkAuth,

@@ -19,10 +19,3 @@ export const state = {
    */
   lastMessageTime: new Date().toISOString(),
 };
-
-/** The page's element with this id; a missing one is a fault of the page's markup. */
-export function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
-}

@@ -4,7 +4,8 @@ import { html, type SafeHtml } from "../../../shared/html";
 import { formatTime } from "./relative-time";
 import { attachmentView, initials, isAtBottom, isOwnMessage, scrollAfterRedraw, showsEdited } from "./thread-rules";
 import { restoreOpenEdit, takeOpenEdit } from "./edit-box";
-import { element, state } from "./state";
+import { element, setMarkup } from "../../core/elements";
+import { state } from "./state";
 
 /** The current text of each drawn message, by id: what an edit box opens with. */
 const keptTexts = new Map<number, string>();
@@ -65,7 +66,7 @@ export async function loadMessages(otherUserId: number, scrollToBottom = true): 
     const messages = reply as MessageRecord[];
     keptTexts.clear();
     for (const message of messages) keptTexts.set(message.id, message.message ?? "");
-    list.innerHTML = html`${messages.map(messageMarkup)}`.toString();
+    setMarkup(list, html`${messages.map(messageMarkup)}`);
     restoreOpenEdit(carried);
     const target = scrollAfterRedraw({ toBottom: scrollToBottom, wasAtBottom, previousTop });
     list.scrollTop = target === "bottom" ? list.scrollHeight : target;

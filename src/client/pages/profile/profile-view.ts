@@ -3,6 +3,7 @@ import type { MemberReviewsReply } from "../../../shared/records/review";
 import type { ProfileStats } from "../../../shared/records/profile";
 import type { SkillListing } from "../../../shared/records/listing";
 import { html } from "../../../shared/html";
+import { element, setMarkup } from "../../core/elements";
 import { uploadUrl } from "../../core/safe-url";
 import { actionsMarkup, reviewsMarkup, scheduleMarkup, skillsMarkup, type Viewer } from "./profile-markup";
 import { averageLine, avatarInitial, displayName, joinedLine, profileAddress, profileExtras, tierLine, type ProfileMember } from "./profile-rules";
@@ -15,12 +16,6 @@ export interface ProfileView {
 }
 
 export type ReviewsView = Partial<MemberReviewsReply>;
-
-function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
-}
 
 function setText(id: string, text: string): void {
   element(id).textContent = text;
@@ -63,14 +58,14 @@ export function renderProfileView(reply: ProfileView, viewer: Viewer): void {
   document.title = `${displayName(user)} - tesselo`;
 
   drawVideo(extras.showVideo, extras.videoEmbed);
-  element("schedule-grid").innerHTML = scheduleMarkup(extras.schedule).toString();
+  setMarkup(element("schedule-grid"), scheduleMarkup(extras.schedule));
   element("schedule-section").hidden = extras.schedule.length === 0;
 
-  element("profile-actions").innerHTML = actionsMarkup(viewer, { id: user.id, username }).toString();
+  setMarkup(element("profile-actions"), actionsMarkup(viewer, { id: user.id, username }));
   setText("stat-skills", count(reply.stats?.skill_count));
   setText("stat-topics", count(reply.stats?.topic_count));
   setText("stat-replies", count(reply.stats?.reply_count));
-  element("skills-list").innerHTML = skillsMarkup(Array.isArray(reply.skills) ? reply.skills : []).toString();
+  setMarkup(element("skills-list"), skillsMarkup(Array.isArray(reply.skills) ? reply.skills : []));
   showHeldSections();
 }
 
@@ -98,7 +93,7 @@ function drawAvatar(user: ProfileMember): void {
   const avatar = element("profile-avatar");
   const picture = uploadUrl(API_BASE, user.profile_image);
   avatar.classList.toggle("has-picture", picture !== "");
-  avatar.innerHTML = (picture !== "" ? html`<img src="${picture}" alt="" width="96" height="96">` : html`${avatarInitial(user)}`).toString();
+  setMarkup(avatar, picture !== "" ? html`<img src="${picture}" alt="" width="96" height="96">` : html`${avatarInitial(user)}`);
 }
 
 /** The player frame only ever takes an address built from a recognised video page, never the text given. */
@@ -121,11 +116,13 @@ export function renderReviewsView(reply: ReviewsView): void {
   const total = typeof reply.total === "number" ? reply.total : 0;
   setText("stat-reviews", String(total));
   setText("reviews-average", averageLine(reply.average_rating, total));
-  element("reviews-list").innerHTML = reviewsMarkup(Array.isArray(reply.reviews) ? reply.reviews : []).toString();
+  setMarkup(element("reviews-list"), reviewsMarkup(Array.isArray(reply.reviews) ? reply.reviews : []));
 }
 
 /** A member that does not exist (or no longer does): the notice takes the whole profile area. */
 export function showProfileNotFound(): void {
-  element("profile-area").innerHTML =
-    html`<section class="card profile-not-found"><h1>User not found</h1><p>This profile doesn't exist or has been deactivated.</p></section>`.toString();
+  setMarkup(
+    element("profile-area"),
+    html`<section class="card profile-not-found"><h1>User not found</h1><p>This profile doesn't exist or has been deactivated.</p></section>`,
+  );
 }

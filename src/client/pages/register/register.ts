@@ -2,6 +2,7 @@
 import { hideMessage, replyText, showMessage, showMessageMarkup } from "../../core/message-line";
 import { safeHttpUrl } from "../../core/safe-url";
 import { storeUser } from "../../core/stored-user";
+import { html } from "../../../shared/html";
 
 const REDIRECT_DELAY_MS = 3000;
 
@@ -45,6 +46,6 @@ function showSuccess(verifyLink: unknown): void {
     return;
   }
   const link = safeHttpUrl(verifyLink);
-  const linkMarkup = link ? `<br><a href="${escapeHtml(link)}">Click here to verify (dev mode)</a>` : "";
-  showMessageMarkup("success-message", `Registration successful! Please verify your email.${linkMarkup}`);
+  const linkMarkup = link && html`<br><a href="${link}">Click here to verify (dev mode)</a>`;
+  showMessageMarkup("success-message", html`Registration successful! Please verify your email.${linkMarkup}`);
 }

@@ -5,6 +5,7 @@
 import type { ListingView } from "../../../shared/records/listing";
 import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
+import { element, setMarkup } from "../../core/elements";
 import { checkSession } from "../../core/session";
 import { loadOwnListings } from "../../core/own-listings";
 import { markMainFilled } from "../../core/main-filled";
@@ -54,7 +55,7 @@ async function loadSwaps(): Promise<void> {
     renderSwaps();
   } catch (error) {
     console.error("Error loading swaps:", error);
-    swapsList.innerHTML = html`<p class="swaps-empty error-state">Failed to load swaps.</p>`.toString();
+    setMarkup(swapsList, html`<p class="swaps-empty error-state">Failed to load swaps.</p>`);
   }
 }
 
@@ -89,19 +90,13 @@ function updateTabCounts(): void {
 function renderSwaps(): void {
   const shown = filterSwaps(allSwaps, currentFilter);
   if (shown.length === 0) {
-    swapsList.innerHTML = html`<p class="swaps-empty">No swap requests found.</p>`.toString();
+    setMarkup(swapsList, html`<p class="swaps-empty">No swap requests found.</p>`);
     return;
   }
-  swapsList.innerHTML = html`${shown.map((swap) => swapCardMarkup(swap, mySkills))}`.toString();
+  setMarkup(swapsList, html`${shown.map((swap) => swapCardMarkup(swap, mySkills))}`);
 }
 
 async function reloadAfterChange(): Promise<void> {
   await loadSwaps();
   updateTabCounts();
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found;
 }

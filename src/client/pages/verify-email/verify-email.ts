@@ -1,6 +1,7 @@
 /* E-mail verification page: confirms the address with the secret from the mailed link, at once on arrival. */
 import { html } from "../../../shared/html";
 import { verifyOutcome, type VerifyReply } from "./verify-rules";
+import { setMarkup } from "../../core/elements";
 
 const status = document.getElementById("verify-status") as HTMLElement;
 const token = new URLSearchParams(location.search).get("token");
@@ -21,5 +22,5 @@ async function verifyEmail(secret: string): Promise<void> {
 }
 
 function showStatus(kind: "success" | "error", text: string): void {
-  status.innerHTML = html`<p class="verify-message ${kind}">${text}</p><a href="login" class="btn btn-primary">Go to Login</a>`.toString();
+  setMarkup(status, html`<p class="verify-message ${kind}">${text}</p><a href="login" class="btn btn-primary">Go to Login</a>`);
 }

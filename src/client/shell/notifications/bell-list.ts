@@ -9,7 +9,6 @@ import { notificationIcon, notificationId, notificationLink, timeAgo } from "./b
 /** A notification as the list reads it: any field may be missing from an older or broken reply. */
 export type NotificationView = Partial<Record<keyof NotificationRecord, unknown>>;
 
-export const FIRST_LIST_TEXT = "No notifications";
 export const EMPTY_LIST_TEXT = "No notifications yet";
 
 export function emptyListMarkup(text: string = EMPTY_LIST_TEXT): SafeHtml {

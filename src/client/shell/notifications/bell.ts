@@ -5,6 +5,7 @@
  */
 import { COUNT_REFRESH_MS, badgeText, notificationId, unreadCountOf } from "./bell-rules";
 import { emptyListMarkup, notificationListMarkup, type NotificationView } from "./bell-list";
+import { setMarkup } from "../../core/elements";
 
 export interface NotificationBell {
   show(): void;
@@ -102,7 +103,7 @@ function installBell(bell: HTMLElement, dropdown: HTMLElement): NotificationBell
   }
 
   function renderNotifications(notifications: readonly NotificationView[]): void {
-    if (list) list.innerHTML = notificationListMarkup(notifications).toString();
+    if (list) setMarkup(list, notificationListMarkup(notifications));
   }
 
   async function markAllRead(): Promise<void> {
@@ -159,7 +160,7 @@ function installBell(bell: HTMLElement, dropdown: HTMLElement): NotificationBell
     const next = entry?.nextElementSibling ?? entry?.previousElementSibling;
     entry?.remove();
     if (!list.querySelector(".notif-item")) {
-      list.innerHTML = emptyListMarkup().toString();
+      setMarkup(list, emptyListMarkup());
       markAll?.focus();
     } else {
       // Focus stays in the list rather than falling back to the page.

@@ -3,8 +3,8 @@
  * afterwards the service tells only its masked form, since a secret is not shown again.
  */
 import { replyText } from "../../../core/message-line";
-import { element } from "../state";
 import { lastUseText } from "./tool-rules";
+import { element } from "../../../core/elements";
 
 /** The whole key while it is new; null once only its masked form is known. */
 let fullKey: string | null = null;

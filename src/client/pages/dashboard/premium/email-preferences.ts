@@ -1,8 +1,8 @@
 /* The e-mail switches: loaded from the service, saved all seven at once. */
 import { EMAIL_PREFERENCES } from "../../../../shared/account-tools";
 import { replyText } from "../../../core/message-line";
-import { element } from "../state";
 import { preferenceStates } from "./tool-rules";
+import { element } from "../../../core/elements";
 
 const box = (field: string) => element<HTMLInputElement>(`pref-${field}`);
 

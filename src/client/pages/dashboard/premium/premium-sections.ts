@@ -3,11 +3,11 @@
  * nothing of it is requested; the cards are set up once per page load from the tier the session reported.
  */
 import type { UserRecord } from "../../../../shared/records/user";
-import { element } from "../state";
 import { loadApiKey, wireApiKey } from "./api-key";
 import { loadEmailPrefs, wireEmailPrefs } from "./email-preferences";
 import { loadTeam, wireTeam } from "./team";
 import { visibleTools } from "./tool-rules";
+import { element } from "../../../core/elements";
 
 export function initPremiumSections(user: UserRecord): void {
   const tools = visibleTools(user.tier);

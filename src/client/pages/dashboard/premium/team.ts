@@ -1,7 +1,8 @@
 /* The team card: the member's team with its users, created, joined by invitation and changed by its owner. */
 import type { TeamMemberRecord, TeamRecord } from "../../../../shared/records/team";
 import { replyText } from "../../../core/message-line";
-import { dashboard, element } from "../state";
+import { element, setMarkup } from "../../../core/elements";
+import { dashboard } from "../state";
 import { ownsTeam, teamRows } from "./tool-rules";
 
 export async function loadTeam(): Promise<void> {
@@ -19,7 +20,7 @@ export async function loadTeam(): Promise<void> {
 export function renderTeam(team: TeamRecord, members: TeamMemberRecord[]): void {
   const owner = ownsTeam(team, dashboard.currentUser?.id);
   element("team-title").textContent = team.name;
-  element("team-members").innerHTML = teamRows(members, owner).toString();
+  setMarkup(element("team-members"), teamRows(members, owner));
   // Only the owner changes who is in the team, so only the owner is offered the invitation.
   element("team-invite").hidden = !owner;
   showView("team");
