@@ -10,7 +10,7 @@ export const notFoundPage: PageDefinition = {
   title: "Page not found - Tesselo",
   gate: "none",
   shell: false,
-  styles: ["tokens", "not-found"],
+  styles: ["not-found"],
   fromRoot: true,
   body: html`<main id="main" class="not-found">
   <a href="/" class="not-found-logo"><img src="/icons/logo.svg" alt="" width="40" height="40"><span>Tesselo</span></a>
