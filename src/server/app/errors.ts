@@ -83,10 +83,11 @@ export function describeValidation(issues: ValidationIssue[]): string {
 export function storageFault(error: unknown): { status: 503 | 507; reason: string } | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== "string") return undefined;
-  if (code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT") {
+  // PostgreSQL's codes: 53100 the disk is full, 25006 the server takes only reads.
+  if (code === "SQLITE_FULL" || code === "53100" || code === "ENOSPC" || code === "EDQUOT") {
     return { status: 507, reason: "The service has run out of storage space, so this change was not saved. Please try again later." };
   }
-  if (code.startsWith("SQLITE_READONLY") || code === "EROFS") {
+  if (code.startsWith("SQLITE_READONLY") || code === "25006" || code === "EROFS") {
     return { status: 503, reason: "The service cannot save changes at the moment, so this change was not saved. Please try again later." };
   }
   return undefined;

@@ -6,6 +6,7 @@ import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import type { Database } from "../db/schema";
 import { nowText } from "../db/connection";
+import { jsonObject } from "../db/portable-sql";
 import { raiseNotification } from "../notifications/raise";
 import { HIGHLIGHT_HOURS } from "../../shared/community";
 import { knownTier } from "../../shared/tiers";
@@ -105,8 +106,10 @@ export async function threadJson(db: DB, topicId: number, viewerId?: number): Pr
     .selectFrom("topic_replies as r")
     .innerJoin("users as u", "u.id", "r.user_id")
     .select(
-      sql<string>`json_object('id', r.id, 'topic_id', r.topic_id, 'user_id', r.user_id, 'author', u.username,
-        'content', r.content, 'created_at', r.created_at)`.as("reply"),
+      jsonObject(
+        db,
+        sql`'id', r.id, 'topic_id', r.topic_id, 'user_id', r.user_id, 'author', u.username, 'content', r.content, 'created_at', r.created_at`,
+      ).as("reply"),
     )
     .where("r.topic_id", "=", topicId)
     .orderBy("r.id")
