@@ -27,7 +27,7 @@ async function boardFromLikesAndReplies(db: Kysely<Database>, viewerId: number |
     SELECT t.id, t.user_id, u.username AS author, u.tier, t.category, t.title, t.content, t.created_at,
       (SELECT count(*) FROM topic_likes l WHERE l.topic_id = t.id) AS likes,
       (SELECT count(*) FROM topic_replies r WHERE r.topic_id = t.id) AS reply_count,
-      EXISTS (SELECT 1 FROM topic_likes m WHERE m.topic_id = t.id AND m.user_id = ${viewerId ?? -1}) AS user_liked,
+      CASE WHEN EXISTS (SELECT 1 FROM topic_likes m WHERE m.topic_id = t.id AND m.user_id = ${viewerId ?? -1}) THEN 1 ELSE 0 END AS user_liked,
       t.highlight_until
     FROM topics t JOIN users u ON u.id = t.user_id
     ORDER BY t.created_at DESC, t.id DESC`.execute(db);

@@ -17,3 +17,25 @@ export async function databaseFingerprint(db: DB): Promise<Record<string, string
   }
   return fingerprint;
 }
+
+/** Every [table, column] whose foreign key names `target`, read from the schema so tables added later are found too. */
+export async function columnsReferencing(db: DB, target: string): Promise<Array<[table: string, column: string]>> {
+  if (dialectOf(db) === "postgres") {
+    const { rows } = await sql<{ table: string; column: string }>`
+      SELECT source.relname AS table, attribute.attname AS column
+      FROM pg_constraint key
+      JOIN pg_class source ON source.oid = key.conrelid
+      JOIN pg_attribute attribute ON attribute.attrelid = key.conrelid AND attribute.attnum = ANY (key.conkey)
+      WHERE key.contype = 'f' AND key.confrelid = ${target}::regclass
+      ORDER BY 1, 2`.execute(db);
+    return rows.map((row) => [row.table, row.column]);
+  }
+  const tables = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(db);
+  const columns: Array<[string, string]> = [];
+  for (const { name } of tables.rows) {
+    const keys = await sql<{ table: string; from: string }>`SELECT * FROM pragma_foreign_key_list(${name})`.execute(db);
+    for (const key of keys.rows) if (key.table === target) columns.push([name, key.from]);
+  }
+  return columns;
+}

@@ -50,7 +50,7 @@ export async function createSwapRequest(db: DB, request: SwapRequest): Promise<{
       .select("id")
       .where("requester_id", "=", request.requesterId)
       .where("responder_id", "=", request.responderId)
-      .where("responder_skill_id", "is", request.responderSkillId)
+      .where("responder_skill_id", "is not distinct from", request.responderSkillId)
       .where("status", "=", "pending")
       .executeTakeFirst();
     if (open) return { refused: "duplicate" as const };

@@ -48,6 +48,9 @@ export async function startPostgresServer(): Promise<PostgresServer> {
   const server: ChildProcess = spawn(postgres, serverArgs, { stdio: ["ignore", "ignore", "pipe"] });
   let log = "";
   server.stderr?.on("data", (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+  // The server must not keep its starter alive: the starter stops it on the way out.
+  server.unref();
+  (server.stderr as net.Socket | null)?.unref();
 
   let stopped = false;
   const stop = () => {
