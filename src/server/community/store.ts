@@ -6,7 +6,7 @@ import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import type { Database } from "../db/schema";
 import { nowText } from "../db/connection";
-import { jsonObject } from "../db/portable-sql";
+import { holdMembers, jsonObject } from "../db/portable-sql";
 import { raiseNotification } from "../notifications/raise";
 import { HIGHLIGHT_HOURS } from "../../shared/community";
 import { knownTier } from "../../shared/tiers";
@@ -152,6 +152,8 @@ async function firstLikeNotice(trx: Transaction<Database>, topicId: number, user
  */
 export async function toggleTopicLike(db: DB, member: Actor, topicId: number): Promise<{ liked: boolean; likes: number } | "no_topic"> {
   return db.transaction().execute(async (trx) => {
+    // Two quick toggles by the same member take turns: the second sees what the first did.
+    await holdMembers(trx, [member.id]);
     const topic = await trx.selectFrom("topics").select(["user_id", "title"]).where("id", "=", topicId).executeTakeFirst();
     if (!topic) return "no_topic";
     const removed = await trx.deleteFrom("topic_likes").where("topic_id", "=", topicId).where("user_id", "=", member.id).executeTakeFirst();

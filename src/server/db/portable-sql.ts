@@ -1,5 +1,6 @@
-import { sql, type Kysely, type RawBuilder } from "kysely";
+import { sql, type Kysely, type RawBuilder, type Transaction } from "kysely";
 import { dialectOf } from "./connection";
+import type { Database } from "./schema";
 
 /*
  * The pieces of the stores' SQL that SQLite and PostgreSQL spell differently. The stores write everything
@@ -19,4 +20,15 @@ export function jsonObject(db: Kysely<any>, pairs: RawBuilder<unknown>): RawBuil
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
+}
+
+/**
+ * Makes the transaction wait for any other one that holds the same members, and holds them to its end: what
+ * it then reads about those members (how many listings they hold, whether they already asked or liked) stays
+ * true until it has written. Members are taken in the order of their ids, so two transactions never wait for
+ * each other. SQLite runs one writing transaction at a time already.
+ */
+export async function holdMembers(trx: Transaction<Database>, memberIds: readonly number[]): Promise<void> {
+  if (dialectOf(trx) !== "postgres" || memberIds.length === 0) return;
+  await sql`SELECT id FROM users WHERE id IN (${sql.join([...new Set(memberIds)])}) ORDER BY id FOR UPDATE`.execute(trx);
 }

@@ -1,7 +1,7 @@
 import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
-import { jsonObject } from "../db/portable-sql";
+import { holdMembers, jsonObject } from "../db/portable-sql";
 import type { Database } from "../db/schema";
 import type { UserRow } from "../auth/user-record";
 import { maxActiveSkills } from "../../shared/tiers";
@@ -229,6 +229,7 @@ export type CreateListingResult = { id: number } | { limit: number };
 export async function createListing(db: DB, member: UserRow, listing: CheckedListing): Promise<CreateListingResult> {
   const limit = maxActiveSkills(member.tier);
   return db.transaction().execute(async (trx) => {
+    await holdMembers(trx, [member.id]);
     const { held } = await trx
       .selectFrom("skills")
       .select((eb) => eb.fn.countAll<number>().as("held"))

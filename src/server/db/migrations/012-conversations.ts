@@ -100,23 +100,30 @@ const postgresBumpList = (member: string) =>
 
 const unread = (isRead: string) => `(${isRead} = 0)::integer`;
 
-const POSTGRES_TRIGGERS: RowTrigger[] = [
-  {
-    name: "conversations_message_sent",
-    on: "AFTER INSERT ON messages",
-    when: "NEW.deleted_at IS NULL",
-    body: `
+const sendersRow = `
      INSERT INTO conversations AS c (member_id, other_user_id, last_message_id, last_message_time, last_message, unread_count)
        VALUES (NEW.from_user_id, NEW.to_user_id, NEW.id, NEW.created_at, ${PREVIEW("NEW.message")}, 0)
        ON CONFLICT (member_id, other_user_id) DO UPDATE SET last_message_id = excluded.last_message_id,
          last_message_time = excluded.last_message_time, last_message = excluded.last_message
-       WHERE excluded.last_message_id > c.last_message_id;
+       WHERE excluded.last_message_id > c.last_message_id;`;
+
+const receiversRow = `
      INSERT INTO conversations AS c (member_id, other_user_id, last_message_id, last_message_time, last_message, unread_count)
        VALUES (NEW.to_user_id, NEW.from_user_id, NEW.id, NEW.created_at, ${PREVIEW("NEW.message")}, ${unread("NEW.is_read")})
        ON CONFLICT (member_id, other_user_id) DO UPDATE SET unread_count = c.unread_count + excluded.unread_count,
          last_message_id = greatest(c.last_message_id, excluded.last_message_id),
          last_message_time = CASE WHEN excluded.last_message_id > c.last_message_id THEN excluded.last_message_time ELSE c.last_message_time END,
-         last_message = CASE WHEN excluded.last_message_id > c.last_message_id THEN excluded.last_message ELSE c.last_message END;`,
+         last_message = CASE WHEN excluded.last_message_id > c.last_message_id THEN excluded.last_message ELSE c.last_message END;`;
+
+const POSTGRES_TRIGGERS: RowTrigger[] = [
+  {
+    name: "conversations_message_sent",
+    on: "AFTER INSERT ON messages",
+    when: "NEW.deleted_at IS NULL",
+    // Both rows are written in the order of their members' ids, as every other message's are, so two
+    // messages crossing between the same members wait for each other rather than each hold what the other needs.
+    body: `
+     IF NEW.from_user_id <= NEW.to_user_id THEN ${sendersRow} ${receiversRow} ELSE ${receiversRow} ${sendersRow} END IF;`,
   },
   {
     name: "conversations_message_edited",
