@@ -31,3 +31,26 @@ export async function openTestDatabase(upTo?: string): Promise<{ db: DB; close: 
     },
   };
 }
+
+const folderDatabases = new Map<string, Promise<string>>();
+
+/**
+ * What a service process started on `dataDir` is told of its database: nothing on SQLite (its file is in the
+ * folder), or with TESSELO_TEST_POSTGRES=1 the address of a database made for that folder, the same one at
+ * every start. Such databases stay until the tests' server stops.
+ */
+export async function databaseSettingsFor(dataDir: string): Promise<NodeJS.ProcessEnv> {
+  if (!testsOnPostgres) return {};
+  let url = folderDatabases.get(dataDir);
+  if (!url) {
+    url = freshTestDatabase().then((database) => database.url);
+    folderDatabases.set(dataDir, url);
+  }
+  return { TESSELO_DATABASE_URL: await url };
+}
+
+/** The database of the service started on `dataDir` (see above), opened from the test itself. */
+export async function openFolderDatabase(dataDir: string): Promise<DB> {
+  const url = (await databaseSettingsFor(dataDir)).TESSELO_DATABASE_URL;
+  return url ? openPostgresDatabase(url) : openDatabase(dataDir);
+}
