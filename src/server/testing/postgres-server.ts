@@ -87,6 +87,8 @@ async function testServerUrl(): Promise<string> {
   if (shared) return shared;
   ownServer ??= startPostgresServer().then((server) => {
     process.once("exit", server.stop);
+    // A test file stopped from outside (a time-out, Ctrl-C) still takes its server with it.
+    for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, () => process.exit(128 + os.constants.signals[signal]));
     return server;
   });
   return (await ownServer).adminUrl;
