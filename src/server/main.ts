@@ -1,4 +1,4 @@
-import { openDatabase } from "./db/connection";
+import { openConfiguredDatabase } from "./db/connection";
 import { readSettings } from "./settings";
 import { createApp } from "./app/create-app";
 import { seedDemoCommunity } from "./demo/seed";
@@ -10,7 +10,7 @@ import { developmentConveniences, startWarnings } from "./start-notes";
  * listener. Hands back, with the running service, what its starter should be told.
  */
 export async function startService(settings = readSettings()) {
-  const db = await openDatabase(settings.dataDir, settings.dbSync);
+  const db = await openConfiguredDatabase(settings);
   const demo = settings.seedDemo ? await seedDemoCommunity(db, settings) : undefined;
   const firstAdmin = await ensureFirstAdmin(db, settings);
   if (firstAdmin === "created") console.log(`Administrator ${settings.firstAdmin?.username ?? ""} created from the settings.`);

@@ -99,6 +99,8 @@ export interface Settings {
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   dbSync: DbSync;
+  /** A postgres:// address: the data is kept on that PostgreSQL server instead of the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
   /** Secret that signs the provider's payment notices (its webhook); without it no paid checkout is started. */
   stripeWebhookSecret: string | undefined;
   /**
@@ -236,6 +238,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ) as Record<WriteKind, WriteLimit>,
     ...timeouts(env),
     dbSync: dbSync(env.TESSELO_DB_SYNC),
+    databaseUrl: databaseUrl(env.TESSELO_DATABASE_URL),
     stripeWebhookSecret: env.TESSELO_STRIPE_WEBHOOK_SECRET || undefined,
     testCheckout: developmentOnly("TESSELO_TEST_CHECKOUT", env.TESSELO_TEST_CHECKOUT, development),
     serviceUrl: serviceUrl(env.TESSELO_SERVICE_URL, host, port),
@@ -306,6 +309,12 @@ function timeouts(env: NodeJS.ProcessEnv) {
     throw new Error("TESSELO_HEADERS_TIMEOUT_SECONDS cannot be longer than TESSELO_REQUEST_TIMEOUT_SECONDS: the headers are part of the request");
   }
   return { headersTimeoutSeconds, requestTimeoutSeconds };
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error("TESSELO_DATABASE_URL must be a postgres:// address");
+  return value;
 }
 
 function dbSync(value: string | undefined): DbSync {

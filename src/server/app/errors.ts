@@ -19,12 +19,10 @@ export const conflict = (message: string) => new HttpError(409, message);
 
 /** A wait as a member reads it: "45 seconds", "1 minute", "3 hours" (rounded up). */
 export function waitText(seconds: number): string {
+  // The unit is chosen after rounding, so a wait of 59.5 seconds reads "1 minute", not "60 seconds".
+  const whole = Math.max(1, Math.ceil(seconds));
   const [amount, unit] =
-    seconds < 60
-      ? [Math.max(1, Math.ceil(seconds)), "second"]
-      : seconds < 3600
-        ? [Math.ceil(seconds / 60), "minute"]
-        : [Math.ceil(seconds / 3600), "hour"];
+    whole < 60 ? [whole, "second"] : Math.ceil(whole / 60) < 60 ? [Math.ceil(whole / 60), "minute"] : [Math.ceil(whole / 3600), "hour"];
   return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
 }
 
@@ -83,10 +81,11 @@ export function describeValidation(issues: ValidationIssue[]): string {
 export function storageFault(error: unknown): { status: 503 | 507; reason: string } | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== "string") return undefined;
-  if (code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT") {
+  // PostgreSQL's codes: 53100 the disk is full, 25006 the server takes only reads.
+  if (code === "SQLITE_FULL" || code === "53100" || code === "ENOSPC" || code === "EDQUOT") {
     return { status: 507, reason: "The service has run out of storage space, so this change was not saved. Please try again later." };
   }
-  if (code.startsWith("SQLITE_READONLY") || code === "EROFS") {
+  if (code.startsWith("SQLITE_READONLY") || code === "25006" || code === "EROFS") {
     return { status: 503, reason: "The service cannot save changes at the moment, so this change was not saved. Please try again later." };
   }
   return undefined;

@@ -2,6 +2,8 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { sql } from "kysely";
 import { startTestService, type TestService } from "../testing/test-service";
+import { refuseWrites } from "../testing/refused-writes";
+import { columnsReferencing } from "../security/db-snapshot";
 import { addAdmin, addMember, postListingAs } from "../testing/members";
 import { createSession } from "./sessions-store";
 import { PASSWORD_ATTEMPTS_PER_WINDOW } from "./account-routes";
@@ -70,15 +72,7 @@ describe("change password", () => {
 describe("delete account", () => {
   /** Every column of every table that names a member, found from the schema so tables added later are covered too. */
   async function memberColumns(): Promise<Array<[table: string, column: string]>> {
-    const tables = await sql<{
-      name: string;
-    }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(service.db);
-    const columns: Array<[string, string]> = [["users", "id"]];
-    for (const { name } of tables.rows) {
-      const keys = await sql<{ table: string; from: string }>`SELECT * FROM pragma_foreign_key_list(${name})`.execute(service.db);
-      for (const key of keys.rows) if (key.table === "users") columns.push([name, key.from]);
-    }
-    return columns;
+    return [["users", "id"], ...(await columnsReferencing(service.db, "users"))];
   }
 
   async function rowsNaming(userId: number): Promise<string[]> {
@@ -162,13 +156,13 @@ describe("delete account", () => {
 
   test("a deletion that fails half-way leaves the account whole", async () => {
     const member = await registered();
-    await sql`CREATE TRIGGER users_kept BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(service.db);
+    const allowAgain = await refuseWrites(service.db, "DELETE", "users");
     try {
       const res = await service.request("DELETE", "/auth/delete-account", undefined, member.token);
       assert.equal(res.status, 500);
       assert.equal(res.body.success, false);
     } finally {
-      await sql`DROP TRIGGER users_kept`.execute(service.db);
+      await allowAgain();
     }
     assert.equal(await signedIn(member.token), true);
   });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { sql } from "kysely";
 import { startTestService, type TestService } from "../testing/test-service";
+import { refuseWrites } from "../testing/refused-writes";
 import { createApp } from "../app/create-app";
 import { createSession } from "./sessions-store";
 import { hashSecret } from "./tokens";
@@ -135,13 +135,13 @@ describe("registration", () => {
     const tokensBefore = (await service.db.selectFrom("email_tokens").select("token_hash").execute()).length;
     const before = await userCount();
     // The session is the last thing a registration writes; make that write fail as a full disk would.
-    await sql`CREATE TRIGGER sessions_refused BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(service.db);
+    const allowAgain = await refuseWrites(service.db, "INSERT", "sessions");
     try {
       const failed = await service.request("POST", "/auth/register", body);
       assert.equal(failed.status, 500);
       assert.equal(failed.body.success, false);
     } finally {
-      await sql`DROP TRIGGER sessions_refused`.execute(service.db);
+      await allowAgain();
     }
     assert.equal(await userCount(), before);
     assert.equal((await service.db.selectFrom("email_tokens").select("token_hash").execute()).length, tokensBefore);

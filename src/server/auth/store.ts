@@ -1,6 +1,7 @@
 import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
+import { isUniqueViolation } from "../db/portable-sql";
 import type { Database, EmailTokensTable } from "../db/schema";
 import { createSession } from "./sessions-store";
 import { hashSecret, newSecret } from "./tokens";
@@ -64,7 +65,7 @@ export async function registerMember(
   } catch (error) {
     // Another registration may take the name between the check and the insert; the unique indexes decide.
     const message = error instanceof Error ? error.message : "";
-    if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+    if (isUniqueViolation(error)) {
       return { taken: message.includes("email") ? "email" : "username" };
     }
     throw error;

@@ -77,7 +77,8 @@ test("the fill makes the community asked for, names its reader, and its members 
     assert.match(again.err, /is not empty: the fill makes a community of its own, in a new or empty folder only/);
     assert.deepEqual(await tableSizes(dataDir), sizes);
 
-    const service = await startServiceProcess(dataDir, await freePort());
+    // The fill writes the folder's SQLite file, whichever database the other tests run on.
+    const service = await startServiceProcess(dataDir, await freePort(), { TESSELO_DATABASE_URL: "" });
     try {
       const call = async (pathname: string, token?: string, body?: unknown) => {
         const res = await fetch(service.url + pathname, {

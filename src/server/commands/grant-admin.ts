@@ -2,7 +2,7 @@
  * `npm run grant-admin -- <username>` gives a member the administrator right; `--revoke` takes it away.
  * Works on the database of TESSELO_DATA_DIR, beside a running service or without one.
  */
-import { openDatabase } from "../db/connection";
+import { openConfiguredDatabase } from "../db/connection";
 import { readSettings } from "../settings";
 import { setAdministrator } from "../admin/administrators";
 
@@ -13,7 +13,7 @@ if (!username) {
   console.error("Usage: npm run grant-admin -- <username> [--revoke]");
   process.exit(2);
 }
-const db = await openDatabase(readSettings().dataDir);
+const db = await openConfiguredDatabase(readSettings());
 const changed = await setAdministrator(db, username, !revoke);
 await db.destroy();
 if (!changed) {

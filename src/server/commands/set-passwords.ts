@@ -2,7 +2,7 @@
  * `npm run set-passwords`: gives the demo members and the administrator new passwords on an existing database
  * (from TESSELO_DEMO_PASSWORD / TESSELO_ADMIN_PASSWORD, else generated and printed) and signs them out everywhere.
  */
-import { openDatabase, type DB } from "../db/connection";
+import { openConfiguredDatabase, type DB } from "../db/connection";
 import { findUsersByUsername, replacePasswords } from "../auth/store";
 import { DEMO_ADMIN, DEMO_MEMBERS, chooseDemoPasswords, demoEmail, describeDemoLogins, hashEach } from "../demo/members";
 import { readSettings, type Settings } from "../settings";
@@ -29,7 +29,7 @@ export async function setDemoPasswords(db: DB, settings: Pick<Settings, "demoPas
 const isEntry = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, "/"));
 if (isEntry) {
   const settings = readSettings();
-  const db = await openDatabase(settings.dataDir, settings.dbSync);
+  const db = await openConfiguredDatabase(settings);
   try {
     const printed = await setDemoPasswords(db, settings);
     if (printed) {

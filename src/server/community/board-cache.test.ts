@@ -3,17 +3,13 @@
  * members do, visitors and members read what that reading gives, and a validator that names exactly it.
  */
 import assert from "node:assert/strict";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { get } from "node:http";
 import zlib from "node:zlib";
-import SQLite from "better-sqlite3";
-import { Kysely, Migrator, sql, SqliteDialect } from "kysely";
-import { migrate, type DB } from "../db/connection";
+import { sql, type Kysely } from "kysely";
+import { migrate } from "../db/connection";
 import type { Database } from "../db/schema";
-import { migrations } from "../db/migrations/index";
+import { openTestDatabase } from "../testing/test-database";
 import { startTestService, type TestService } from "../testing/test-service";
 import { addMember, type TestMember } from "../testing/members";
 import { userRow } from "../../../fixtures/members";
@@ -27,7 +23,7 @@ async function boardFromLikesAndReplies(db: Kysely<Database>, viewerId: number |
     SELECT t.id, t.user_id, u.username AS author, u.tier, t.category, t.title, t.content, t.created_at,
       (SELECT count(*) FROM topic_likes l WHERE l.topic_id = t.id) AS likes,
       (SELECT count(*) FROM topic_replies r WHERE r.topic_id = t.id) AS reply_count,
-      EXISTS (SELECT 1 FROM topic_likes m WHERE m.topic_id = t.id AND m.user_id = ${viewerId ?? -1}) AS user_liked,
+      CASE WHEN EXISTS (SELECT 1 FROM topic_likes m WHERE m.topic_id = t.id AND m.user_id = ${viewerId ?? -1}) THEN 1 ELSE 0 END AS user_liked,
       t.highlight_until
     FROM topics t JOIN users u ON u.id = t.user_id
     ORDER BY t.created_at DESC, t.id DESC`.execute(db);
@@ -196,11 +192,8 @@ test("the board is read again when a highlight's hours left next change", () => 
 });
 
 test("the counts of a board written before they were kept are filled in when the schema is brought up to date", async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-board-old-"));
-  const db: DB = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dir, "old.sqlite")) }) });
+  const { db, close } = await openTestDatabase("012-conversations");
   try {
-    const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo("012-conversations");
-    assert.equal(error, undefined);
     const ids: number[] = [];
     for (let i = 0; i < 3; i += 1) ids.push((await db.insertInto("users").values(userRow()).returning("id").executeTakeFirstOrThrow()).id);
     const topics: number[] = [];
@@ -245,7 +238,6 @@ test("the counts of a board written before they were kept are filled in when the
       { id: topics[2], likes: 0, reply_count: 0 },
     ]);
   } finally {
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 });

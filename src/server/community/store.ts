@@ -6,6 +6,7 @@ import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import type { Database } from "../db/schema";
 import { nowText } from "../db/connection";
+import { holdMembers, jsonObject } from "../db/portable-sql";
 import { raiseNotification } from "../notifications/raise";
 import { HIGHLIGHT_HOURS } from "../../shared/community";
 import { knownTier } from "../../shared/tiers";
@@ -105,8 +106,10 @@ export async function threadJson(db: DB, topicId: number, viewerId?: number): Pr
     .selectFrom("topic_replies as r")
     .innerJoin("users as u", "u.id", "r.user_id")
     .select(
-      sql<string>`json_object('id', r.id, 'topic_id', r.topic_id, 'user_id', r.user_id, 'author', u.username,
-        'content', r.content, 'created_at', r.created_at)`.as("reply"),
+      jsonObject(
+        db,
+        sql`'id', r.id, 'topic_id', r.topic_id, 'user_id', r.user_id, 'author', u.username, 'content', r.content, 'created_at', r.created_at`,
+      ).as("reply"),
     )
     .where("r.topic_id", "=", topicId)
     .orderBy("r.id")
@@ -149,6 +152,8 @@ async function firstLikeNotice(trx: Transaction<Database>, topicId: number, user
  */
 export async function toggleTopicLike(db: DB, member: Actor, topicId: number): Promise<{ liked: boolean; likes: number } | "no_topic"> {
   return db.transaction().execute(async (trx) => {
+    // Two quick toggles by the same member take turns: the second sees what the first did.
+    await holdMembers(trx, [member.id]);
     const topic = await trx.selectFrom("topics").select(["user_id", "title"]).where("id", "=", topicId).executeTakeFirst();
     if (!topic) return "no_topic";
     const removed = await trx.deleteFrom("topic_likes").where("topic_id", "=", topicId).where("user_id", "=", member.id).executeTakeFirst();

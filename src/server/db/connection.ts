@@ -1,9 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from "kysely";
+import pg from "pg";
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
 import type { Database } from "./schema";
-import type { DbSync } from "../settings";
+import type { DbSync, Settings } from "../settings";
 import { keepingStatements } from "./kept-statements";
 import { migrations } from "./migrations/index";
 
@@ -27,6 +28,39 @@ export async function openDatabase(dataDir: string, sync: DbSync = "full", upTo?
   files.set(db, file);
   await migrate(db, upTo);
   return db;
+}
+
+/** The database the settings name: the PostgreSQL server of `TESSELO_DATABASE_URL`, else the SQLite file in the data folder. */
+export async function openConfiguredDatabase(settings: Pick<Settings, "dataDir" | "dbSync" | "databaseUrl">): Promise<DB> {
+  return settings.databaseUrl ? openPostgresDatabase(settings.databaseUrl) : openDatabase(settings.dataDir, settings.dbSync);
+}
+
+/** Connections to the PostgreSQL database at `url`, its schema brought up to date (or to `upTo`, as above). */
+export async function openPostgresDatabase(url: string, upTo?: string): Promise<DB> {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: { getTypeParser: numbersAsNumbers } });
+  // A connection that breaks while idle is dropped by the pool; without a listener its error would end the process.
+  pool.on("error", () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  await migrate(db, upTo);
+  return db;
+}
+
+/** Enough connections for the requests one instance runs at once; each costs the server a process. */
+const POOL_SIZE = 10;
+
+/**
+ * Counts, sums, ids and averages come back as numbers, as they do from SQLite: the driver hands 64-bit integers
+ * and decimals over as text, since they may exceed a double, which no figure of this service comes near.
+ */
+const numbersAsNumbers = ((oid: number, format?: "text" | "binary") => {
+  if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (value: string) => Number(value);
+  return pg.types.getTypeParser(oid, format);
+}) as typeof pg.types.getTypeParser;
+
+/** Which engine holds the data, for the few statements that must be written differently for each. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function dialectOf(db: Kysely<any>): "sqlite" | "postgres" {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
 }
 
 const files = new WeakMap<DB, SQLite.Database>();

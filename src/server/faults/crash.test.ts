@@ -9,7 +9,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { openDatabase } from "../db/connection";
+import { openFolderDatabase } from "../testing/test-database";
+import { testsOnPostgres } from "../testing/postgres-server";
 import { addMember, type TestMember } from "../testing/members";
 import { postingBody } from "../../../fixtures/listings";
 import { freePort, startServiceProcess, stopped } from "../testing/service-process";
@@ -35,7 +36,7 @@ test("writes answered with success survive a SIGKILL in the middle of a burst", 
   let child: ChildProcess | undefined;
   try {
     // The members are made before the service starts, on the same database file.
-    const setup = await openDatabase(dataDir);
+    const setup = await openFolderDatabase(dataDir);
     const pairs: [TestMember, TestMember][] = [];
     for (let i = 0; i < 6; i++) pairs.push([await addMember(setup, "unlimited"), await addMember(setup, "unlimited")]);
     await setup.destroy();
@@ -108,28 +109,29 @@ test("writes answered with success survive a SIGKILL in the middle of a burst", 
     const reading = await fetch(`${base}/skills`, { headers: { Authorization: `Bearer ${a.token}` } });
     assert.equal(reading.status, 200);
 
-    const file = new SQLite(path.join(dataDir, "tesselo.sqlite"), { readonly: true });
+    if (!testsOnPostgres) {
+      const file = new SQLite(path.join(dataDir, "tesselo.sqlite"), { readonly: true });
+      try {
+        assert.deepEqual(file.pragma("integrity_check"), [{ integrity_check: "ok" }]);
+      } finally {
+        file.close();
+      }
+    }
+    const kept = await openFolderDatabase(dataDir);
     try {
-      assert.deepEqual(file.pragma("integrity_check"), [{ integrity_check: "ok" }]);
-      const ids = (table: string) =>
-        new Set(
-          file
-            .prepare(`SELECT id FROM ${table}`)
-            .all()
-            .map((row) => (row as { id: number }).id),
-        );
-      const listings = ids("skills");
-      const messages = ids("messages");
+      const ids = async (table: "skills" | "messages") => new Set((await kept.selectFrom(table).select("id").execute()).map((row) => row.id));
+      const listings = await ids("skills");
+      const messages = await ids("messages");
       for (const id of acknowledged.listings) assert.ok(listings.has(id), `listing ${id} was answered with success but is gone`);
       for (const id of acknowledged.messages) assert.ok(messages.has(id), `message ${id} was answered with success but is gone`);
       const order = ["pending", "accepted", "completed"];
       for (const [id, status] of acknowledged.swaps) {
-        const row = file.prepare("SELECT status FROM swaps WHERE id = ?").get(id) as { status: string } | undefined;
+        const row = await kept.selectFrom("swaps").select("status").where("id", "=", id).executeTakeFirst();
         assert.ok(row, `swap ${id} was answered with success but is gone`);
         assert.ok(order.indexOf(row.status) >= order.indexOf(status), `swap ${id} went back from ${status} to ${row.status}`);
       }
     } finally {
-      file.close();
+      await kept.destroy();
     }
   } finally {
     if (child) await stopped(child, "SIGTERM");
@@ -137,24 +139,31 @@ test("writes answered with success survive a SIGKILL in the middle of a burst", 
   }
 });
 
-test("a data folder that cannot be used stops the start with a message that names it", { timeout: CRASH_TEST_MS }, async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-unusable-"));
-  // A file where the data folder should be: no database can be made in it, whoever runs the service.
-  const dataDir = path.join(dir, "data");
-  fs.writeFileSync(dataDir, "not a folder");
-  try {
-    const failure = await startServiceProcess(dataDir, await freePort()).then(
-      async ({ child }) => {
-        await stopped(child, "SIGTERM");
-        return "";
-      },
-      (error: unknown) => String(error),
-    );
-    assert.match(failure, /the service stopped at start \(1\)/);
-    assert.match(failure, /Tesselo service failed to start/);
-    assert.ok(failure.includes(dataDir), failure);
-    assert.equal(fs.readFileSync(dataDir, "utf8"), "not a folder");
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+// The database file is what cannot be made there; on PostgreSQL the folder holds only uploads, written when they come.
+const databaseInFolder = testsOnPostgres ? "the database is not kept in the data folder" : false;
+
+test(
+  "a data folder that cannot be used stops the start with a message that names it",
+  { timeout: CRASH_TEST_MS, skip: databaseInFolder },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-unusable-"));
+    // A file where the data folder should be: no database can be made in it, whoever runs the service.
+    const dataDir = path.join(dir, "data");
+    fs.writeFileSync(dataDir, "not a folder");
+    try {
+      const failure = await startServiceProcess(dataDir, await freePort()).then(
+        async ({ child }) => {
+          await stopped(child, "SIGTERM");
+          return "";
+        },
+        (error: unknown) => String(error),
+      );
+      assert.match(failure, /the service stopped at start \(1\)/);
+      assert.match(failure, /Tesselo service failed to start/);
+      assert.ok(failure.includes(dataDir), failure);
+      assert.equal(fs.readFileSync(dataDir, "utf8"), "not a folder");
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

@@ -7,6 +7,8 @@ import assert from "node:assert/strict";
 import { Readable } from "node:stream";
 import { sql } from "kysely";
 import { startTestService, type TestService } from "../testing/test-service";
+import { refuseWrites } from "../testing/refused-writes";
+import { dialectOf } from "../db/connection";
 import { addMember, postListingAs, type TestMember } from "../testing/members";
 import type { BlobStore } from "../uploads/blob-store";
 import { postingBody } from "../../../fixtures/listings";
@@ -25,9 +27,25 @@ before(async () => {
 after(() => service.close());
 
 const pragma = async (text: string) => (await sql.raw(`PRAGMA ${text}`).execute(service.db)).rows as Record<string, unknown>[];
+const onPostgres = () => dialectOf(service.db) === "postgres";
 
+/** SQLite's own check of its file; a PostgreSQL server keeps its files to itself, and the reads after the fault show the data. */
 async function integrityOk() {
+  if (onPostgres()) return;
   assert.deepEqual(await pragma("integrity_check"), [{ integrity_check: "ok" }]);
+}
+
+/**
+ * Runs `during` with the tables the tests write refusing every new row as PostgreSQL does on a full disk or
+ * when it takes only reads (`code`): a test cannot fill the server's disk without filling the machine's.
+ */
+async function withPostgresRefusing(code: "53100" | "25006", during: () => Promise<void>) {
+  const allowAgain = [await refuseWrites(service.db, "INSERT", "skills", code), await refuseWrites(service.db, "INSERT", "messages", code)];
+  try {
+    await during();
+  } finally {
+    for (const allow of allowAgain) await allow();
+  }
 }
 
 async function earlierListingIsThere() {
@@ -40,6 +58,7 @@ async function earlierListingIsThere() {
 
 /** Runs `during` with the database unable to grow past its present size, as on a full disk. */
 async function withFullDatabase(during: () => Promise<void>) {
+  if (onPostgres()) return withPostgresRefusing("53100", during);
   // The write-ahead log is folded in first, so the size limit is measured on the whole database.
   await pragma("wal_checkpoint(TRUNCATE)");
   const { page_count } = (await pragma("page_count"))[0] as { page_count: number };
@@ -97,15 +116,21 @@ test("with the disk full a message is refused with 507 and the conversation keep
 });
 
 test("with the database unable to be written a change is refused with 503 and a clear reason", async () => {
-  await pragma("query_only = ON");
-  try {
+  const attempt = async () => {
     const res = await service.request("POST", "/skills", postingBody(member), member.token);
     assert.equal(res.status, 503);
     assert.equal(res.body.success, false);
     assert.match(res.body.error, /cannot save changes/);
     await earlierListingIsThere();
-  } finally {
-    await pragma("query_only = OFF");
+  };
+  if (onPostgres()) await withPostgresRefusing("25006", attempt);
+  else {
+    await pragma("query_only = ON");
+    try {
+      await attempt();
+    } finally {
+      await pragma("query_only = OFF");
+    }
   }
   await integrityOk();
 });
@@ -175,12 +200,12 @@ test("an attachment whose message cannot be stored leaves neither its record nor
   };
   const uploadsBefore = await rows("uploads");
   // The messages table alone refuses writes, as when the disk fills between the file and the message.
-  await sql`CREATE TRIGGER refuse_messages BEFORE INSERT ON messages BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(service.db);
+  const allowAgain = await refuseWrites(service.db, "INSERT", "messages");
   try {
     const res = await withBlobs(folder, () => upload("/messages", { to_user_id: String(other.id), message: "With a picture" }));
     assert.equal(res.status, 500);
   } finally {
-    await sql`DROP TRIGGER refuse_messages`.execute(service.db);
+    await allowAgain();
   }
   assert.equal(await rows("uploads"), uploadsBefore);
   assert.equal(kept.size, 0, "the attachment's bytes stayed behind");

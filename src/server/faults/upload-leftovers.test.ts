@@ -9,8 +9,8 @@ import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import SQLite from "better-sqlite3";
-import { openDatabase } from "../db/connection";
+import { nowText } from "../db/connection";
+import { openFolderDatabase } from "../testing/test-database";
 import { addMember } from "../testing/members";
 import { freePort, startServiceProcess, stopped } from "../testing/service-process";
 import { newBlobKey } from "../uploads/blob-store";
@@ -28,7 +28,7 @@ test("after a kill during uploads, the sweep at the next start clears what was l
   const base = `http://127.0.0.1:${port}`;
   let child: ChildProcess | undefined;
   try {
-    const setup = await openDatabase(dataDir);
+    const setup = await openFolderDatabase(dataDir);
     const member = await addMember(setup, "unlimited");
     await setup.destroy();
 
@@ -68,20 +68,25 @@ test("after a kill during uploads, the sweep at the next start clears what was l
     // file whose record was not made yet, and a record whose file went missing.
     fs.writeFileSync(path.join(uploads, `${newBlobKey("png")}.partial`), PNG.subarray(0, 10));
     fs.writeFileSync(path.join(uploads, newBlobKey("png")), PNG);
-    const file = new SQLite(path.join(dataDir, "tesselo.sqlite"));
+    const leftBehind = await openFolderDatabase(dataDir);
     try {
       const gone = newBlobKey("png");
-      file
-        .prepare("INSERT INTO uploads (key, owner_id, content_type, size, original_name) VALUES (?, ?, 'image/png', 1, 'gone.png')")
-        .run(gone, member.id);
+      await leftBehind
+        .insertInto("uploads")
+        .values({ key: gone, owner_id: member.id, content_type: "image/png", size: 1, original_name: "gone.png" })
+        .execute();
       // Named by a message, so that only its missing file can have it removed.
-      file
-        .prepare("INSERT INTO messages (from_user_id, to_user_id, attachment_key, changed_at_ms) VALUES (?, ?, ?, ?)")
-        .run(member.id, member.id, gone, Date.now());
+      await leftBehind
+        .insertInto("messages")
+        .values({ from_user_id: member.id, to_user_id: member.id, attachment_key: gone, changed_at_ms: Date.now() })
+        .execute();
       // Everything is made to look two days old, past every wait of the sweep.
-      file.prepare("UPDATE uploads SET created_at = strftime('%Y-%m-%dT%H:%M:%S', 'now', '-2 days')").run();
+      await leftBehind
+        .updateTable("uploads")
+        .set({ created_at: nowText(-2 * 24 * 60 * 60 * 1000) })
+        .execute();
     } finally {
-      file.close();
+      await leftBehind.destroy();
     }
     const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
     for (const name of fs.readdirSync(uploads)) fs.utimesSync(path.join(uploads, name), twoDaysAgo, twoDaysAgo);
@@ -94,13 +99,13 @@ test("after a kill during uploads, the sweep at the next start clears what was l
     );
 
     const left = fs.readdirSync(uploads);
-    const check = new SQLite(path.join(dataDir, "tesselo.sqlite"), { readonly: true });
+    const check = await openFolderDatabase(dataDir);
     try {
-      const records = check.prepare("SELECT key FROM uploads").all() as { key: string }[];
+      const records = await check.selectFrom("uploads").select("key").execute();
       assert.deepEqual(left, [onProfile], "only the picture in use stays in the folder");
       assert.deepEqual(records, [{ key: onProfile }], "only the picture in use keeps its record");
     } finally {
-      check.close();
+      await check.destroy();
     }
     assert.equal((await fetch(`${base}/uploads/${onProfile}`)).status, 200);
   } finally {

@@ -4,15 +4,11 @@
  * kept as text) must read the same.
  */
 import assert from "node:assert/strict";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { after, before, describe, test } from "node:test";
-import SQLite from "better-sqlite3";
-import { Kysely, Migrator, sql, SqliteDialect } from "kysely";
-import { migrate, openDatabase, type DB } from "../db/connection";
+import { sql, type Kysely } from "kysely";
+import { migrate, type DB } from "../db/connection";
 import type { Database } from "../db/schema";
-import { migrations } from "../db/migrations/index";
+import { openTestDatabase } from "../testing/test-database";
 import { userRow } from "../../../fixtures/members";
 import type { ConversationRecord } from "../../shared/records/message";
 import { ConversationListCache } from "./conversation-list-cache";
@@ -24,7 +20,7 @@ async function listFromMessages(db: DB, memberId: number): Promise<ConversationR
     WITH mine AS (
       SELECT id, to_user_id AS other, 0 AS unread FROM messages WHERE from_user_id = ${memberId} AND deleted_at IS NULL
       UNION ALL
-      SELECT id, from_user_id AS other, is_read = 0 AS unread FROM messages WHERE to_user_id = ${memberId} AND deleted_at IS NULL
+      SELECT id, from_user_id AS other, CASE WHEN is_read = 0 THEN 1 ELSE 0 END AS unread FROM messages WHERE to_user_id = ${memberId} AND deleted_at IS NULL
     ),
     latest AS (SELECT other, max(id) AS last_id, sum(unread) AS unread_count FROM mine GROUP BY other)
     SELECT latest.other AS other_user_id, u.username, latest.unread_count, m.created_at AS last_message_time,
@@ -125,16 +121,12 @@ async function assertSameAsMessages(db: DB, members: Member[], step: string, kep
 }
 
 describe("the kept conversation list", () => {
-  let dir: string;
   let db: DB;
+  let close: () => Promise<void>;
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-conversations-"));
-    db = await openDatabase(dir, "normal");
+    ({ db, close } = await openTestDatabase());
   });
-  after(async () => {
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => close());
 
   for (const seed of [1, 2, 3, 4, 5, 6]) {
     test(`reads as the messages do after a random history (seed ${seed})`, async () => {
@@ -167,12 +159,8 @@ describe("the kept conversation list", () => {
 });
 
 test("the list of a history written before it was kept is filled in when the schema is brought up to date", async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-conversations-old-"));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dir, "old.sqlite")) }) });
+  const { db, close } = await openTestDatabase("011-impersonation-credential");
   try {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const { error } = await migrator.migrateTo("011-impersonation-credential");
-    assert.equal(error, undefined);
     const members = await addMembers(db, 4);
     const random = randomFrom(42);
     for (let i = 0; i < 80; i += 1) await randomStep(db, members, random);
@@ -183,7 +171,6 @@ test("the list of a history written before it was kept is filled in when the sch
     assert.deepEqual(kept, expected);
     await assertSameAsMessages(db, members, "after the upgrade");
   } finally {
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 });

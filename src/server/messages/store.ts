@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
+import { jsonObject } from "../db/portable-sql";
 import { raiseNotification } from "../notifications/raise";
 import type { ConversationRecord, MessageRecord } from "../../shared/records/message";
 
@@ -18,8 +19,11 @@ export async function conversationListJson(db: DB, memberId: number): Promise<st
     .selectFrom("conversations as c")
     .innerJoin("users as u", "u.id", "c.other_user_id")
     .select(
-      sql<string>`json_object('other_user_id', c.other_user_id, 'username', u.username, 'unread_count', c.unread_count,
-        'last_message_time', c.last_message_time, 'last_message', c.last_message)`.as("entry"),
+      jsonObject(
+        db,
+        sql`'other_user_id', c.other_user_id, 'username', u.username, 'unread_count', c.unread_count,
+          'last_message_time', c.last_message_time, 'last_message', c.last_message`,
+      ).as("entry"),
     )
     .where("c.member_id", "=", memberId)
     .orderBy("c.last_message_id", "desc")

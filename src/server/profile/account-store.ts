@@ -1,5 +1,6 @@
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
+import { isUniqueViolation } from "../db/portable-sql";
 import type { UserRow } from "../auth/user-record";
 import { hashSecret, newSecret } from "../auth/tokens";
 import { isImageType } from "../uploads/file-kinds";
@@ -33,7 +34,7 @@ export async function updateProfile(db: DB, userId: number, changes: ProfileChan
       return { user };
     });
   } catch (error) {
-    if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE" && String((error as Error).message).includes("custom_slug")) {
+    if (isUniqueViolation(error) && String((error as Error).message).includes("custom_slug")) {
       return { refused: "slug_taken" };
     }
     throw error;

@@ -1,6 +1,7 @@
 import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
+import { holdMembers, jsonObject } from "../db/portable-sql";
 import type { Database } from "../db/schema";
 import type { UserRow } from "../auth/user-record";
 import { maxActiveSkills } from "../../shared/tiers";
@@ -17,15 +18,19 @@ const displayDate = sql<string>`substr('JanFebMarAprMayJunJulAugSepOctNovDec', 3
   || ' ' || cast(substr(s.created_at, 9, 2) AS integer) || ', ' || substr(s.created_at, 1, 4)`;
 
 /**
- * One listing as JSON text, written by SQLite. Handing one text per listing out of the database costs far less
+ * One listing as JSON text, written by the database. Handing one text per listing out of the database costs far less
  * than handing over each of its values and serializing them again, which is what keeps the full list quick.
  */
-const listingJson = sql<string>`json_object(
+const listingJson = (db: Reader) =>
+  jsonObject(
+    db,
+    sql`
   'id', s.id, 'user_id', s.user_id, 'name', s.name, 'username', u.username, 'offers', s.offers, 'wants', s.wants,
   'description', s.description, 'category', s.category, 'skill_level', s.skill_level, 'availability', s.availability,
   'location', s.location, 'response_time', s.response_time,
   'rating', coalesce(rv.rating, 0), 'reviews_count', coalesce(rv.count, 0), 'completed_exchanges', coalesce(ex.count, 0),
-  'tier', u.tier, 'user_profile_image', u.profile_image, 'date', ${displayDate}, 'created_at', s.created_at)`;
+  'tier', u.tier, 'user_profile_image', u.profile_image, 'date', ${displayDate}, 'created_at', s.created_at`,
+  );
 
 /** Average of review stars as listings carry it: one decimal. */
 export const roundedAverage = (column: string) => sql<number>`round(avg(${sql.ref(column)}), 1)`;
@@ -64,7 +69,7 @@ function listingQuery(db: Reader) {
           .as("ex"),
       (join) => join.onRef("ex.skill_id", "=", "s.id"),
     )
-    .select(listingJson.as("listing"));
+    .select(listingJson(db).as("listing"));
 }
 
 /** All listings, newest first, as the JSON text of the list. */
@@ -137,7 +142,7 @@ export async function listingEntries(db: Reader, ids: readonly number[]): Promis
           .as("ex"),
       (join) => join.onRef("ex.skill_id", "=", "s.id"),
     )
-    .select(listingJson.as("listing"))
+    .select(listingJson(db).as("listing"))
     .select(["s.id", "s.user_id", "s.created_at"])
     .where("s.id", "in", ids)
     .execute();
@@ -219,6 +224,7 @@ export type CreateListingResult = { id: number } | { limit: number };
 export async function createListing(db: DB, member: UserRow, listing: CheckedListing): Promise<CreateListingResult> {
   const limit = maxActiveSkills(member.tier);
   return db.transaction().execute(async (trx) => {
+    await holdMembers(trx, [member.id]);
     const { held } = await trx
       .selectFrom("skills")
       .select((eb) => eb.fn.countAll<number>().as("held"))

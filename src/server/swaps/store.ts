@@ -1,5 +1,6 @@
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
+import { holdMembers } from "../db/portable-sql";
 import { raiseNotification } from "../notifications/raise";
 import type { SwapAction, SwapRecord, SwapStatusName } from "../../shared/records/swap";
 import { transitionFor, type SwapSide, type TransitionRefusal } from "./transitions";
@@ -29,6 +30,7 @@ export type SwapRefusal =
 export async function createSwapRequest(db: DB, request: SwapRequest): Promise<{ id: number } | { refused: SwapRefusal }> {
   if (request.responderId === request.requesterId) return { refused: "self" };
   return db.transaction().execute(async (trx) => {
+    await holdMembers(trx, [request.requesterId]);
     const offered = await trx.selectFrom("skills").select(["user_id", "offers"]).where("id", "=", request.requesterSkillId).executeTakeFirst();
     if (!offered) return { refused: "requester_skill_missing" as const };
     if (offered.user_id !== request.requesterId) return { refused: "requester_skill_not_own" as const };
@@ -50,7 +52,7 @@ export async function createSwapRequest(db: DB, request: SwapRequest): Promise<{
       .select("id")
       .where("requester_id", "=", request.requesterId)
       .where("responder_id", "=", request.responderId)
-      .where("responder_skill_id", "is", request.responderSkillId)
+      .where("responder_skill_id", "is not distinct from", request.responderSkillId)
       .where("status", "=", "pending")
       .executeTakeFirst();
     if (open) return { refused: "duplicate" as const };

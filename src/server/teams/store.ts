@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
+import { holdMembers } from "../db/portable-sql";
 import type { TeamMemberRecord, TeamRecord } from "../../shared/records/team";
 import { TEAM_SIZE_LIMIT } from "../../shared/account-tools";
 
@@ -35,6 +36,7 @@ export type CreateTeamResult = { team: TeamRecord } | { refused: "in_team" };
 /** Makes the member the owner of a new team, unless they already belong to one (their own or another's). */
 export async function createTeam(db: DB, ownerId: number, name: string): Promise<CreateTeamResult> {
   return db.transaction().execute(async (trx) => {
+    await holdMembers(trx, [ownerId]);
     const joined = await trx.selectFrom("team_members").select("team_id").where("user_id", "=", ownerId).executeTakeFirst();
     if (joined) return { refused: "in_team" as const };
     const team = await trx
@@ -65,6 +67,8 @@ export async function inviteToTeam(db: DB, inviterId: number, username: string):
       .executeTakeFirst();
     if (!invitee) return { refused: "no_member" as const };
     if (invitee.id === inviterId) return { refused: "self" as const };
+    // The team's size and the invitee's freedom are judged with both members held.
+    await holdMembers(trx, [inviterId, invitee.id]);
     const joined = await trx.selectFrom("team_members").select("team_id").where("user_id", "=", invitee.id).executeTakeFirst();
     if (joined) return { refused: "in_team" as const };
     const { size } = await trx

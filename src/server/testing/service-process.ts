@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import net from "node:net";
 import path from "node:path";
+import { databaseSettingsFor } from "./test-database";
 
 const root = path.resolve(import.meta.dirname, "../../..");
 
@@ -52,6 +53,7 @@ export async function startServiceProcess(
       TESSELO_PORT: String(port),
       TESSELO_SEED_DEMO: "off",
       TESSELO_LOG_LEVEL: "silent",
+      ...(await databaseSettingsFor(dataDir)),
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -2,8 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { openDatabase, type DB } from "../db/connection";
+import { openDatabase, openPostgresDatabase, type DB } from "../db/connection";
 import { createApp } from "../app/create-app";
+import { freshTestDatabase, testsOnPostgres } from "./postgres-server";
 import { readSettings, WRITE_KINDS, type Settings, type WriteKind, type WriteLimit } from "../settings";
 
 export interface TestService {
@@ -22,7 +23,8 @@ export interface TestService {
 export type TestSettings = Partial<Omit<Settings, "writeLimits">> & { writeLimits?: Partial<Record<WriteKind, WriteLimit>> };
 
 /**
- * A real service on a free loopback port, over a fresh SQLite file in a temporary folder. Every request of a
+ * A real service on a free loopback port, over a fresh SQLite file in a temporary folder (or, with
+ * TESSELO_TEST_POSTGRES=1, a fresh database on the tests' PostgreSQL server; uploads stay in the folder). Every request of a
  * test comes from one address, as a script's would, so the write and login limits are off unless the test sets them.
  * It runs in development mode, as `npm start` does (links in replies, the test checkout), unless the test
  * asks for `development: false`, which starts from the production defaults instead.
@@ -41,7 +43,9 @@ export async function startTestService(overrides: TestSettings = {}): Promise<Te
     ...overrides,
     writeLimits: { ...Object.fromEntries(WRITE_KINDS.map((kind) => [kind, null])), ...overrides.writeLimits } as Settings["writeLimits"],
   };
-  const db = await openDatabase(dataDir, settings.dbSync);
+  const database = testsOnPostgres ? await freshTestDatabase() : undefined;
+  if (database) settings.databaseUrl = database.url;
+  const db = database ? await openPostgresDatabase(database.url) : await openDatabase(dataDir, settings.dbSync);
   const app = await createApp(db, settings);
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   // The port is known only now; the address the service names itself by follows it unless the test set one.
@@ -74,6 +78,7 @@ export async function startTestService(overrides: TestSettings = {}): Promise<Te
     close: async () => {
       await app.close();
       await db.destroy();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

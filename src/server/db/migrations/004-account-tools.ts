@@ -1,6 +1,5 @@
 import { sql, type Kysely } from "kysely";
-
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%S', 'now'))`;
+import { currentTime, numberedId } from "./portable";
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Which notices a member wants by e-mail. No row means the defaults (see the preferences store).
@@ -14,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("on_badge_earned", "integer", (c) => c.notNull())
     .addColumn("on_community_reply", "integer", (c) => c.notNull())
     .addColumn("weekly_digest", "integer", (c) => c.notNull())
-    .addColumn("updated_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("updated_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .execute();
 
   // One key per member. Only its hash is kept, with the masked form shown on the dashboard afterwards.
@@ -23,15 +22,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("user_id", "integer", (c) => c.primaryKey().references("users.id").onDelete("cascade"))
     .addColumn("key_hash", "text", (c) => c.notNull().unique())
     .addColumn("masked_key", "text", (c) => c.notNull())
-    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .execute();
 
   await db.schema
     .createTable("teams")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", numberedId(db))
     .addColumn("owner_id", "integer", (c) => c.notNull().unique().references("users.id").onDelete("cascade"))
     .addColumn("name", "text", (c) => c.notNull())
-    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .execute();
 
   // A member belongs to at most one team, the owner included (with the role "owner").
@@ -40,7 +39,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("user_id", "integer", (c) => c.primaryKey().references("users.id").onDelete("cascade"))
     .addColumn("team_id", "integer", (c) => c.notNull().references("teams.id").onDelete("cascade"))
     .addColumn("role", "text", (c) => c.notNull().check(sql`role IN ('owner', 'member')`))
-    .addColumn("joined_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("joined_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .execute();
   await db.schema.createIndex("team_members_team").on("team_members").columns(["team_id", "joined_at"]).execute();
 

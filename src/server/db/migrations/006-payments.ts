@@ -1,6 +1,5 @@
 import { sql, type Kysely } from "kysely";
-
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%S', 'now'))`;
+import { currentTime } from "./portable";
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Checkouts of the built-in test checkout: the secret in the page's address is kept only as a hash.
@@ -11,7 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("tier", "text", (c) => c.notNull())
     // The site the member started from, where the answer sends them back.
     .addColumn("site_url", "text", (c) => c.notNull())
-    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .addColumn("expires_at", "text", (c) => c.notNull())
     .addColumn("ended_at", "text")
     .addColumn("outcome", "text", (c) => c.check(sql`outcome IN ('paid', 'cancelled')`))
@@ -24,6 +23,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("event_id", "text", (c) => c.primaryKey())
     .addColumn("type", "text", (c) => c.notNull())
     .addColumn("user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
-    .addColumn("received_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("received_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .execute();
 }

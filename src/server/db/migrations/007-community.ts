@@ -1,6 +1,5 @@
-import { sql, type Kysely } from "kysely";
-
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%S', 'now'))`;
+import type { Kysely } from "kysely";
+import { currentTime, numberedId } from "./portable";
 
 /*
  * The community board: topics, their replies and members' likes. Everything hangs off a member or a
@@ -10,26 +9,26 @@ const now = sql`(strftime('%Y-%m-%dT%H:%M:%S', 'now'))`;
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable("topics")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", numberedId(db))
     .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
     .addColumn("category", "text", (c) => c.notNull())
     .addColumn("title", "text", (c) => c.notNull())
     .addColumn("content", "text", (c) => c.notNull())
     // Fixed when the topic is posted, from the author's tier then; null for no highlight.
     .addColumn("highlight_until", "text")
-    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .execute();
   await db.schema.createIndex("topics_newest").on("topics").columns(["created_at", "id"]).execute();
   await db.schema.createIndex("topics_user").on("topics").column("user_id").execute();
 
   await db.schema
     .createTable("topic_replies")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", numberedId(db))
     .addColumn("topic_id", "integer", (c) => c.notNull().references("topics.id").onDelete("cascade"))
     .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
     .addColumn("content", "text", (c) => c.notNull())
-    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
-    .addColumn("updated_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
+    .addColumn("updated_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .execute();
   await db.schema.createIndex("topic_replies_thread").on("topic_replies").columns(["topic_id", "id"]).execute();
   await db.schema.createIndex("topic_replies_user").on("topic_replies").column("user_id").execute();
@@ -39,7 +38,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable("topic_likes")
     .addColumn("topic_id", "integer", (c) => c.notNull().references("topics.id").onDelete("cascade"))
     .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
-    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(now))
+    .addColumn("created_at", "text", (c) => c.notNull().defaultTo(currentTime(db)))
     .addPrimaryKeyConstraint("topic_likes_one_per_member", ["topic_id", "user_id"])
     .execute();
   await db.schema.createIndex("topic_likes_user").on("topic_likes").column("user_id").execute();

@@ -1,4 +1,6 @@
 import { sql, type Kysely } from "kysely";
+import { dialectOf } from "../connection";
+import { createPostgresTriggers, type RowTrigger } from "./portable";
 
 /**
  * The board's figures kept on the topic row, so the board and a thread are read without counting every
@@ -22,6 +24,30 @@ const TRIGGERS = [
   // Every topic shows its author's name and tier.
   `CREATE TRIGGER board_author_update AFTER UPDATE OF username, tier ON users
      WHEN NEW.username IS NOT OLD.username OR NEW.tier IS NOT OLD.tier BEGIN ${bumpBoard} END`,
+];
+
+const POSTGRES_TRIGGERS: RowTrigger[] = [
+  { name: "topic_likes_counted", on: "AFTER INSERT ON topic_likes", body: "UPDATE topics SET likes = likes + 1 WHERE id = NEW.topic_id;" },
+  { name: "topic_likes_uncounted", on: "AFTER DELETE ON topic_likes", body: "UPDATE topics SET likes = likes - 1 WHERE id = OLD.topic_id;" },
+  {
+    name: "topic_replies_counted",
+    on: "AFTER INSERT ON topic_replies",
+    body: "UPDATE topics SET reply_count = reply_count + 1 WHERE id = NEW.topic_id;",
+  },
+  {
+    name: "topic_replies_uncounted",
+    on: "AFTER DELETE ON topic_replies",
+    body: "UPDATE topics SET reply_count = reply_count - 1 WHERE id = OLD.topic_id;",
+  },
+  { name: "board_topic_insert", on: "AFTER INSERT ON topics", body: bumpBoard },
+  { name: "board_topic_update", on: "AFTER UPDATE ON topics", body: bumpBoard },
+  { name: "board_topic_delete", on: "AFTER DELETE ON topics", body: bumpBoard },
+  {
+    name: "board_author_update",
+    on: "AFTER UPDATE OF username, tier ON users",
+    when: "NEW.username IS DISTINCT FROM OLD.username OR NEW.tier IS DISTINCT FROM OLD.tier",
+    body: bumpBoard,
+  },
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -48,7 +74,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex("topic_likes_member").on("topic_likes").columns(["user_id", "topic_id"]).execute();
   await db.schema.dropIndex("topic_likes_user").execute();
 
-  for (const trigger of TRIGGERS) await sql.raw(trigger).execute(db);
+  if (dialectOf(db) === "postgres") await createPostgresTriggers(db, POSTGRES_TRIGGERS);
+  else for (const trigger of TRIGGERS) await sql.raw(trigger).execute(db);
 
   // The bell lists a member's notifications newest first, all or only the unread, a page at a time: walking
   // an index in that order reads one page, where sorting read every notification the member ever had.
