@@ -4,7 +4,8 @@ import { nowText } from "../db/connection";
 import { addAdmin, addMember, postListingAs, type TestMember } from "../testing/members";
 import { issueKey, programRequest } from "../testing/programs";
 import { startTestService, type TestService } from "../testing/test-service";
-import { KEY_AND_TOKEN, KEY_NOT_FOR_ADMIN, KEY_NOT_VALID, KEY_PLAN_ENDED, KEY_READABLE_ROUTES, KEY_READS_ONLY } from "./api-key-access";
+import { KEY_AND_TOKEN, KEY_NOT_FOR_ADMIN, KEY_NOT_VALID, KEY_PLAN_ENDED, KEY_READS_ONLY } from "./api-key-access";
+import { KEY_READABLE_ROUTES } from "../../shared/contract/routes";
 
 describe("a program reading with a member's API key", () => {
   let service: TestService;
