@@ -79,3 +79,15 @@ export type RouteReply<N extends RouteName> = ReplyOf<Routes[N]>;
 export type RouteBody<N extends RouteName> = BodyOf<Routes[N]>;
 export type RouteQuery<N extends RouteName> = QueryOf<Routes[N]>;
 export type RouteParams<N extends RouteName> = ParamsOf<Routes[N]>;
+
+/** An object with no fields: whatever holds only optional fields takes it. */
+type Nothing = Record<never, never>;
+
+type Part<K extends string, T> = [T] extends [undefined] ? { [P in K]?: undefined } : Nothing extends T ? { [P in K]?: T } : { [P in K]: T };
+
+/** What a call of the route sends besides its name: the path parts, the query and the body its entry declares. */
+export type RouteParts<N extends RouteName> = Part<"params", RouteParams<N>> & Part<"query", RouteQuery<N>> & Part<"body", RouteBody<N>>;
+
+/** The parts as a call's last argument, which may be left out when the route needs none; `Extra` adds the caller's own. */
+export type RoutePartsArgument<N extends RouteName, Extra = Nothing> =
+  Nothing extends RouteParts<N> ? [parts?: RouteParts<N> & Extra] : [parts: RouteParts<N> & Extra];
