@@ -1,4 +1,5 @@
 /* The dashboard's calls to the service, each named by its route; the console line names what failed. */
+import type { EmailPreferences } from "../../../shared/records/email-preferences";
 import { callRoute } from "../../core/service-call";
 
 export const fetchTeam = () => callRoute("GET /teams", { log: "Error loading team" });
@@ -15,3 +16,8 @@ export const fetchApiKey = () => callRoute("GET /profile/api-key", { log: "Error
 export const issueApiKey = () => callRoute("POST /profile/api-key", { log: "Error generating API key" });
 
 export const revokeApiKeyCall = () => callRoute("DELETE /profile/api-key", { log: "Error revoking API key", replyMayBeEmpty: true });
+
+export const fetchEmailPreferences = () => callRoute("GET /profile/email-preferences", { log: "Error loading email prefs" });
+
+export const saveEmailPreferences = (preferences: EmailPreferences) =>
+  callRoute("PUT /profile/email-preferences", { log: "Error saving email prefs", replyMayBeEmpty: true }, { body: preferences });
