@@ -30,8 +30,8 @@ export interface Failed {
 }
 
 export interface CallOptions {
-  /** The console line's opening words when the call fails, e.g. "Error loading team". */
-  log: string;
+  /** The console line's opening words when the call fails, e.g. "Error loading team"; null for a call whose failure goes unsaid. */
+  log: string | null;
   /** A reply that is not JSON counts as no reply (null) instead of a failure. */
   replyMayBeEmpty?: boolean;
 }
@@ -70,7 +70,7 @@ export async function callRoute<N extends RouteName>(name: N, options: CallOptio
       refusal: (fallback) => replyText((reply as Partial<Refusal> | null)?.error, fallback),
     };
   } catch (error) {
-    console.error(`${options.log}:`, error);
+    if (options.log !== null) console.error(`${options.log}:`, error);
     return { failed: true };
   }
 }
