@@ -5,6 +5,7 @@
 import { chooseApiBase } from "./api-base";
 import { buildHeaders, type CallerHeaders } from "./request-headers";
 import { escapeHtml } from "../../shared/html";
+import { callRoute } from "./service-call";
 import type { AuthCheckReply, RegisterBody, SignInAnswer as AuthReply } from "../../shared/contract/auth";
 
 declare const __PRODUCTION_API__: string;
@@ -120,4 +121,5 @@ Object.assign(globalThis, {
   apiRegister,
   apiLogout,
   escapeHtml,
+  callRoute,
 });

@@ -21,3 +21,5 @@ declare function apiLogin(username: string, password: string): Promise<import(".
 declare function apiRegister(record: import("../../shared/contract/auth").RegisterBody): Promise<import("./api-client").AuthResult>;
 declare function apiLogout(): void;
 declare function escapeHtml(value: unknown): string;
+/** A call named by its route (service-call.ts); kept in this one script so no page bundle carries it. */
+declare const callRoute: typeof import("./service-call").callRoute;

@@ -2,7 +2,8 @@
  * The one way a page's calls module reaches a route: named as the route table names it, its parts checked
  * against the route's entry, its reply typed by it. This helper sends the request through the API client's
  * wrappers, reads the JSON reply, logs a failure and gives the refusal's text; the page decides from the
- * answer what the member sees, as the design fixes it for that call.
+ * answer what the member sees. The API client script installs it as the page-level `callRoute`, so it is
+ * loaded once rather than bundled into every page.
  *
  * Replies are read loosely: a field the route declares may still be missing from what a service sends, so
  * every field of an object reply is optional, and a list reply may turn out not to be a list.

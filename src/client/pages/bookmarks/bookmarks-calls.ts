@@ -1,5 +1,4 @@
 /* The bookmarks page's calls to the service, each named by its route; the console line names what failed. */
-import { callRoute } from "../../core/service-call";
 
 export const fetchBookmarks = () => callRoute("GET /bookmarks", { log: "Failed to load bookmarks" });
 

@@ -1,6 +1,5 @@
 /* The dashboard's calls to the service, each named by its route; the console line names what failed. */
 import type { EmailPreferences } from "../../../shared/records/email-preferences";
-import { callRoute } from "../../core/service-call";
 
 export const fetchTeam = () => callRoute("GET /teams", { log: "Error loading team" });
 

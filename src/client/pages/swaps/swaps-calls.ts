@@ -1,6 +1,5 @@
 /* The swaps page's calls to the service, each named by its route; the console line names what failed. */
 import type { SwapActionBody } from "../../../shared/contract/swaps";
-import { callRoute } from "../../core/service-call";
 
 export const fetchSwaps = () => callRoute("GET /swaps", { log: "Error loading swaps" });
 
