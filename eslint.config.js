@@ -63,6 +63,19 @@ export default tseslint.config(
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [noClientImports] }] },
   },
   {
+    // A route's schemas are its entry in the route table (src/shared/contract/); a family only names the entry.
+    files: ["src/server/**/routes.ts", "src/server/**/*-routes.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [noClientImports],
+          paths: [{ name: "typebox", message: "Declare the route's schemas in its route table entry under src/shared/contract/." }],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/client/**"],
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [noServerImports, recordsAsTypesOnly] }] },
   },

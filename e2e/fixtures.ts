@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { startTestService, type TestService } from "../src/server/testing/test-service";
 import { createSiteHost } from "../src/host/site-host";
-import type { RegistrationRecord } from "../src/shared/contract/auth";
+import type { RegisterBody } from "../src/shared/contract/auth";
 import type { UserRecord } from "../src/shared/records/user";
 import { registration, uniqueUsername } from "../fixtures/members";
 
@@ -91,7 +91,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
 export { expect };
 
 /** Registers a member through the service and hands back the token and record. */
-export async function registerMember(stack: Stack, fields: Partial<RegistrationRecord> = {}) {
+export async function registerMember(stack: Stack, fields: Partial<RegisterBody> = {}) {
   const body = registration(fields);
   const res = await stack.service.request("POST", "/auth/register", body);
   if (!res.body?.token) throw new Error(`registration failed: ${JSON.stringify(res.body)}`);

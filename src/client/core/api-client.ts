@@ -5,7 +5,8 @@
 import { chooseApiBase } from "./api-base";
 import { buildHeaders, type CallerHeaders } from "./request-headers";
 import { escapeHtml } from "../../shared/html";
-import type { AuthCheckReply, RegistrationRecord, SignInAnswer as AuthReply } from "../../shared/contract/auth";
+import { callRoute } from "./service-call";
+import type { AuthCheckReply, RegisterBody, SignInAnswer as AuthReply } from "../../shared/contract/auth";
 
 declare const __PRODUCTION_API__: string;
 
@@ -89,7 +90,7 @@ export function apiLogin(username: string, password: string): Promise<AuthResult
   return signInCall("/auth/login", { username, password });
 }
 
-export function apiRegister(record: RegistrationRecord): Promise<AuthResult> {
+export function apiRegister(record: RegisterBody): Promise<AuthResult> {
   return signInCall("/auth/register", record);
 }
 
@@ -120,4 +121,5 @@ Object.assign(globalThis, {
   apiRegister,
   apiLogout,
   escapeHtml,
+  callRoute,
 });

@@ -18,6 +18,8 @@ declare function apiDelete(path: string, body?: unknown): Promise<Response>;
 declare function apiUpload(path: string, formData: FormData): Promise<Response>;
 declare function apiCheckAuth(): Promise<import("../../shared/contract/auth").AuthCheckReply>;
 declare function apiLogin(username: string, password: string): Promise<import("./api-client").AuthResult>;
-declare function apiRegister(record: import("../../shared/contract/auth").RegistrationRecord): Promise<import("./api-client").AuthResult>;
+declare function apiRegister(record: import("../../shared/contract/auth").RegisterBody): Promise<import("./api-client").AuthResult>;
 declare function apiLogout(): void;
 declare function escapeHtml(value: unknown): string;
+/** A call named by its route (service-call.ts); kept in this one script so no page bundle carries it. */
+declare const callRoute: typeof import("./service-call").callRoute;

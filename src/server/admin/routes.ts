@@ -5,9 +5,9 @@
  */
 import { adminsOnly } from "../app/members-scope";
 import { forbidden, HttpError, refusalHandler } from "../app/errors";
+import { declared } from "../app/declared-route";
 import type { ServiceApp, RouteFamily } from "../app/types";
-import { ADMIN_READ_ACTIONS, ADMIN_WRITE_ACTIONS, AdminQuery, AdminReply, AdminWriteBody } from "../../shared/contract/admin";
-import { replies } from "../../shared/contract/common";
+import { ADMIN_READ_ACTIONS, ADMIN_WRITE_ACTIONS } from "../../shared/contract/admin";
 import { isTier, TIERS } from "../../shared/tiers";
 import {
   changeMemberTier,
@@ -52,7 +52,7 @@ export const adminRoutes: RouteFamily = async (app) => {
         if (request.member.impersonator !== null) throw forbidden("Admin actions are not available while acting as another member");
       });
 
-      admins.get("/admin", { schema: { querystring: AdminQuery, response: replies(AdminReply) } }, async (request) => {
+      admins.get(...declared("GET /admin"), async (request) => {
         const { action } = request.query;
         if (!isOneOf(ADMIN_READ_ACTIONS, action)) throw unknownAction(action, ADMIN_READ_ACTIONS);
         switch (action) {
@@ -67,7 +67,7 @@ export const adminRoutes: RouteFamily = async (app) => {
         }
       });
 
-      admins.post("/admin", { schema: { querystring: AdminQuery, body: AdminWriteBody, response: replies(AdminReply) } }, async (request) => {
+      admins.post(...declared("POST /admin"), async (request) => {
         const { action } = request.query;
         if (!isOneOf(ADMIN_WRITE_ACTIONS, action)) throw unknownAction(action, ADMIN_WRITE_ACTIONS);
         const admin = { id: request.member.user.id, username: request.member.user.username };

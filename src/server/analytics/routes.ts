@@ -1,8 +1,7 @@
 import { forbidden } from "../app/errors";
 import { membersOnly } from "../app/members-scope";
+import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
-import { replies } from "../../shared/contract/common";
-import { AnalyticsReply, LeaderboardQuery, LeaderboardReply } from "../../shared/contract/analytics";
 import { tierAtLeast } from "../../shared/tiers";
 import { activityStats, recentSwapActivity, topTraders } from "./store";
 
@@ -14,13 +13,13 @@ export const analyticsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   membersOnly(app, (members) => {
-    members.get("/analytics", { schema: { response: replies(AnalyticsReply) } }, async (request) => {
+    members.get(...declared("GET /analytics"), async (request) => {
       const { user } = request.member;
       if (!tierAtLeast(user.tier, "basic")) throw forbidden(BELOW_BASIC);
       return { stats: await activityStats(db, user.id), recent_swaps: await recentSwapActivity(db, user.id) };
     });
 
-    members.get("/analytics/leaderboard", { schema: { querystring: LeaderboardQuery, response: replies(LeaderboardReply) } }, async (request) => {
+    members.get(...declared("GET /analytics/leaderboard"), async (request) => {
       if (!tierAtLeast(request.member.user.tier, "basic")) throw forbidden(BELOW_BASIC);
       const asked = request.query.limit === undefined ? LEADERBOARD_DEFAULT : Number(request.query.limit);
       return { leaderboard: await topTraders(db, Math.min(asked, LEADERBOARD_MAX)) };

@@ -4,7 +4,8 @@ import { nowText } from "../db/connection";
 import { addAdmin, addMember, postListingAs, type TestMember } from "../testing/members";
 import { issueKey, programRequest } from "../testing/programs";
 import { startTestService, type TestService } from "../testing/test-service";
-import { KEY_AND_TOKEN, KEY_NOT_FOR_ADMIN, KEY_NOT_VALID, KEY_PLAN_ENDED, KEY_READABLE_ROUTES, KEY_READS_ONLY } from "./api-key-access";
+import { KEY_AND_TOKEN, KEY_NOT_FOR_ADMIN, KEY_NOT_VALID, KEY_PLAN_ENDED, KEY_READS_ONLY } from "./api-key-access";
+import { KEY_READABLE_ROUTES } from "../../shared/contract/routes";
 
 describe("a program reading with a member's API key", () => {
   let service: TestService;
@@ -19,9 +20,9 @@ describe("a program reading with a member's API key", () => {
     const aliceListing = await postListingAs(service, alice);
     const bobListing = await postListingAs(service, bob);
     const swap = { responder_id: bob.id, requester_skill_id: aliceListing, responder_skill_id: bobListing, message: "trade?" };
-    assert.equal((await service.request("POST", "/swaps", swap, alice.token)).status, 201);
-    await service.request("POST", "/bookmarks", { skill_id: bobListing }, alice.token);
-    await service.request("POST", "/messages", { to_user_id: alice.id, message: "Thursday suits me" }, bob.token);
+    assert.equal((await service.call("POST /swaps", { token: alice.token, body: swap })).status, 201);
+    await service.call("POST /bookmarks", { token: alice.token, body: { skill_id: bobListing } });
+    await service.call("POST /messages", { token: bob.token, body: { to_user_id: alice.id, message: "Thursday suits me" } });
     key = await issueKey(service, alice);
   });
   after(() => service.close());
@@ -36,9 +37,10 @@ describe("a program reading with a member's API key", () => {
       assert.equal(withKey.status, 200, `${route}: ${JSON.stringify(withKey.body)}`);
       assert.deepEqual(withKey.body, withToken.body, route);
     }
-    const swaps = (await read("/swaps")).body.swaps;
+    const swaps = await service.call("GET /swaps", { apiKey: key });
+    assert.ok(swaps.ok, swaps.error);
     assert.deepEqual(
-      swaps.map((swap: { responder_id: number; message: string }) => [swap.responder_id, swap.message]),
+      swaps.body.swaps.map((swap) => [swap.responder_id, swap.message]),
       [[bob.id, "trade?"]],
     );
     const thread = await read(`/messages?conversation_id=${bob.id}`);
@@ -50,7 +52,7 @@ describe("a program reading with a member's API key", () => {
 
   test("leaves the messages it reads unread: the member has not seen them", async () => {
     await read(`/messages?conversation_id=${bob.id}`);
-    assert.deepEqual((await service.request("GET", "/messages?unread_count=1", undefined, alice.token)).body, { unread_count: 1 });
+    assert.deepEqual((await service.call("GET /messages", { token: alice.token, query: { unread_count: "1" } })).body, { unread_count: 1 });
   });
 
   test("is refused with 400 when the request also carries a bearer token, whoever's it is", async () => {

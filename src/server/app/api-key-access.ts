@@ -1,6 +1,6 @@
 /*
  * What a program holding a member's API key (sent as `X-API-Key`) may do: read the member's own data on the
- * routes listed here, nothing else. The members-only scope calls `keyMember` instead of looking for a token
+ * routes the route table marks key-readable, nothing else. The members-only scope calls `keyMember` instead of looking for a token
  * when a request carries a key. The checks that need no database come first, so a refused write costs
  * nothing; each key then has its own request limit, and its last use is noted to the minute.
  *
@@ -14,28 +14,11 @@ import { hashSecret } from "../auth/tokens";
 import type { WriteLimit } from "../settings";
 import { TOOL_TIERS } from "../../shared/account-tools";
 import { planName, tierAtLeast } from "../../shared/tiers";
+import { KEY_READABLE_ROUTES } from "../../shared/contract/routes";
 import { forbidden, tooManyRequests, unauthorized } from "./errors";
 import type { ServiceApp } from "./types";
 
 export const API_KEY_HEADER = "x-api-key";
-
-/**
- * The members-only routes a key may read: the member's own lists, profile and settings. Left out on purpose:
- * the long poll (it holds a connection open for a page that is waiting), another member's card, the
- * leaderboard (everyone's figures, not the member's), the key's own state (managed by the signed-in member),
- * the admin console and everything under /auth.
- */
-export const KEY_READABLE_ROUTES: readonly string[] = [
-  "GET /swaps",
-  "GET /messages",
-  "GET /notifications",
-  "GET /profile",
-  "GET /analytics",
-  "GET /bookmarks",
-  "GET /skills/matches",
-  "GET /profile/email-preferences",
-  "GET /teams",
-];
 
 const READ_METHODS = new Set(["GET", "HEAD"]);
 

@@ -18,6 +18,7 @@ import { createWriteLimiter } from "./write-limits";
 import { createApiKeyLimiter, refuseWritesUnderKey } from "./api-key-access";
 import { urlForLog } from "./log-safe-url";
 import { describeRoutes } from "./openapi";
+import { holdRoutesToTable } from "./route-table-check";
 import { nextTurn } from "./request-turns";
 import { installBlobStore } from "../uploads/chosen-blob-store";
 import { InProcessEventHub } from "../messages/event-hub";
@@ -91,6 +92,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     done(null, parsed);
   });
 
+  holdRoutesToTable(app);
   await describeRoutes(app);
   for (const family of routeFamilies) await app.register(family);
   scheduleHousekeeping(app);

@@ -5,14 +5,14 @@
  * administrator's impersonation is audited there too, before the route can do anything.
  *
  * A program signs in with the member's API key instead (`X-API-Key`, never together with a token): it may
- * only read, and only the routes listed in api-key-access.ts.
+ * only read, and only the routes the route table marks key-readable.
  */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { findSessionMember, type SessionMember } from "../auth/sessions-store";
 import { auditImpersonatedWrite } from "../admin/impersonation-audit";
 import { badRequest, forbidden, unauthorized } from "./errors";
 import { KEY_AND_TOKEN, keyMember, requestApiKey, type KeyScope } from "./api-key-access";
-import type { RouteAccess, ServiceApp } from "./types";
+import type { ServiceApp } from "./types";
 
 const MEMBER = Symbol("member");
 type WithMember = FastifyRequest & { [MEMBER]?: SessionMember };
@@ -58,8 +58,8 @@ async function authenticateAdmin(request: FastifyRequest, reply: FastifyReply): 
   if (request.member.user.is_admin !== 1) throw forbidden("Admin privileges required");
 }
 
-/** Notes on each route of the scope who may call it, for the interface's description (/openapi.json). */
-function markAccess(scope: ServiceApp, access: RouteAccess): void {
+/** Notes on each route of the scope who may call it; the service checks the note against the route table. */
+function markAccess(scope: ServiceApp, access: "members" | "admins"): void {
   scope.addHook("onRoute", (route) => {
     route.config = { ...route.config, access };
   });

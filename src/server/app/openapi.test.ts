@@ -2,7 +2,7 @@ import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { declaredRoutes } from "../security/route-list";
 import { startTestService, type TestService } from "../testing/test-service";
-import { KEY_READABLE_ROUTES } from "./api-key-access";
+import { KEY_READABLE_ROUTES } from "../../shared/contract/routes";
 
 interface Operation {
   security: Array<Record<string, string[]>>;

@@ -1,12 +1,13 @@
 /*
  * The service's interface as an OpenAPI 3.1 document, served at GET /openapi.json. It is built from the
- * routes as they are registered, with the schemas they are declared with, so it cannot drift from what the
- * service accepts. Each operation names who may call it: nobody in particular (open), a signed-in member
- * (a bearer token), or also a program holding the member's API key (the reads listed in api-key-access.ts).
+ * routes as they are registered, with the schemas the route table gives them, so it cannot drift from what
+ * the service accepts. Each operation names who may call it, as its table entry does: nobody in particular
+ * (open), a signed-in member (a bearer token), or also a program holding the member's API key.
  */
 import swagger from "@fastify/swagger";
 import type { FastifySchema, RouteOptions } from "fastify";
-import { KEY_READABLE_ROUTES, keyMayRead } from "./api-key-access";
+import { KEY_READABLE_ROUTES, routeEntry } from "../../shared/contract/routes";
+import type { RouteEntry } from "../../shared/contract/route-table";
 import type { ServiceApp } from "./types";
 
 export const OPENAPI_PATH = "/openapi.json";
@@ -21,11 +22,14 @@ bearer token, and within the key's own request limit (429 with Retry-After past 
 { "success": false, "error": "…" } (the community and admin calls name the reason in "message").`;
 
 /** Who may call an operation, as OpenAPI says it: no requirement, a token, or a token or a key. */
-function securityOf(route: RouteOptions): Array<Record<string, string[]>> {
-  const access = route.config?.access;
-  if (access === undefined) return [];
+function securityOf(entry: RouteEntry | undefined): Array<Record<string, string[]>> {
+  if (entry === undefined || entry.access === "open") return [];
+  return entry.keyReadable ? [{ [BEARER]: [] }, { [API_KEY]: [] }] : [{ [BEARER]: [] }];
+}
+
+function entryOf(route: RouteOptions): RouteEntry | undefined {
   const method = Array.isArray(route.method) ? route.method[0]! : route.method;
-  return keyMayRead(method, route.url) && access === "members" ? [{ [BEARER]: [] }, { [API_KEY]: [] }] : [{ [BEARER]: [] }];
+  return routeEntry(method === "HEAD" ? "GET" : method, route.url);
 }
 
 /** Collects the routes as they are declared; call before any route is. */
@@ -47,12 +51,12 @@ export async function describeRoutes(app: ServiceApp): Promise<void> {
       },
     },
     transform: ({ schema, url, route }) => {
-      const access = route.config?.access;
+      const entry = entryOf(route);
       const described: FastifySchema & Record<string, unknown> = {
         ...(schema ?? {}),
         tags: [url.split("/")[1] || "site"],
-        security: securityOf(route),
-        "x-access": access ?? "open",
+        security: securityOf(entry),
+        "x-access": entry?.access ?? "open",
       };
       return { schema: described, url };
     },

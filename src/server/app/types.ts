@@ -7,6 +7,7 @@ import type { BlobStore } from "../uploads/blob-store";
 import type { WriteLimiter } from "./write-limits";
 import type { ApiKeyLimiter } from "./api-key-access";
 import type { EventHub } from "../messages/event-hub";
+import type { RouteAccess } from "../../shared/contract/route-table";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -23,16 +24,13 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     /** Who may call the route: set by the members-only and admins-only scopes, absent on open routes. */
-    access?: RouteAccess;
+    access?: Exclude<RouteAccess, "open">;
   }
   interface FastifyRequest {
     /** The signed-in member. Only routes in the members-only scope may read it; elsewhere reading it throws. */
     readonly member: SessionMember;
   }
 }
-
-/** Who may call a route besides visitors' open ones: signed-in members, or administrators. */
-export type RouteAccess = "members" | "admins";
 
 /** The service as route families see it: handlers' types follow from their TypeBox schemas. */
 export type ServiceApp = FastifyInstance<

@@ -6,9 +6,9 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { HttpError, badRequest } from "../app/errors";
 import { membersOnly, notWhileImpersonating } from "../app/members-scope";
+import { declared } from "../app/declared-route";
 import type { RouteFamily, ServiceApp } from "../app/types";
-import { DoneWithMessage, replies } from "../../shared/contract/common";
-import { ChangePasswordBody, ResendVerificationReply } from "../../shared/contract/account";
+import { ResendVerificationReply } from "../../shared/contract/account";
 import { TEXT_LIMITS } from "../../shared/posting";
 import { changePassword, deleteAccount } from "./account-store";
 import { VERIFY_LINK_HOURS, requireLinkDelivery, sendVerificationLink } from "./mail-links";
@@ -47,12 +47,10 @@ export const authAccountRoutes: RouteFamily = async (app) => {
 
   membersOnly(app, (members) => {
     members.put(
-      "/auth/change-password",
-      {
-        schema: { body: ChangePasswordBody, response: replies(DoneWithMessage) },
+      ...declared("PUT /auth/change-password", {
         onRequest: notWhileImpersonating("An administrator acting as a member cannot change the password"),
         preHandler: perMemberLimit(members, PASSWORD_ATTEMPTS_PER_WINDOW, "Too many password attempts. Please wait a few minutes and try again."),
-      },
+      }),
       async (request) => {
         const { user, tokenHash } = request.member;
         const { current_password, new_password } = request.body;
@@ -65,11 +63,9 @@ export const authAccountRoutes: RouteFamily = async (app) => {
     );
 
     members.delete(
-      "/auth/delete-account",
-      {
-        schema: { response: replies(DoneWithMessage) },
+      ...declared("DELETE /auth/delete-account", {
         onRequest: notWhileImpersonating("An administrator acting as a member cannot delete the account"),
-      },
+      }),
       async (request) => {
         const keys = await deleteAccount(db, request.member.user.id);
         // The files go after the rows: a file left behind by a failure is unreachable, a row without its file is not.
@@ -81,15 +77,13 @@ export const authAccountRoutes: RouteFamily = async (app) => {
     );
 
     members.post(
-      "/auth/resend-verification",
-      {
-        schema: { response: replies(ResendVerificationReply) },
+      ...declared("POST /auth/resend-verification", {
         preHandler: perMemberLimit(
           members,
           VERIFY_RESENDS_PER_WINDOW,
           "Too many verification links asked for. Please wait a few minutes and try again.",
         ),
-      },
+      }),
       async (request) => {
         const { user } = request.member;
         if (user.email_verified === 1) return { success: true, message: "Your email is already verified." };
@@ -105,7 +99,7 @@ export const authAccountRoutes: RouteFamily = async (app) => {
       },
     );
 
-    members.post("/auth/stop-impersonation", { schema: { response: replies(DoneWithMessage) } }, async (request, reply) => {
+    members.post(...declared("POST /auth/stop-impersonation"), async (request, reply) => {
       const { impersonator, tokenHash } = request.member;
       if (impersonator === null) {
         // This call's pages read a refusal's reason from `message`.

@@ -2,21 +2,16 @@
  * Password recovery: a member who forgot the password asks for a reset link and sets a new password with
  * it. Both routes are open to visitors; holding the mailed secret is the permission to reset.
  */
-import { Type } from "typebox";
 import type { FastifyRequest } from "fastify";
 import { badRequest, HttpError } from "../app/errors";
+import { declared } from "../app/declared-route";
 import type { RouteFamily, ServiceApp } from "../app/types";
-import { replies } from "../../shared/contract/common";
 import { ForgotPasswordReply, ResetPasswordReply } from "../../shared/contract/recovery";
 import { RESET_LINK_HOURS, requireLinkDelivery, sendPasswordResetLink } from "./mail-links";
 import { hashPassword } from "./passwords";
 import { findUserByEmail, issueResetSecret, resetPasswordWithSecret } from "./recovery-store";
 import { newSecret } from "./tokens";
 import { emailProblem, passwordProblem } from "./validation";
-
-const ForgotBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
-// No secret is this long; the password cap keeps the hashing cost of an attempt bounded.
-const ResetBody = Type.Object({ token: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 1024 }) });
 
 /** The one answer to every well-formed request, so the reply never tells whether an address is registered. */
 const RESET_REQUESTED = "If an account exists for that email address, a password reset link has been sent.";
@@ -33,8 +28,7 @@ export const recoveryRoutes: RouteFamily = async (app) => {
   const perEmail = limit(app, 5, 15 * MINUTE, (request) => `${request.ip}|${emailOf(request)}`);
 
   app.post(
-    "/auth/forgot-password",
-    { schema: { body: ForgotBody, response: replies(ForgotPasswordReply) }, preHandler: [limit(app, 60, MINUTE, byClient), perEmail] },
+    ...declared("POST /auth/forgot-password", { preHandler: [limit(app, 60, MINUTE, byClient), perEmail] }),
     async (request): Promise<ForgotPasswordReply> => {
       requireLinkDelivery(settings, "password reset link");
       const email = request.body.email.trim();
@@ -48,8 +42,7 @@ export const recoveryRoutes: RouteFamily = async (app) => {
   );
 
   app.post(
-    "/auth/reset-password",
-    { schema: { body: ResetBody, response: replies(ResetPasswordReply) }, preHandler: [limit(app, 60, MINUTE, byClient)] },
+    ...declared("POST /auth/reset-password", { preHandler: [limit(app, 60, MINUTE, byClient)] }),
     async (request): Promise<ResetPasswordReply> => {
       const { token, password } = request.body;
       const problem = passwordProblem(password);

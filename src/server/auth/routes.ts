@@ -1,11 +1,10 @@
-import { Type } from "typebox";
 import { optionalMember } from "../app/members-scope";
 import { requestClientKey } from "../app/client-address";
 import { badRequest, conflict, tooManyRequests, unauthorized } from "../app/errors";
 import { limitWrites } from "../app/write-limits";
+import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
-import { DoneWithMessage, Done, replies } from "../../shared/contract/common";
-import { AuthCheckReply, SignedInReply, type AuthCheckReply as CheckReply } from "../../shared/contract/auth";
+import { SignedInReply, type AuthCheckReply as CheckReply } from "../../shared/contract/auth";
 import { LoginLimits, loginAccountKey, tooManyFailedLogins } from "./login-limits";
 import { VERIFY_LINK_HOURS, sendVerificationLink } from "./mail-links";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -14,19 +13,6 @@ import { findUserByLoginName, registerMember, verifyEmailWithToken } from "./sto
 import { toUserRecord } from "./user-record";
 import { checkRegistration } from "./validation";
 
-const RegisterBody = Type.Object({
-  username: Type.String(),
-  email: Type.String(),
-  password: Type.String(),
-  full_name: Type.Optional(Type.String()),
-  location: Type.Optional(Type.String()),
-});
-
-// No stored password is this long; the cap keeps an attempt's hashing cost bounded.
-const LoginBody = Type.Object({ username: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 1024 }) });
-
-const VerifyEmailQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
-
 const INVALID_LOGIN = "Invalid username or password";
 const INVALID_VERIFY_LINK = "Invalid or expired verification link.";
 
@@ -34,7 +20,7 @@ export const authRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
   const loginLimits = new LoginLimits(settings.loginLimits);
 
-  app.get("/auth/check", { schema: { response: replies(AuthCheckReply) } }, async (request) => {
+  app.get(...declared("GET /auth/check"), async (request) => {
     // Open to everyone: the answer itself says whether the token is good.
     const member = await optionalMember(request);
     if (!member) return { authenticated: false };
@@ -43,35 +29,31 @@ export const authRoutes: RouteFamily = async (app) => {
     return reply;
   });
 
-  app.post(
-    "/auth/register",
-    { schema: { body: RegisterBody, response: replies(SignedInReply) }, onRequest: limitWrites("registrations") },
-    async (request, reply) => {
-      // Open to visitors; sign-ups are limited per client address.
-      const checked = checkRegistration(request.body);
-      if ("problem" in checked) throw badRequest(checked.problem);
-      const { password, ...account } = checked.account;
-      const created = await registerMember(
-        db,
-        { ...account, password_hash: await hashPassword(password) },
-        { sessionHours: settings.tokenTtlHours, verifyHours: VERIFY_LINK_HOURS },
-      );
-      if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
-      const { user, token, verifySecret } = created.registered;
-      await loginLimits.signedIn({ account: loginAccountKey(user.id, user.username), address: requestClientKey(request) });
-      reply.status(201);
-      // Mailed to the new member; on a developer's machine without a mail relay the link is handed back instead.
-      const body: SignedInReply = {
-        success: true,
-        token,
-        user: toUserRecord(user),
-        ...sendVerificationLink(settings, request.log, user, verifySecret),
-      };
-      return body;
-    },
-  );
+  app.post(...declared("POST /auth/register", { onRequest: limitWrites("registrations") }), async (request, reply) => {
+    // Open to visitors; sign-ups are limited per client address.
+    const checked = checkRegistration(request.body);
+    if ("problem" in checked) throw badRequest(checked.problem);
+    const { password, ...account } = checked.account;
+    const created = await registerMember(
+      db,
+      { ...account, password_hash: await hashPassword(password) },
+      { sessionHours: settings.tokenTtlHours, verifyHours: VERIFY_LINK_HOURS },
+    );
+    if ("taken" in created) throw conflict(created.taken === "username" ? "Username already taken" : "Email already registered");
+    const { user, token, verifySecret } = created.registered;
+    await loginLimits.signedIn({ account: loginAccountKey(user.id, user.username), address: requestClientKey(request) });
+    reply.status(201);
+    // Mailed to the new member; on a developer's machine without a mail relay the link is handed back instead.
+    const body: SignedInReply = {
+      success: true,
+      token,
+      user: toUserRecord(user),
+      ...sendVerificationLink(settings, request.log, user, verifySecret),
+    };
+    return body;
+  });
 
-  app.post("/auth/login", { schema: { body: LoginBody, response: replies(SignedInReply) } }, async (request, reply): Promise<SignedInReply> => {
+  app.post(...declared("POST /auth/login"), async (request, reply): Promise<SignedInReply> => {
     // Open to visitors; failed attempts are held back per account, per client address and per account over all addresses.
     const { username, password } = request.body;
     const user = await findUserByLoginName(db, username);
@@ -86,14 +68,14 @@ export const authRoutes: RouteFamily = async (app) => {
     return { success: true, token, user: toUserRecord(user) };
   });
 
-  app.post("/auth/logout", { schema: { response: replies(Done) } }, async (request) => {
+  app.post(...declared("POST /auth/logout"), async (request) => {
     // Whoever holds a token may end that session; without one there is nothing to end.
     const member = await optionalMember(request);
     if (member) await deleteSession(db, member.tokenHash);
     return { success: true };
   });
 
-  app.get("/auth/verify-email", { schema: { querystring: VerifyEmailQuery, response: replies(DoneWithMessage) } }, async (request, reply) => {
+  app.get(...declared("GET /auth/verify-email"), async (request, reply) => {
     // Open to everyone: holding the mailed secret is the permission.
     const secret = request.query.token ?? "";
     if (secret === "" || !(await verifyEmailWithToken(db, secret))) {

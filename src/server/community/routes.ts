@@ -2,25 +2,14 @@
  * The community board at `/community`. Reading is open to visitors; posting, liking, replying, editing and
  * deleting are for members. Refusals give their reason in `message`, as the board's pages read it.
  */
-import { Type } from "typebox";
 import { membersOnly, optionalMember } from "../app/members-scope";
 import { badRequest, forbidden, notFound, refusalHandler } from "../app/errors";
+import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
 import { limitWrites } from "../app/write-limits";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SessionMember } from "../auth/sessions-store";
-import { DoneWithMessage, replies } from "../../shared/contract/common";
-import {
-  BoardQuery,
-  BoardReply,
-  DeleteQuery,
-  EditBody,
-  EditQuery,
-  PostBody,
-  PostQuery,
-  PostReply,
-  ThreadReply,
-} from "../../shared/contract/community";
+import { PostBody } from "../../shared/contract/community";
 import { isChoice, TEXT_LIMITS } from "../../shared/posting";
 import { TOPIC_CATEGORIES } from "../../shared/community";
 import {
@@ -83,7 +72,7 @@ export const communityRoutes: RouteFamily = async (app) => {
 
   // The board is kept as ready JSON text (every field of the Topic record), sent as bytes without a schema
   // pass: the same bytes, compressed once, for every visitor; a member's own likes filled in for members.
-  app.get("/community", { schema: { querystring: BoardQuery, response: replies(Type.Union([BoardReply, ThreadReply])) } }, async (request, reply) => {
+  app.get(...declared("GET /community"), async (request, reply) => {
     const viewer = await optionalMember(request);
     if (request.query.id === undefined) {
       const current = await board.current();
@@ -96,39 +85,35 @@ export const communityRoutes: RouteFamily = async (app) => {
   });
 
   membersOnly(app, (members) => {
-    members.post(
-      "/community",
-      { onRequest: limitPosts, schema: { querystring: PostQuery, body: PostBody, response: replies(PostReply) } },
-      async (request, reply) => {
-        const { action, topic_id } = request.query;
-        const body = request.body ?? {};
-        if (action === undefined) {
-          const topicId = await createTopic(db, request.member.user, checkTopic(body));
-          reply.status(201);
-          return { success: true, message: "Topic posted", topic_id: topicId };
-        }
-        if (topic_id === undefined) throw badRequest("topic_id is required");
-        if (action === "like") {
-          const outcome = await toggleTopicLike(db, actor(request.member), Number(topic_id));
-          if (outcome === "no_topic") throw topicNotFound();
-          return { success: true, ...outcome };
-        }
-        const content = replyText(body.content);
-        const replyId = await createReply(db, actor(request.member), Number(topic_id), content);
-        if (replyId === "no_topic") throw topicNotFound();
+    members.post(...declared("POST /community", { onRequest: limitPosts }), async (request, reply) => {
+      const { action, topic_id } = request.query;
+      const body = request.body ?? {};
+      if (action === undefined) {
+        const topicId = await createTopic(db, request.member.user, checkTopic(body));
         reply.status(201);
-        return { success: true, message: "Reply posted", reply_id: replyId };
-      },
-    );
+        return { success: true, message: "Topic posted", topic_id: topicId };
+      }
+      if (topic_id === undefined) throw badRequest("topic_id is required");
+      if (action === "like") {
+        const outcome = await toggleTopicLike(db, actor(request.member), Number(topic_id));
+        if (outcome === "no_topic") throw topicNotFound();
+        return { success: true, ...outcome };
+      }
+      const content = replyText(body.content);
+      const replyId = await createReply(db, actor(request.member), Number(topic_id), content);
+      if (replyId === "no_topic") throw topicNotFound();
+      reply.status(201);
+      return { success: true, message: "Reply posted", reply_id: replyId };
+    });
 
-    members.put("/community", { schema: { querystring: EditQuery, body: EditBody, response: replies(DoneWithMessage) } }, async (request) => {
+    members.put(...declared("PUT /community"), async (request) => {
       const outcome = await updateReply(db, request.member.user.id, Number(request.query.reply_id), replyText(request.body.content));
       if (outcome === "not_found") throw replyNotFound();
       if (outcome === "not_owner") throw forbidden("You can only edit your own replies");
       return { success: true, message: "Reply updated" };
     });
 
-    members.delete("/community", { schema: { querystring: DeleteQuery, response: replies(DoneWithMessage) } }, async (request) => {
+    members.delete(...declared("DELETE /community"), async (request) => {
       const { topic_id, reply_id } = request.query;
       if ((topic_id === undefined) === (reply_id === undefined)) throw badRequest("Send either topic_id or reply_id");
       if (topic_id !== undefined) {

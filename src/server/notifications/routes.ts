@@ -1,15 +1,8 @@
 import { membersOnly } from "../app/members-scope";
 import { notFound } from "../app/errors";
+import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
-import { Done, replies } from "../../shared/contract/common";
-import {
-  MarkReadBody,
-  NOTIFICATION_LIST_DEFAULT,
-  NOTIFICATION_LIST_MAX,
-  NotificationIdParams,
-  NotificationListQuery,
-  NotificationListReply,
-} from "../../shared/contract/notifications";
+import { NOTIFICATION_LIST_DEFAULT, NOTIFICATION_LIST_MAX } from "../../shared/contract/notifications";
 import { countUnread, dismissNotification, listNotifications, markNotificationsRead } from "./store";
 
 /** "1" or "true" asks for unread notifications only. */
@@ -25,7 +18,7 @@ export const notificationsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   membersOnly(app, (members) => {
-    members.get("/notifications", { schema: { querystring: NotificationListQuery, response: replies(NotificationListReply) } }, async (request) => {
+    members.get(...declared("GET /notifications"), async (request) => {
       const userId = request.member.user.id;
       const notifications = await listNotifications(db, userId, {
         unreadOnly: wantsUnreadOnly(request.query.unread),
@@ -34,12 +27,12 @@ export const notificationsRoutes: RouteFamily = async (app) => {
       return { notifications, unread_count: await countUnread(db, userId) };
     });
 
-    members.put("/notifications/read", { schema: { body: MarkReadBody, response: replies(Done) } }, async (request) => {
+    members.put(...declared("PUT /notifications/read"), async (request) => {
       await markNotificationsRead(db, request.member.user.id, request.body.ids);
       return { success: true };
     });
 
-    members.delete("/notifications/:id", { schema: { params: NotificationIdParams, response: replies(Done) } }, async (request) => {
+    members.delete(...declared("DELETE /notifications/:id"), async (request) => {
       // Another member's notification is answered like a missing one, so ids tell nobody what exists.
       if (!(await dismissNotification(db, request.member.user.id, Number(request.params.id)))) throw notFound("Notification not found");
       return { success: true };

@@ -2,23 +2,20 @@
  * Paying for a move up: the checkout a member starts from the pricing page, the built-in test checkout's
  * pages, and the payment provider's signed notices that apply a paid plan.
  */
-import { Type } from "typebox";
 import type { FastifyReply } from "fastify";
 import { membersOnly } from "../app/members-scope";
 import { badRequest, HttpError } from "../app/errors";
+import { declared } from "../app/declared-route";
 import type { RouteFamily, ServiceApp } from "../app/types";
 import type { Settings } from "../settings";
 import { judgeUpgrade } from "../plans/plan-moves";
-import { requestedTier, TierBody } from "../plans/tier-body";
-import { Done, replies } from "../../shared/contract/common";
+import { requestedTier } from "../plans/tier-body";
 import type { PaidTier } from "../../shared/tiers";
 import { paymentProvider } from "./provider";
 import { applyPaymentNotice } from "./store";
 import { readNotice, verifySignature } from "./stripe-webhook";
 import { answerTestCheckout, findOpenCheckout, testCheckoutPath } from "./test-checkout-store";
 import { endedCheckoutPage, openCheckoutPage, testCheckoutPolicy } from "./test-checkout-page";
-
-const CheckoutParams = Type.Object({ secret: Type.String({ minLength: 1, maxLength: 64 }) });
 
 const UNAVAILABLE = "Payments are not available right now. Please try again later.";
 const PROVIDER_FAILED = "The payment provider could not start the checkout. Please try again later.";
@@ -27,32 +24,28 @@ export const paymentsRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
 
   membersOnly(app, (members) => {
-    members.post(
-      "/payments/create-checkout",
-      { schema: { body: TierBody, response: replies(Type.Object({ success: Type.Boolean(), url: Type.String() })) } },
-      async (request) => {
-        const { user } = request.member;
-        const tier = requestedTier(request.body);
-        const verdict = judgeUpgrade(user.tier, tier);
-        if (!verdict.allowed) throw badRequest(verdict.reason);
-        const result = await paymentProvider(db, settings).startCheckout({
-          memberId: user.id,
-          // A move up is never to free, so the target is a paid plan.
-          tier: tier as PaidTier,
-          // From the settings, never the request's Host header, which whoever calls may set to any site.
-          serviceUrl: settings.serviceUrl,
-          // Back to the site the member came from when it is one of ours (a developer's "localhost" and
-          // "127.0.0.1" keep separate sign-ins), else to the site's public address.
-          siteUrl: siteOf(request.headers.origin, settings),
-        });
-        if ("unavailable" in result) throw new HttpError(503, UNAVAILABLE);
-        if ("failed" in result) {
-          request.log.warn({ memberId: user.id, tier }, `checkout not started: ${result.failed}`);
-          throw new HttpError(502, PROVIDER_FAILED);
-        }
-        return { success: true, url: result.url };
-      },
-    );
+    members.post(...declared("POST /payments/create-checkout"), async (request) => {
+      const { user } = request.member;
+      const tier = requestedTier(request.body);
+      const verdict = judgeUpgrade(user.tier, tier);
+      if (!verdict.allowed) throw badRequest(verdict.reason);
+      const result = await paymentProvider(db, settings).startCheckout({
+        memberId: user.id,
+        // A move up is never to free, so the target is a paid plan.
+        tier: tier as PaidTier,
+        // From the settings, never the request's Host header, which whoever calls may set to any site.
+        serviceUrl: settings.serviceUrl,
+        // Back to the site the member came from when it is one of ours (a developer's "localhost" and
+        // "127.0.0.1" keep separate sign-ins), else to the site's public address.
+        siteUrl: siteOf(request.headers.origin, settings),
+      });
+      if ("unavailable" in result) throw new HttpError(503, UNAVAILABLE);
+      if ("failed" in result) {
+        request.log.warn({ memberId: user.id, tier }, `checkout not started: ${result.failed}`);
+        throw new HttpError(502, PROVIDER_FAILED);
+      }
+      return { success: true, url: result.url };
+    });
   });
 
   await app.register(testCheckoutPages);
@@ -83,22 +76,18 @@ async function testCheckoutPages(app: ServiceApp): Promise<void> {
   const active = () => paymentProvider(db, settings).kind === "test";
 
   // Open to whoever holds the secret address: the member's browser arrives without the bearer token.
-  app.get("/payments/test-checkout/:secret", { schema: { params: CheckoutParams } }, async (request, reply) => {
+  app.get(...declared("GET /payments/test-checkout/:secret"), async (request, reply) => {
     const checkout = active() ? await findOpenCheckout(db, request.params.secret) : undefined;
     if (!checkout) return sendPage(reply, 404, endedCheckoutPage(`${settings.siteUrl}/pricing`));
     return sendPage(reply, 200, openCheckoutPage(checkout, testCheckoutPath(request.params.secret)), checkout.siteUrl);
   });
 
-  app.post(
-    "/payments/test-checkout/:secret",
-    { schema: { params: CheckoutParams, body: Type.Object({ decision: Type.Union([Type.Literal("pay"), Type.Literal("cancel")]) }) } },
-    async (request, reply) => {
-      const answer = active() ? await answerTestCheckout(db, request.params.secret, request.body.decision === "pay") : ({ ended: true } as const);
-      if ("ended" in answer) return sendPage(reply, 404, endedCheckoutPage(`${settings.siteUrl}/pricing`));
-      if ("cancelled" in answer) return reply.redirect(`${answer.siteUrl}/pricing?payment=cancelled`, 303);
-      return reply.redirect(`${answer.siteUrl}/pricing?payment=success&tier=${answer.tier}`, 303);
-    },
-  );
+  app.post(...declared("POST /payments/test-checkout/:secret"), async (request, reply) => {
+    const answer = active() ? await answerTestCheckout(db, request.params.secret, request.body.decision === "pay") : ({ ended: true } as const);
+    if ("ended" in answer) return sendPage(reply, 404, endedCheckoutPage(`${settings.siteUrl}/pricing`));
+    if ("cancelled" in answer) return reply.redirect(`${answer.siteUrl}/pricing?payment=cancelled`, 303);
+    return reply.redirect(`${answer.siteUrl}/pricing?payment=success&tier=${answer.tier}`, 303);
+  });
 }
 
 /** The payment provider's notices. The signature covers the exact bytes sent, so the body is kept raw here. */
@@ -108,7 +97,7 @@ async function paymentNotices(app: ServiceApp): Promise<void> {
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
 
   // Open to the provider: the signature under the webhook secret is the permission.
-  app.post("/payments/webhook", { schema: { response: replies(Done) } }, async (request) => {
+  app.post(...declared("POST /payments/webhook"), async (request) => {
     const secret = settings.stripeWebhookSecret;
     if (!secret) throw new HttpError(503, "Payment notices are not accepted: no webhook secret is set");
     const payload = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);

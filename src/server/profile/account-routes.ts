@@ -4,11 +4,9 @@
  */
 import { membersOnly, notWhileImpersonating } from "../app/members-scope";
 import { HttpError, badRequest, conflict, forbidden } from "../app/errors";
+import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
 import { toUserRecord } from "../auth/user-record";
-import { Done, replies } from "../../shared/contract/common";
-import { ApiKeyStatus, NewApiKeyReply, ProfileBody, ProfileReply } from "../../shared/contract/account";
-import { EmailPreferencesSchema } from "../../shared/records/email-preferences";
 import { TOOL_TIERS } from "../../shared/account-tools";
 import { planName, tierAtLeast } from "../../shared/tiers";
 import { checkProfile } from "./account-rules";
@@ -21,7 +19,7 @@ export const profileAccountRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   membersOnly(app, (members) => {
-    members.put("/profile", { schema: { body: ProfileBody, response: replies(ProfileReply) } }, async (request) => {
+    members.put(...declared("PUT /profile"), async (request) => {
       const { user } = request.member;
       const checked = checkProfile(request.body, user.tier);
       if ("refused" in checked) throw new HttpError(checked.status, checked.refused);
@@ -34,23 +32,21 @@ export const profileAccountRoutes: RouteFamily = async (app) => {
       return { success: true, user: toUserRecord({ ...updated.user, tier: user.tier }) };
     });
 
-    members.get("/profile/email-preferences", { schema: { response: replies(EmailPreferencesSchema) } }, async (request) =>
-      findEmailPreferences(db, request.member.user.id),
-    );
+    members.get(...declared("GET /profile/email-preferences"), async (request) => findEmailPreferences(db, request.member.user.id));
 
-    members.put("/profile/email-preferences", { schema: { body: EmailPreferencesSchema, response: replies(Done) } }, async (request) => {
+    members.put(...declared("PUT /profile/email-preferences"), async (request) => {
       const { user } = request.member;
       if (!tierAtLeast(user.tier, TOOL_TIERS.email_preferences)) throw toolRefusal("Email notifications", TOOL_TIERS.email_preferences);
       await saveEmailPreferences(db, user.id, request.body);
       return { success: true };
     });
 
-    members.get("/profile/api-key", { schema: { response: replies(ApiKeyStatus) } }, async (request) => findApiKeyState(db, request.member.user.id));
+    members.get(...declared("GET /profile/api-key"), async (request) => findApiKeyState(db, request.member.user.id));
 
     // The whole key is in the reply alone: issued to an administrator acting as the member, it would be a
     // credential of the account that outlasts the impersonation.
     const notForImpersonation = notWhileImpersonating("An administrator acting as a member cannot issue an API key");
-    members.post("/profile/api-key", { schema: { response: replies(NewApiKeyReply) }, onRequest: notForImpersonation }, async (request, reply) => {
+    members.post(...declared("POST /profile/api-key", { onRequest: notForImpersonation }), async (request, reply) => {
       const { user } = request.member;
       if (!tierAtLeast(user.tier, TOOL_TIERS.api_key)) throw toolRefusal("API keys", TOOL_TIERS.api_key);
       const issued = await issueApiKey(db, user.id);
@@ -59,7 +55,7 @@ export const profileAccountRoutes: RouteFamily = async (app) => {
     });
 
     // Open to every plan, so a member who moved down can still switch off a key they no longer use.
-    members.delete("/profile/api-key", { schema: { response: replies(Done) } }, async (request) => {
+    members.delete(...declared("DELETE /profile/api-key"), async (request) => {
       await revokeApiKey(db, request.member.user.id);
       return { success: true };
     });

@@ -68,21 +68,21 @@ describe("GET /profile/<username>", () => {
     await service.db.updateTable("skills").set({ created_at: "2020-01-01T00:00:00" }).where("id", "=", older).execute();
     await postListingAs(service, await addMember(service.db));
 
-    const res = await service.request("GET", `/profile/${member.username.toLowerCase()}`);
-    assert.equal(res.status, 200);
+    const res = await service.call("GET /profile/:username", { params: { username: member.username.toLowerCase() } });
+    assert.ok(res.ok, res.error);
     assert.equal(res.body.user.username, member.username);
     assert.deepEqual(
-      res.body.skills.map((s: { id: number }) => s.id),
+      res.body.skills.map((s) => s.id),
       [newer, older],
     );
-    assert.deepEqual(res.body.skills[0].offers, "Illustration");
+    assert.deepEqual(res.body.skills[0]?.offers, "Illustration");
     assert.deepEqual(res.body.stats, { skill_count: 2, topic_count: 0, reply_count: 0 });
   });
 
   test("answers 404 for a member who does not exist", async () => {
-    for (const name of ["nobody_here", "%20", "a%2Fb"]) {
-      const res = await service.request("GET", `/profile/${name}`);
-      assert.deepEqual([res.status, res.body], [404, { success: false, error: "User not found" }], name);
+    for (const username of ["nobody_here", " ", "a/b"]) {
+      const res = await service.call("GET /profile/:username", { params: { username } });
+      assert.deepEqual([res.status, res.body], [404, { success: false, error: "User not found" }], username);
     }
   });
 });

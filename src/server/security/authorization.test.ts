@@ -6,7 +6,7 @@ import { addAdmin, addMember, postListingAs, type TestMember } from "../testing/
 import { startTestService, type TestService } from "../testing/test-service";
 import { databaseFingerprint } from "./db-snapshot";
 import { declaredRoutes } from "./route-list";
-import { KEY_READABLE_ROUTES } from "../app/api-key-access";
+import { KEY_READABLE_ROUTES } from "../../shared/contract/routes";
 import { issueKey, programRequest } from "../testing/programs";
 
 /** Routes a visitor may call; each guards itself (a secret in the address, a signature, a password) or only reads. */

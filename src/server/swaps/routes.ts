@@ -1,22 +1,13 @@
-import { Type } from "typebox";
 import { membersOnly } from "../app/members-scope";
 import { limitWrites } from "../app/write-limits";
 import { badRequest, conflict, forbidden, HttpError, notFound } from "../app/errors";
+import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
-import { Done, Id, replies } from "../../shared/contract/common";
-import { SwapActionBody, SwapListReply } from "../../shared/contract/swaps";
 import { TEXT_LIMITS } from "../../shared/posting";
 import type { SwapAction } from "../../shared/records/swap";
 import { createSwapRequest, listSwaps, takeSwapStep, type SwapRefusal, type SwapStepRefusal } from "./store";
 
 const MAX_SWAP_MESSAGE = TEXT_LIMITS.swapMessage;
-
-const CreateSwapBody = Type.Object({
-  responder_id: Id,
-  requester_skill_id: Id,
-  responder_skill_id: Type.Optional(Type.Union([Id, Type.Null()])),
-  message: Type.Optional(Type.String({ maxLength: MAX_SWAP_MESSAGE * 2 })),
-});
 
 /** The texts the browse page shows word for word when a request is refused. */
 const REFUSALS: Record<SwapRefusal, () => HttpError> = {
@@ -62,30 +53,26 @@ export const swapsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   membersOnly(app, (members) => {
-    members.get("/swaps", { schema: { response: replies(SwapListReply) } }, async (request) => ({
+    members.get(...declared("GET /swaps"), async (request) => ({
       swaps: await listSwaps(db, request.member.user.id),
     }));
 
-    members.post(
-      "/swaps",
-      { onRequest: limitWrites("swaps"), schema: { body: CreateSwapBody, response: replies(Type.Object({ success: Type.Boolean(), swap_id: Id })) } },
-      async (request, reply) => {
-        const message = (request.body.message ?? "").trim();
-        if (message.length > MAX_SWAP_MESSAGE) throw badRequest(`Message must be at most ${MAX_SWAP_MESSAGE} characters`);
-        const outcome = await createSwapRequest(db, {
-          requesterId: request.member.user.id,
-          responderId: request.body.responder_id,
-          requesterSkillId: request.body.requester_skill_id,
-          responderSkillId: request.body.responder_skill_id ?? null,
-          message,
-        });
-        if ("refused" in outcome) throw REFUSALS[outcome.refused]();
-        reply.status(201);
-        return { success: true, swap_id: outcome.id };
-      },
-    );
+    members.post(...declared("POST /swaps", { onRequest: limitWrites("swaps") }), async (request, reply) => {
+      const message = (request.body.message ?? "").trim();
+      if (message.length > MAX_SWAP_MESSAGE) throw badRequest(`Message must be at most ${MAX_SWAP_MESSAGE} characters`);
+      const outcome = await createSwapRequest(db, {
+        requesterId: request.member.user.id,
+        responderId: request.body.responder_id,
+        requesterSkillId: request.body.requester_skill_id,
+        responderSkillId: request.body.responder_skill_id ?? null,
+        message,
+      });
+      if ("refused" in outcome) throw REFUSALS[outcome.refused]();
+      reply.status(201);
+      return { success: true, swap_id: outcome.id };
+    });
 
-    members.put("/swaps", { schema: { body: SwapActionBody, response: replies(Done) } }, async (request) => {
+    members.put(...declared("PUT /swaps"), async (request) => {
       const { swap_id, action } = request.body;
       const outcome = await takeSwapStep(db, {
         swapId: swap_id,

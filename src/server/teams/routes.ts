@@ -6,12 +6,10 @@
 import { membersOnly } from "../app/members-scope";
 import { badRequest, conflict, forbidden, notFound } from "../app/errors";
 import type { RouteFamily } from "../app/types";
-import { Done, Id, replies } from "../../shared/contract/common";
-import { CreateTeamBody, CreateTeamReply, InviteBody, InviteReply, TeamReply } from "../../shared/contract/teams";
+import { declared } from "../app/declared-route";
 import { TEAM_SIZE_LIMIT, TOOL_TIERS } from "../../shared/account-tools";
 import { TEXT_LIMITS } from "../../shared/posting";
 import { tierAtLeast } from "../../shared/tiers";
-import { Type } from "typebox";
 import { createTeam, findTeamOf, inviteToTeam, removeFromTeam } from "./store";
 
 const TEAM_NAME_MAX = TEXT_LIMITS.teamName;
@@ -22,9 +20,9 @@ export const teamsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   membersOnly(app, (members) => {
-    members.get("/teams", { schema: { response: replies(TeamReply) } }, async (request) => findTeamOf(db, request.member.user.id));
+    members.get(...declared("GET /teams"), async (request) => findTeamOf(db, request.member.user.id));
 
-    members.post("/teams", { schema: { body: CreateTeamBody, response: replies(CreateTeamReply) } }, async (request, reply) => {
+    members.post(...declared("POST /teams"), async (request, reply) => {
       // A plan shared through someone else's team is not one to share again.
       if (!tierAtLeast(request.member.ownTier, TOOL_TIERS.team)) throw forbidden(UNLIMITED_ONLY);
       const name = request.body.name.trim();
@@ -36,7 +34,7 @@ export const teamsRoutes: RouteFamily = async (app) => {
       return { success: true, team: created.team };
     });
 
-    members.post("/teams/invite", { schema: { body: InviteBody, response: replies(InviteReply) } }, async (request, reply) => {
+    members.post(...declared("POST /teams/invite"), async (request, reply) => {
       if (!tierAtLeast(request.member.ownTier, TOOL_TIERS.team)) throw forbidden(UNLIMITED_ONLY);
       const username = request.body.username.trim();
       if (username === "") throw badRequest("Please enter a username.");
@@ -61,7 +59,7 @@ export const teamsRoutes: RouteFamily = async (app) => {
       return { success: true, member: invited.member };
     });
 
-    members.delete("/teams/member", { schema: { body: Type.Object({ user_id: Id }), response: replies(Done) } }, async (request) => {
+    members.delete(...declared("DELETE /teams/member"), async (request) => {
       const outcome = await removeFromTeam(db, request.member.user.id, request.body.user_id);
       if (outcome === "no_team") throw badRequest("You have no team");
       if (outcome === "not_owner") throw forbidden(NOT_OWNER);

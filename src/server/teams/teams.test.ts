@@ -10,15 +10,24 @@ before(async () => {
 });
 after(() => service.close());
 
-const teamOf = async (member: TestMember) => (await service.request("GET", "/teams", undefined, member.token)).body;
-const invite = (owner: TestMember, username: string) => service.request("POST", "/teams/invite", { username }, owner.token);
-const checkTier = async (member: TestMember) => (await service.request("GET", "/auth/check", undefined, member.token)).body.user.tier;
+async function teamOf(member: TestMember) {
+  const res = await service.call("GET /teams", { token: member.token });
+  assert.ok(res.ok, res.error);
+  return res.body;
+}
+const invite = (owner: TestMember, username: string) => service.call("POST /teams/invite", { token: owner.token, body: { username } });
+async function checkTier(member: TestMember) {
+  const res = await service.call("GET /auth/check", { token: member.token });
+  assert.ok(res.ok, res.error);
+  return res.body.user?.tier;
+}
 
 async function ownerWithTeam(name = "Studio") {
   const owner = await addMember(service.db, "unlimited");
-  const res = await service.request("POST", "/teams", { name: `  ${name} ` }, owner.token);
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return { owner, team: res.body.team as { id: number; name: string; owner_id: number } };
+  const res = await service.call("POST /teams", { token: owner.token, body: { name: `  ${name} ` } });
+  assert.equal(res.status, 201, res.error);
+  assert.ok(res.ok);
+  return { owner, team: res.body.team };
 }
 
 describe("creating a team", () => {
@@ -34,15 +43,14 @@ describe("creating a team", () => {
 
   test("only on the member's own unlimited plan, once, and with a name", async () => {
     for (const tier of ["free", "basic", "pro"] as const) {
-      const res = await service.request("POST", "/teams", { name: "Mine" }, (await addMember(service.db, tier)).token);
-      assert.equal(res.status, 403, tier);
-      assert.equal(res.body.error, "Team accounts are part of the Unlimited plan");
+      const res = await service.call("POST /teams", { token: (await addMember(service.db, tier)).token, body: { name: "Mine" } });
+      assert.deepEqual([res.status, res.error], [403, "Team accounts are part of the Unlimited plan"], tier);
     }
     const { owner } = await ownerWithTeam();
-    const second = await service.request("POST", "/teams", { name: "Another" }, owner.token);
+    const second = await service.call("POST /teams", { token: owner.token, body: { name: "Another" } });
     assert.equal(second.status, 409);
-    const blank = await service.request("POST", "/teams", { name: "   " }, (await addMember(service.db, "unlimited")).token);
-    assert.deepEqual([blank.status, blank.body.error], [400, "Please enter a team name."]);
+    const blank = await service.call("POST /teams", { token: (await addMember(service.db, "unlimited")).token, body: { name: "   " } });
+    assert.deepEqual([blank.status, blank.error], [400, "Please enter a team name."]);
   });
 
   test("a member who shares a plan through a team cannot share it again", async () => {
@@ -50,7 +58,7 @@ describe("creating a team", () => {
     const member = await addMember(service.db, "free");
     await invite(owner, member.username);
     assert.equal(await checkTier(member), "unlimited");
-    const res = await service.request("POST", "/teams", { name: "Mine" }, member.token);
+    const res = await service.call("POST /teams", { token: member.token, body: { name: "Mine" } });
     assert.equal(res.status, 403);
   });
 });
@@ -61,18 +69,20 @@ describe("inviting", () => {
     const member = await addMember(service.db, "free");
     const res = await invite(owner, member.username.toUpperCase());
     assert.equal(res.status, 201);
+    assert.ok(res.ok);
     assert.deepEqual(res.body.member, { user_id: member.id, username: member.username, role: "member" });
     assert.deepEqual(
-      (await teamOf(member)).members.map((m: { username: string }) => m.username),
+      (await teamOf(member)).members.map((m) => m.username),
       [owner.username, member.username],
     );
 
     // The shared plan holds wherever the plan counts: the record, the listing allowance, the extras.
-    const check = (await service.request("GET", "/auth/check", undefined, member.token)).body.user;
-    assert.deepEqual([check.tier, check.max_active_skills], ["unlimited", 999999]);
+    const check = await service.call("GET /auth/check", { token: member.token });
+    assert.ok(check.ok);
+    assert.deepEqual([check.body.user?.tier, check.body.user?.max_active_skills], ["unlimited", 999999]);
     await postListingAs(service, member);
     await postListingAs(service, member, { offers: "Guitar Lessons", wants: "Logo Design" });
-    assert.equal((await service.request("PUT", "/profile", { brand_color: "#123456" }, member.token)).status, 200);
+    assert.equal((await service.call("PUT /profile", { token: member.token, body: { brand_color: "#123456" } })).status, 200);
     // Their own plan is unchanged underneath.
     const row = await service.db.selectFrom("users").select("tier").where("id", "=", member.id).executeTakeFirstOrThrow();
     assert.equal(row.tier, "free");
@@ -82,9 +92,9 @@ describe("inviting", () => {
     const { owner } = await ownerWithTeam();
     const member = await addMember(service.db, "basic");
     await invite(owner, member.username);
-    await service.request("POST", "/skills/update-tier", { tier: "pro" }, owner.token);
+    await service.call("POST /skills/update-tier", { token: owner.token, body: { tier: "pro" } });
     assert.equal(await checkTier(member), "pro");
-    await service.request("POST", "/skills/update-tier", { tier: "free" }, owner.token);
+    await service.call("POST /skills/update-tier", { token: owner.token, body: { tier: "free" } });
     // A plan of their own that is higher than the owner's stays theirs.
     assert.equal(await checkTier(member), "basic");
   });
@@ -108,7 +118,7 @@ describe("inviting", () => {
     test(`refused: ${name}`, async () => {
       const { owner } = await ownerWithTeam();
       const res = await invite(owner, await who(owner));
-      assert.deepEqual([res.status, res.body.error], [status, error]);
+      assert.deepEqual([res.status, res.error], [status, error]);
       assert.equal((await teamOf(owner)).members.length, 1);
     });
   }
@@ -118,7 +128,7 @@ describe("inviting", () => {
     for (let i = 1; i < TEAM_SIZE_LIMIT; i++) assert.equal((await invite(owner, (await addMember(service.db, "free")).username)).status, 201);
     const late = await addMember(service.db, "free");
     const res = await invite(owner, late.username);
-    assert.deepEqual([res.status, res.body.error], [409, `A team holds at most ${TEAM_SIZE_LIMIT} users`]);
+    assert.deepEqual([res.status, res.error], [409, `A team holds at most ${TEAM_SIZE_LIMIT} users`]);
     assert.equal((await teamOf(owner)).members.length, TEAM_SIZE_LIMIT);
     assert.equal(await checkTier(late), "free");
   });
@@ -138,7 +148,7 @@ describe("removing", () => {
     const { owner } = await ownerWithTeam();
     const member = await addMember(service.db, "free");
     await invite(owner, member.username);
-    const res = await service.request("DELETE", "/teams/member", { user_id: member.id }, owner.token);
+    const res = await service.call("DELETE /teams/member", { token: owner.token, body: { user_id: member.id } });
     assert.deepEqual(res.body, { success: true });
     assert.equal((await teamOf(owner)).members.length, 1);
     assert.deepEqual(await teamOf(member), { team: null, members: [] });
@@ -160,8 +170,8 @@ describe("removing", () => {
       ["the owner removing themselves", owner, owner.id, 400, "The owner cannot be removed from the team"],
     ];
     for (const [name, caller, userId, status, error] of cases) {
-      const res = await service.request("DELETE", "/teams/member", { user_id: userId }, caller.token);
-      assert.deepEqual([res.status, res.body.error], [status, error], name);
+      const res = await service.call("DELETE /teams/member", { token: caller.token, body: { user_id: userId } });
+      assert.deepEqual([res.status, res.error], [status, error], name);
     }
     assert.equal((await teamOf(owner)).members.length, 3);
   });

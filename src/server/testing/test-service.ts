@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { openDatabase, openPostgresDatabase, type DB } from "../db/connection";
 import { createApp } from "../app/create-app";
 import { freshTestDatabase, testsOnPostgres } from "./postgres-server";
+import { typedCalls, type TypedCall } from "./typed-calls";
 import { readSettings, WRITE_KINDS, type Settings, type WriteKind, type WriteLimit } from "../settings";
 
 export interface TestService {
@@ -16,6 +17,8 @@ export interface TestService {
   /** JSON request to the service; yields the status and the parsed reply, which tests read field by field. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   request: (method: string, pathname: string, body?: unknown, token?: string) => Promise<{ status: number; body: any }>;
+  /** A call named by its route, with its parts and its reply typed by the route table. */
+  call: TypedCall;
   close: () => Promise<void>;
 }
 
@@ -75,6 +78,7 @@ export async function startTestService(overrides: TestSettings = {}): Promise<Te
     settings,
     dataDir,
     request,
+    call: typedCalls(url.replace(/\/+$/, "")),
     close: async () => {
       await app.close();
       await db.destroy();

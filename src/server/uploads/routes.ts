@@ -1,9 +1,7 @@
-import { Type } from "typebox";
 import { notFound, badRequest } from "../app/errors";
 import { membersOnly } from "../app/members-scope";
+import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
-import { replies } from "../../shared/contract/common";
-import { UploadedImageReply } from "../../shared/contract/account";
 import { create as contentDisposition } from "content-disposition";
 import { blobKeyEnding, isBlobKey } from "./blob-store";
 import { storedFileName } from "./file-names";
@@ -24,7 +22,7 @@ export const uploadsRoutes: RouteFamily = async (app) => {
   const { db } = app;
 
   // Open to everyone who holds the key: pictures appear on cards that visitors see, and keys are random.
-  app.get("/uploads/:key", { schema: { params: Type.Object({ key: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
+  app.get(...declared("GET /uploads/:key"), async (request, reply) => {
     const { key } = request.params;
     if (!isBlobKey(key)) throw badRequest("Not a file key");
     const upload = await findUpload(db, key);
@@ -42,14 +40,10 @@ export const uploadsRoutes: RouteFamily = async (app) => {
 
   membersOnly(app, (members) => {
     // A picture for the member's profile: stored under a random key, which the profile save then names.
-    members.post(
-      "/uploads/image",
-      { onRequest: limitWrites("uploads"), schema: { response: replies(UploadedImageReply) } },
-      async (request, reply) => {
-        const stored = await readImageUpload(request, app.blobs);
-        reply.status(201);
-        return { success: true, key: stored.key };
-      },
-    );
+    members.post(...declared("POST /uploads/image", { onRequest: limitWrites("uploads") }), async (request, reply) => {
+      const stored = await readImageUpload(request, app.blobs);
+      reply.status(201);
+      return { success: true, key: stored.key };
+    });
   });
 };

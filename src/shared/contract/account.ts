@@ -1,6 +1,9 @@
 /** Bodies and replies of the account routes: the profile, the e-mail switches, the API key and the account itself. */
 import { Type, type Static } from "typebox";
 import { UserRecordSchema } from "../records/user";
+import { EmailPreferencesSchema } from "../records/email-preferences";
+import { Done, DoneWithMessage } from "./common";
+import { declareRoutes } from "./route-table";
 
 // Generous outer bounds; the profile rules give the precise per-field messages after trimming.
 const ProfileText = Type.String({ maxLength: 5000 });
@@ -60,3 +63,17 @@ export const ResendVerificationReply = Type.Object({
   verify_link: Type.Optional(Type.String()),
 });
 export type ResendVerificationReply = Static<typeof ResendVerificationReply>;
+
+/** What a signed-in member does with the account itself, and the dashboard's tools of the higher tiers. */
+export const ACCOUNT_ROUTES = declareRoutes({
+  "PUT /auth/change-password": { access: "members", body: ChangePasswordBody, reply: DoneWithMessage },
+  "DELETE /auth/delete-account": { access: "members", reply: DoneWithMessage },
+  "POST /auth/resend-verification": { access: "members", reply: ResendVerificationReply },
+  "POST /auth/stop-impersonation": { access: "members", reply: DoneWithMessage },
+  "PUT /profile": { access: "members", body: ProfileBody, reply: ProfileReply },
+  "GET /profile/email-preferences": { access: "members", keyReadable: true, reply: EmailPreferencesSchema },
+  "PUT /profile/email-preferences": { access: "members", body: EmailPreferencesSchema, reply: Done },
+  "GET /profile/api-key": { access: "members", reply: ApiKeyStatus },
+  "POST /profile/api-key": { access: "members", reply: NewApiKeyReply },
+  "DELETE /profile/api-key": { access: "members", reply: Done },
+});

@@ -1,6 +1,7 @@
 /** The admin console's calls: one route, `/admin?action=…`, whose replies the console reads. */
 import { Type, type Static } from "typebox";
 import { Id } from "./common";
+import { declareRoutes } from "./route-table";
 
 export const ADMIN_READ_ACTIONS = ["getStats", "getUsers", "getSkills", "getTopics"] as const;
 export const ADMIN_WRITE_ACTIONS = ["updateUserTier", "deleteUser", "deleteSkill", "deleteTopic", "impersonate"] as const;
@@ -72,3 +73,9 @@ export const AdminReply = Type.Object({
   token: Type.Optional(Type.String()),
 });
 export type AdminReply = Static<typeof AdminReply>;
+
+/** Open only to administrators signed in with their own token; no API key ever opens them. */
+export const ADMIN_ROUTES = declareRoutes({
+  "GET /admin": { access: "admins", query: AdminQuery, reply: AdminReply },
+  "POST /admin": { access: "admins", query: AdminQuery, body: AdminWriteBody, reply: AdminReply },
+});

@@ -1,5 +1,6 @@
-/** Replies of the analytics routes. */
+/** The analytics routes, for the Basic plan and above. */
 import { Type, type Static } from "typebox";
+import { declareRoutes } from "./route-table";
 import { AnalyticsStatsSchema, LeaderboardEntrySchema, SwapActivitySchema } from "../records/analytics";
 
 /** GET /analytics. */
@@ -10,3 +11,9 @@ export type AnalyticsReply = Static<typeof AnalyticsReply>;
 export const LeaderboardQuery = Type.Object({ limit: Type.Optional(Type.String({ pattern: "^[1-9][0-9]{0,2}$" })) });
 export const LeaderboardReply = Type.Object({ leaderboard: Type.Array(LeaderboardEntrySchema) });
 export type LeaderboardReply = Static<typeof LeaderboardReply>;
+
+export const ANALYTICS_ROUTES = declareRoutes({
+  "GET /analytics": { access: "members", keyReadable: true, reply: AnalyticsReply },
+  // Everyone's figures, not the member's own: not for programs.
+  "GET /analytics/leaderboard": { access: "members", query: LeaderboardQuery, reply: LeaderboardReply },
+});

@@ -1,6 +1,8 @@
-/** Replies of the sign-in routes, as the API client and the session check read them. */
+/** The sign-in routes: registration, login, logout, the session check and the e-mail check. */
 import { Type, type Static } from "typebox";
 import { UserRecordSchema } from "../records/user";
+import { Done, DoneWithMessage, type Refusal } from "./common";
+import { declareRoutes } from "./route-table";
 
 /** GET /auth/check. `is_impersonating` and `impersonator` tell the dashboard an administrator is acting as the member. */
 export const AuthCheckReply = Type.Object({
@@ -20,21 +22,35 @@ export const SignedInReply = Type.Object({
 });
 export type SignedInReply = Static<typeof SignedInReply>;
 
-/** What a failed sign-in or a refused call answers with. */
-export interface RefusalReply {
-  success?: boolean;
-  error?: string;
-  message?: string;
-}
+/**
+ * POST /auth/register. The form sends every field, the optional ones as empty text when left blank; a
+ * program may leave them out.
+ */
+export const RegisterBody = Type.Object({
+  username: Type.String(),
+  email: Type.String(),
+  password: Type.String(),
+  full_name: Type.Optional(Type.String()),
+  location: Type.Optional(Type.String()),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
 
-/** The record the registration form sends. */
-export interface RegistrationRecord {
-  username: string;
-  email: string;
-  password: string;
-  full_name: string;
-  location: string;
-}
+// No stored password is this long; the cap keeps an attempt's hashing cost bounded.
+export const LoginBody = Type.Object({ username: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 1024 }) });
+
+/** GET /auth/verify-email: the mailed secret. */
+export const VerifyEmailQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
 /** What a sign-in call may answer: the signed-in reply, or a refusal. */
-export type SignInAnswer = Partial<SignedInReply> & RefusalReply;
+export type SignInAnswer = Partial<SignedInReply> & Partial<Refusal>;
+
+export const AUTH_ROUTES = declareRoutes({
+  // Open to everyone: the answer itself says whether the token is good.
+  "GET /auth/check": { access: "open", reply: AuthCheckReply },
+  "POST /auth/register": { access: "open", body: RegisterBody, reply: SignedInReply },
+  "POST /auth/login": { access: "open", body: LoginBody, reply: SignedInReply },
+  // Whoever holds a token may end that session; without one there is nothing to end.
+  "POST /auth/logout": { access: "open", reply: Done },
+  // Holding the mailed secret is the permission.
+  "GET /auth/verify-email": { access: "open", query: VerifyEmailQuery, reply: DoneWithMessage },
+});

@@ -3,7 +3,7 @@
  * number in JSON, never `true`, "7" or "0x10". Query texts arrive as text, so ids there are checked as
  * digits and turned into numbers by the handler.
  */
-import { Type, type TSchema } from "typebox";
+import { Type, type Static, type TSchema } from "typebox";
 
 /** A record's identifier in a JSON body. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
@@ -29,6 +29,7 @@ export const Refusal = Type.Object({
   error: Type.Optional(Type.String()),
   message: Type.Optional(Type.String()),
 });
+export type Refusal = Static<typeof Refusal>;
 
 /** A route's replies: the success reply `ok` beside the refusals every route may answer with. */
 export function replies<S extends TSchema>(ok: S) {

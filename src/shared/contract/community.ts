@@ -3,7 +3,8 @@
  * what a POST does, travel in the query; texts travel in the body.
  */
 import { Type, type Static } from "typebox";
-import { Id, IdText } from "./common";
+import { DoneWithMessage, Id, IdText } from "./common";
+import { declareRoutes } from "./route-table";
 import { TopicReplySchema, TopicSchema } from "../records/community";
 import { TEXT_LIMITS } from "../posting";
 
@@ -11,7 +12,7 @@ import { TEXT_LIMITS } from "../posting";
 export const BoardQuery = Type.Object({ id: Type.Optional(IdText) });
 
 export const BoardReply = Type.Object({ success: Type.Boolean(), topics: Type.Array(TopicSchema) });
-export const ThreadReply = Type.Object({ success: Type.Boolean(), topic: TopicSchema, replies: Type.Array(TopicReplySchema) });
+export const TopicThreadReply = Type.Object({ success: Type.Boolean(), topic: TopicSchema, replies: Type.Array(TopicReplySchema) });
 
 /** POST /community: without `action` a new topic; `like` and `reply` act on the topic `topic_id`. */
 export const PostQuery = Type.Object({
@@ -45,3 +46,11 @@ export const EditBody = Type.Object({ content: TopicText(TEXT_LIMITS.replyConten
 
 /** DELETE /community: a topic (`topic_id`) or a reply (`reply_id`); the body is an empty object. */
 export const DeleteQuery = Type.Object({ topic_id: Type.Optional(IdText), reply_id: Type.Optional(IdText) });
+
+/** Reading is open to visitors; posting, liking, replying, editing and deleting are for members. */
+export const COMMUNITY_ROUTES = declareRoutes({
+  "GET /community": { access: "open", query: BoardQuery, reply: Type.Union([BoardReply, TopicThreadReply]) },
+  "POST /community": { access: "members", query: PostQuery, body: PostBody, reply: PostReply },
+  "PUT /community": { access: "members", query: EditQuery, body: EditBody, reply: DoneWithMessage },
+  "DELETE /community": { access: "members", query: DeleteQuery, reply: DoneWithMessage },
+});

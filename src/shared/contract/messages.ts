@@ -1,6 +1,7 @@
 /** Queries, bodies and replies of the message routes. */
 import { Type, type Static } from "typebox";
-import { Id, IdText } from "./common";
+import { Done, Id, IdText } from "./common";
+import { declareRoutes } from "./route-table";
 import { ConversationRecordSchema, MessageRecordSchema } from "../records/message";
 import { TEXT_LIMITS } from "../posting";
 
@@ -17,7 +18,7 @@ export const UnreadCountReply = Type.Object({ unread_count: Type.Integer() });
 export type UnreadCountReply = Static<typeof UnreadCountReply>;
 
 export const ConversationListReply = Type.Array(ConversationRecordSchema);
-export const ThreadReply = Type.Array(MessageRecordSchema);
+export const MessageThreadReply = Type.Array(MessageRecordSchema);
 
 /** POST /messages as JSON; the multipart form carries the same fields as text, and `file`. */
 export const SendMessageBody = Type.Object({
@@ -52,3 +53,19 @@ export const PollQuery = Type.Object({
 });
 export const PollReply = Type.Object({ hasNew: Type.Boolean() });
 export type PollReply = Static<typeof PollReply>;
+
+export const MESSAGE_ROUTES = declareRoutes({
+  "GET /messages": {
+    access: "members",
+    keyReadable: true,
+    query: MessagesQuery,
+    reply: Type.Union([UnreadCountReply, ConversationListReply, MessageThreadReply]),
+  },
+  "GET /messages/member": { access: "members", query: MemberQuery, reply: MemberReply },
+  // A message with an attachment comes as a multipart form, read by the handler field by field.
+  "POST /messages": { access: "members", body: SendMessageBody, formBody: true, reply: SentReply },
+  "PUT /messages": { access: "members", body: EditMessageBody, reply: Done },
+  "DELETE /messages": { access: "members", body: DeleteMessageBody, reply: Done },
+  // Held open for a page that is waiting: not for programs.
+  "GET /messages/poll": { access: "members", query: PollQuery, reply: PollReply },
+});

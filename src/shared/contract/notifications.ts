@@ -1,6 +1,7 @@
-/** Requests and replies of the bell's routes. */
+/** The bell's routes: each answers only for the signed-in member's own notifications. */
 import { Type, type Static } from "typebox";
-import { Id, IdText } from "./common";
+import { Done, Id, IdText } from "./common";
+import { declareRoutes } from "./route-table";
 import { NotificationRecordSchema } from "../records/notification";
 
 /** Most notifications one list reply carries; the bell shows the newest. */
@@ -29,3 +30,9 @@ export const MarkReadBody = Type.Object({ ids: Type.Optional(Type.Array(Id, { ma
 export type MarkReadBody = Static<typeof MarkReadBody>;
 
 export const NotificationIdParams = Type.Object({ id: IdText });
+
+export const NOTIFICATION_ROUTES = declareRoutes({
+  "GET /notifications": { access: "members", keyReadable: true, query: NotificationListQuery, reply: NotificationListReply },
+  "PUT /notifications/read": { access: "members", body: MarkReadBody, reply: Done },
+  "DELETE /notifications/:id": { access: "members", params: NotificationIdParams, reply: Done },
+});

@@ -1,7 +1,10 @@
-/** Bodies of the listing routes, as the posting forms send them. */
+/** The listing routes: the list, posting and removing a listing, and a member's recommended matches. */
 import { Type, type Static } from "typebox";
 import { TEXT_LIMITS } from "../posting";
-import { IdText } from "./common";
+import { SkillListingSchema } from "../records/listing";
+import { MatchRecordSchema } from "../records/match";
+import { Done, Id, IdText } from "./common";
+import { declareRoutes } from "./route-table";
 
 // Generous outer bounds; the listing rules give the precise per-field messages.
 const PostingText = Type.String({ maxLength: TEXT_LIMITS.description });
@@ -26,3 +29,19 @@ export type PostSkillBody = Static<typeof PostSkillBody>;
 export const ListSkillsQuery = Type.Object({ user_id: Type.Optional(IdText) });
 
 export type ListSkillsQuery = Static<typeof ListSkillsQuery>;
+
+export const SkillPosted = Type.Object({ success: Type.Boolean(), id: Id });
+
+/** DELETE /skills. */
+export const DeleteSkillBody = Type.Object({ id: Id });
+
+export const MatchListReply = Type.Object({ matches: Type.Array(MatchRecordSchema) });
+export type MatchListReply = Static<typeof MatchListReply>;
+
+export const SKILL_ROUTES = declareRoutes({
+  // Open to visitors: the browse page shows everyone's listings before sign-in.
+  "GET /skills": { access: "open", query: ListSkillsQuery, reply: Type.Array(SkillListingSchema) },
+  "POST /skills": { access: "members", body: PostSkillBody, reply: SkillPosted },
+  "DELETE /skills": { access: "members", body: DeleteSkillBody, reply: Done },
+  "GET /skills/matches": { access: "members", keyReadable: true, reply: MatchListReply },
+});

@@ -1,6 +1,8 @@
-/** Bodies and replies of the team routes. */
+/** The team routes: an Unlimited member's team, its invitations and removals. */
 import { Type, type Static } from "typebox";
 import { TeamMemberRecordSchema, TeamRecordSchema } from "../records/team";
+import { Done, Id } from "./common";
+import { declareRoutes } from "./route-table";
 
 /** GET /teams: the caller's team, owned or joined, with its users in the order they joined (owner first). */
 export const TeamReply = Type.Object({
@@ -14,3 +16,13 @@ export const CreateTeamReply = Type.Object({ success: Type.Boolean(), team: Team
 
 export const InviteBody = Type.Object({ username: Type.String({ maxLength: 320 }) });
 export const InviteReply = Type.Object({ success: Type.Boolean(), member: TeamMemberRecordSchema });
+
+/** DELETE /teams/member. */
+export const RemoveMemberBody = Type.Object({ user_id: Id });
+
+export const TEAM_ROUTES = declareRoutes({
+  "GET /teams": { access: "members", keyReadable: true, reply: TeamReply },
+  "POST /teams": { access: "members", body: CreateTeamBody, reply: CreateTeamReply },
+  "POST /teams/invite": { access: "members", body: InviteBody, reply: InviteReply },
+  "DELETE /teams/member": { access: "members", body: RemoveMemberBody, reply: Done },
+});

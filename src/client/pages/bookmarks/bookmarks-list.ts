@@ -1,4 +1,6 @@
 /* The grid of saved listings: loading it, drawing it, and the Contact and Remove buttons of its cards. */
+import { failed } from "../../core/service-call";
+import { dropBookmark, fetchBookmarks } from "./bookmarks-calls";
 import { bookmarksMarkup, sameId, type BookmarkAction, type BookmarkView } from "./bookmark-cards";
 import { setMarkup } from "../../core/elements";
 
@@ -16,15 +18,14 @@ function container(): HTMLElement {
 }
 
 export async function loadBookmarks(): Promise<void> {
-  try {
-    const response = await apiGet("/bookmarks");
-    const reply: unknown = await response.json();
-    if (!Array.isArray(reply)) throw new Error(`the bookmarks reply is not a list (status ${response.status})`);
-    bookmarks = reply as BookmarkView[];
-    renderBookmarks();
-  } catch (error) {
-    console.error("Failed to load bookmarks:", error);
+  const answer = await fetchBookmarks();
+  if (failed(answer)) return;
+  if (!Array.isArray(answer.reply)) {
+    console.error("Failed to load bookmarks:", new Error(`the bookmarks reply is not a list (status ${answer.status})`));
+    return;
   }
+  bookmarks = answer.reply;
+  renderBookmarks();
 }
 
 export function renderBookmarks(): void {
@@ -38,15 +39,12 @@ export function contactUser(userId: unknown, username: unknown): void {
 
 /** Removes one bookmark once the service agrees; a refusal leaves the card where it is and says nothing. */
 export async function removeBookmark(skillId: unknown): Promise<void> {
-  let response: Response;
-  try {
-    response = await apiDelete("/bookmarks", { skill_id: Number(skillId) });
-  } catch (error) {
-    console.error("Failed to remove bookmark:", error);
+  const answer = await dropBookmark(Number(skillId));
+  if (failed(answer)) {
     alert("Failed to remove bookmark");
     return;
   }
-  if (!response.ok) return;
+  if (!answer.ok) return;
   const next = neighbourOf(skillId);
   bookmarks = bookmarks.filter((entry) => !sameId(entry.skill_id, skillId));
   renderBookmarks();

@@ -1,6 +1,8 @@
 /* Password-reset page: sets a new password with the secret from the mailed link, then moves on to login. */
 import { hideMessage, showMessage } from "../../core/message-line";
-import { passwordsProblem, resetOutcome, type ResetReply } from "./reset-rules";
+import { failed } from "../../core/service-call";
+import { passwordsProblem, resetOutcome } from "./reset-rules";
+import { resetPassword } from "./reset-password-calls";
 
 const LOGIN_DELAY_MS = 2500;
 
@@ -29,20 +31,19 @@ async function handleResetPassword(secret: string): Promise<void> {
     showMessage("error-message", problem);
     return;
   }
-  try {
-    const response = await apiPost("/auth/reset-password", { token: secret, password });
-    const outcome = resetOutcome((await response.json()) as ResetReply | null);
-    if (!outcome.done) {
-      showMessage("error-message", outcome.error);
-      return;
-    }
-    showMessage("success-message", outcome.message);
-    form.hidden = true;
-    setTimeout(() => {
-      location.href = "login";
-    }, LOGIN_DELAY_MS);
-  } catch (error) {
-    console.error("Reset password error:", error);
+  const answer = await resetPassword(secret, password);
+  if (failed(answer)) {
     showMessage("error-message", "Connection error. Please try again.");
+    return;
   }
+  const outcome = resetOutcome(answer.reply);
+  if (!outcome.done) {
+    showMessage("error-message", outcome.error);
+    return;
+  }
+  showMessage("success-message", outcome.message);
+  form.hidden = true;
+  setTimeout(() => {
+    location.href = "login";
+  }, LOGIN_DELAY_MS);
 }

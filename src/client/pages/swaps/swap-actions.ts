@@ -2,7 +2,9 @@
  * The four steps a member takes on the swaps page. Each asks the service, shows its refusal as it is, and
  * on success has the page load the list again; the page never changes a status itself.
  */
-import { replyText } from "../../core/message-line";
+import type { SwapActionBody } from "../../../shared/contract/swaps";
+import { failed } from "../../core/service-call";
+import { takeSwapStep } from "./swaps-calls";
 
 export interface SwapActionsPage {
   /** Reloads the swaps (keeping the tab) and recounts the tabs. */
@@ -22,23 +24,20 @@ function chosenListing(id: number): number | null {
   return /^[1-9]\d*$/.test(value) ? Number(value) : null;
 }
 
-async function sendStep(body: Record<string, unknown>, fallback: string): Promise<void> {
-  try {
-    const response = await apiPut("/swaps", body);
-    const reply = (await response.json()) as { success?: unknown; error?: unknown } | null;
-    if (reply?.success === true) await page.afterChange();
-    else alert(replyText(reply?.error, fallback));
-  } catch (error) {
-    console.error("Error updating swap:", error);
+async function sendStep(body: SwapActionBody, fallback: string): Promise<void> {
+  const answer = await takeSwapStep(body);
+  if (failed(answer)) {
     alert("Connection error");
+    return;
   }
+  if (answer.reply?.success === true) await page.afterChange();
+  else alert(answer.refusal(fallback));
 }
 
 export async function acceptSwap(id: number): Promise<void> {
   const chosen = chosenListing(id);
   // Without a choice the field is left out, and the service keeps the listing asked for.
-  const body: Record<string, unknown> =
-    chosen === null ? { swap_id: id, action: "accept" } : { swap_id: id, action: "accept", responder_skill_id: chosen };
+  const body: SwapActionBody = chosen === null ? { swap_id: id, action: "accept" } : { swap_id: id, action: "accept", responder_skill_id: chosen };
   await sendStep(body, "Failed to accept swap");
 }
 

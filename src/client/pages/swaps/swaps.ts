@@ -12,6 +12,8 @@ import { markMainFilled } from "../../core/main-filled";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { filterSwaps, SWAP_TABS, tabCounts, type SwapFilter, type SwapView } from "./swap-rules";
 import { swapCardMarkup } from "./swap-cards";
+import { failed } from "../../core/service-call";
+import { fetchSwaps } from "./swaps-calls";
 import { acceptSwap, cancelSwap, completeSwap, connectSwapActions, declineSwap, wireSwapActions } from "./swap-actions";
 
 let currentUser: UserRecord | null = null;
@@ -48,15 +50,14 @@ async function loadMySkills(): Promise<void> {
 }
 
 async function loadSwaps(): Promise<void> {
-  try {
-    const response = await apiGet("/swaps");
-    const reply = (await response.json()) as { swaps?: unknown } | null;
-    allSwaps = Array.isArray(reply?.swaps) ? (reply.swaps as SwapView[]) : [];
-    renderSwaps();
-  } catch (error) {
-    console.error("Error loading swaps:", error);
+  const answer = await fetchSwaps();
+  if (failed(answer)) {
     setMarkup(swapsList, html`<p class="swaps-empty error-state">Failed to load swaps.</p>`);
+    return;
   }
+  const swaps = answer.reply?.swaps;
+  allSwaps = Array.isArray(swaps) ? swaps : [];
+  renderSwaps();
 }
 
 function setupTabs(): void {

@@ -1,6 +1,8 @@
 /* E-mail verification page: confirms the address with the secret from the mailed link, at once on arrival. */
 import { html } from "../../../shared/html";
-import { verifyOutcome, type VerifyReply } from "./verify-rules";
+import { failed } from "../../core/service-call";
+import { verifyOutcome } from "./verify-rules";
+import { verifyAddress } from "./verify-email-calls";
 import { setMarkup } from "../../core/elements";
 
 const status = document.getElementById("verify-status") as HTMLElement;
@@ -10,15 +12,13 @@ if (!token) showStatus("error", "No verification token provided.");
 else void verifyEmail(token);
 
 async function verifyEmail(secret: string): Promise<void> {
-  try {
-    // Encoded, so a secret holding "+" or "&" reaches the service as it is.
-    const response = await apiGet(`/auth/verify-email?token=${encodeURIComponent(secret)}`);
-    const outcome = verifyOutcome((await response.json()) as VerifyReply | null);
-    showStatus(outcome.kind, outcome.text);
-  } catch (error) {
-    console.error("Verification error:", error);
+  const answer = await verifyAddress(secret);
+  if (failed(answer)) {
     showStatus("error", "Connection error. Please try again later.");
+    return;
   }
+  const outcome = verifyOutcome(answer.reply);
+  showStatus(outcome.kind, outcome.text);
 }
 
 function showStatus(kind: "success" | "error", text: string): void {

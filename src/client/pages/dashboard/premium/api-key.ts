@@ -2,7 +2,8 @@
  * The API key card. The whole key is shown once, right after it is generated, and can be copied then;
  * afterwards the service tells only its masked form, since a secret is not shown again.
  */
-import { replyText } from "../../../core/message-line";
+import { failed } from "../../../core/service-call";
+import { fetchApiKey, issueApiKey, revokeApiKeyCall } from "../dashboard-calls";
 import { lastUseText } from "./tool-rules";
 import { element } from "../../../core/elements";
 
@@ -11,19 +12,20 @@ let fullKey: string | null = null;
 
 const SHOWN_ONCE = "Copy your key now: it will not be shown again.";
 const MASKED_ONLY = "For your security the whole key is shown only once. Revoke it and generate a new one if you need it again.";
+const GENERATE_FAILED = "❌ Failed to generate API key.";
+const REVOKE_FAILED = "❌ Failed to revoke API key.";
 
 export async function loadApiKey(): Promise<void> {
-  try {
-    const response = await apiGet("/profile/api-key");
-    const reply = (await response.json()) as { has_key?: unknown; masked_key?: unknown; last_used_at?: unknown } | null;
-    if (response.ok && reply?.has_key === true && typeof reply.masked_key === "string") {
-      showApiKey(reply.masked_key, false);
-      showLastUse(reply.last_used_at);
-    } else showGenerateView();
-  } catch (error) {
-    console.error("Error loading API key:", error);
+  const answer = await fetchApiKey();
+  if (failed(answer)) {
     showGenerateView();
+    return;
   }
+  const { reply } = answer;
+  if (answer.ok && reply?.has_key === true && typeof reply.masked_key === "string") {
+    showApiKey(reply.masked_key, false);
+    showLastUse(reply.last_used_at);
+  } else showGenerateView();
 }
 
 /** Shows the key view: the whole key when `full`, else the masked form the service sent. */
@@ -49,19 +51,18 @@ function showGenerateView(): void {
 }
 
 export async function generateApiKey(): Promise<void> {
-  try {
-    const response = await apiPost("/profile/api-key", {});
-    const reply = (await response.json()) as { api_key?: unknown; error?: unknown } | null;
-    if (typeof reply?.api_key === "string" && reply.api_key !== "") {
-      showApiKey(reply.api_key, true);
-      showLastUse(null);
-      element("copy-api-key").focus();
-    } else if (!response.ok) {
-      alert(replyText(reply?.error, "❌ Failed to generate API key."));
-    }
-  } catch (error) {
-    console.error("Error generating API key:", error);
-    alert("❌ Failed to generate API key.");
+  const answer = await issueApiKey();
+  if (failed(answer)) {
+    alert(GENERATE_FAILED);
+    return;
+  }
+  const { reply } = answer;
+  if (typeof reply?.api_key === "string" && reply.api_key !== "") {
+    showApiKey(reply.api_key, true);
+    showLastUse(null);
+    element("copy-api-key").focus();
+  } else if (!answer.ok) {
+    alert(answer.refusal(GENERATE_FAILED));
   }
 }
 
@@ -77,16 +78,13 @@ export async function copyApiKey(): Promise<void> {
 
 export async function revokeApiKey(): Promise<void> {
   if (!confirm("Revoke your API key? Any integrations using it will stop working.")) return;
-  try {
-    const response = await apiDelete("/profile/api-key", {});
-    const reply = (await response.json().catch(() => null)) as { success?: unknown; error?: unknown } | null;
-    if (!response.ok || reply?.success === false) {
-      alert(replyText(reply?.error, "❌ Failed to revoke API key."));
-      return;
-    }
-  } catch (error) {
-    console.error("Error revoking API key:", error);
-    alert("❌ Failed to revoke API key.");
+  const answer = await revokeApiKeyCall();
+  if (failed(answer)) {
+    alert(REVOKE_FAILED);
+    return;
+  }
+  if (!answer.ok || answer.reply?.success === false) {
+    alert(answer.refusal(REVOKE_FAILED));
     return;
   }
   showGenerateView();

@@ -1,20 +1,25 @@
 /* The team card: the member's team with its users, created, joined by invitation and changed by its owner. */
 import type { TeamMemberRecord, TeamRecord } from "../../../../shared/records/team";
-import { replyText } from "../../../core/message-line";
+import { failed } from "../../../core/service-call";
+import { createTeamNamed, fetchTeam, inviteToTeam, removeFromTeam } from "../dashboard-calls";
 import { element, setMarkup } from "../../../core/elements";
 import { dashboard } from "../state";
 import { ownsTeam, teamRows } from "./tool-rules";
 
+const CREATE_FAILED = "❌ Failed to create team.";
+const INVITE_FAILED = "❌ Failed to invite member.";
+const REMOVE_FAILED = "❌ Failed to remove member.";
+
 export async function loadTeam(): Promise<void> {
-  try {
-    const response = await apiGet("/teams");
-    const reply = (await response.json()) as { team?: TeamRecord | null; members?: TeamMemberRecord[] } | null;
-    if (!response.ok) throw new Error(`team reply refused (status ${response.status})`);
-    if (reply?.team) renderTeam(reply.team, Array.isArray(reply.members) ? reply.members : []);
-    else showView("none");
-  } catch (error) {
-    console.error("Error loading team:", error);
+  const answer = await fetchTeam();
+  if (failed(answer)) return;
+  if (!answer.ok) {
+    console.error("Error loading team:", new Error(`team reply refused (status ${answer.status})`));
+    return;
   }
+  const { reply } = answer;
+  if (reply?.team) renderTeam(reply.team, Array.isArray(reply.members) ? reply.members : []);
+  else showView("none");
 }
 
 export function renderTeam(team: TeamRecord, members: TeamMemberRecord[]): void {
@@ -38,19 +43,17 @@ export async function createTeam(): Promise<void> {
     alert("Please enter a team name.");
     return;
   }
-  try {
-    const response = await apiPost("/teams", { name });
-    const reply = (await response.json()) as { error?: unknown } | null;
-    if (!response.ok || typeof reply?.error === "string") {
-      alert(replyText(reply?.error, "❌ Failed to create team."));
-      return;
-    }
-    field.value = "";
-    await loadTeam();
-  } catch (error) {
-    console.error("Error creating team:", error);
-    alert("❌ Failed to create team.");
+  const answer = await createTeamNamed(name);
+  if (failed(answer)) {
+    alert(CREATE_FAILED);
+    return;
   }
+  if (!answer.ok || typeof answer.reply?.error === "string") {
+    alert(answer.refusal(CREATE_FAILED));
+    return;
+  }
+  field.value = "";
+  await loadTeam();
 }
 
 export async function inviteMember(): Promise<void> {
@@ -60,33 +63,29 @@ export async function inviteMember(): Promise<void> {
     alert("Please enter a username.");
     return;
   }
-  try {
-    const response = await apiPost("/teams/invite", { username });
-    const reply = (await response.json()) as { error?: unknown } | null;
-    if (!response.ok || typeof reply?.error === "string") {
-      alert(replyText(reply?.error, "❌ Failed to invite member."));
-      return;
-    }
-    field.value = "";
-    await loadTeam();
-    alert("✅ Member invited!");
-  } catch (error) {
-    console.error("Error inviting member:", error);
-    alert("❌ Failed to invite member.");
+  const answer = await inviteToTeam(username);
+  if (failed(answer)) {
+    alert(INVITE_FAILED);
+    return;
   }
+  if (!answer.ok || typeof answer.reply?.error === "string") {
+    alert(answer.refusal(INVITE_FAILED));
+    return;
+  }
+  field.value = "";
+  await loadTeam();
+  alert("✅ Member invited!");
 }
 
 export async function removeMember(userId: number | string): Promise<void> {
   if (!confirm("Remove this member from the team?")) return;
-  try {
-    const response = await apiDelete("/teams/member", { user_id: Number(userId) });
-    const reply = (await response.json().catch(() => null)) as { success?: unknown; error?: unknown } | null;
-    if (!response.ok || reply?.success === false) alert(replyText(reply?.error, "❌ Failed to remove member."));
-  } catch (error) {
-    console.error("Error removing member:", error);
-    alert("❌ Failed to remove member.");
+  const answer = await removeFromTeam(Number(userId));
+  if (failed(answer)) {
+    alert(REMOVE_FAILED);
     return;
   }
+  // A refusal is told, and the card is drawn again from what the service holds either way.
+  if (!answer.ok || answer.reply?.success === false) alert(answer.refusal(REMOVE_FAILED));
   await loadTeam();
 }
 

@@ -1,0 +1,80 @@
+/*
+ * The one way a page's calls module reaches a route: named as the route table names it, its parts checked
+ * against the route's entry, its reply typed by it. This helper sends the request through the API client's
+ * wrappers, reads the JSON reply, logs a failure and gives the refusal's text; the page decides from the
+ * answer what the member sees. The API client script installs it as the page-level `callRoute`, so it is
+ * loaded once rather than bundled into every page.
+ *
+ * Replies are read loosely: a field the route declares may still be missing from what a service sends, so
+ * every field of an object reply is optional, and a list reply may turn out not to be a list.
+ */
+import type { Refusal } from "../../shared/contract/common";
+import type { RouteName, RoutePartsArgument, RouteReply } from "../../shared/contract/routes";
+import { routeAddress } from "../../shared/route-address";
+import { replyText } from "./message-line";
+
+/** A reply as a page may meet it: declared fields possibly missing, a refusal's fields possibly present. */
+export type LooseReply<R> = (R extends readonly unknown[] ? R | Partial<Refusal> : Partial<R> & Partial<Refusal>) | null;
+
+export interface Answer<N extends RouteName> {
+  /** Whether the status was 2xx. */
+  ok: boolean;
+  status: number;
+  reply: LooseReply<RouteReply<N>>;
+  /** The service's reason when the reply names one as text in `error`, else the page's own text. */
+  refusal(fallback: string): string;
+}
+
+/** The call could not be made or its reply not read; the failure is already logged. */
+export interface Failed {
+  failed: true;
+}
+
+export interface CallOptions {
+  /** The console line's opening words when the call fails, e.g. "Error loading team"; null for a call whose failure goes unsaid. */
+  log: string | null;
+  /** A reply that is not JSON counts as no reply (null) instead of a failure. */
+  replyMayBeEmpty?: boolean;
+}
+
+interface LooseParts {
+  params?: Record<string, string | number>;
+  query?: Record<string, string | undefined>;
+  body?: unknown;
+}
+
+/** Sends a route's request; every method but GET sends a JSON body, `{}` when the route takes none. */
+function send(name: RouteName, { params, query, body }: LooseParts): Promise<Response> {
+  const address = routeAddress(name, params, query);
+  const sent = body ?? {};
+  switch (name.slice(0, name.indexOf(" "))) {
+    case "GET":
+      return apiGet(address);
+    case "PUT":
+      return apiPut(address, sent);
+    case "DELETE":
+      return apiDelete(address, sent);
+    default:
+      return apiPost(address, sent);
+  }
+}
+
+export async function callRoute<N extends RouteName>(name: N, options: CallOptions, ...[parts]: RoutePartsArgument<N>): Promise<Answer<N> | Failed> {
+  try {
+    const response = await send(name, (parts ?? {}) as LooseParts);
+    const read = response.json() as Promise<LooseReply<RouteReply<N>>>;
+    const reply = options.replyMayBeEmpty ? await read.catch(() => null) : await read;
+    return {
+      ok: response.ok,
+      status: response.status,
+      reply,
+      refusal: (fallback) => replyText((reply as Partial<Refusal> | null)?.error, fallback),
+    };
+  } catch (error) {
+    if (options.log !== null) console.error(`${options.log}:`, error);
+    return { failed: true };
+  }
+}
+
+/** Whether the call failed before an answer could be read. */
+export const failed = <N extends RouteName>(answer: Answer<N> | Failed): answer is Failed => "failed" in answer;
