@@ -4,27 +4,15 @@
  * it, on the built site, and the page is a plain one: nothing tells it where the service is but the site.
  */
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test, expect } from "@playwright/test";
 import { startProduct } from "../scripts/start";
 import { SLOW_TEST_MS } from "./fixtures";
+import { freePort } from "../src/server/testing/service-process";
 
 const root = path.resolve(import.meta.dirname, "..");
 const DEMO_PASSWORD = "moved-service-demo-1";
-
-/** A port no one listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 test("a demo member signs in through a site and service started on other ports", async ({ browser }) => {
   // The start seeds the demo community, hashing a password per member.

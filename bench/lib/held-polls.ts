@@ -3,6 +3,7 @@ import fs from "node:fs";
 import http from "node:http";
 import { openDatabase } from "../../src/server/db/connection";
 import { createSession } from "../../src/server/auth/sessions-store";
+import { BLANK_PROFILE } from "../../src/server/auth/user-record";
 
 export interface PollingMember {
   id: number;
@@ -21,17 +22,12 @@ export async function addPollingMembers(dataDir: string, count: number, prefix =
           username: `${prefix}${m}`,
           email: `${prefix}${m}@example.com`,
           password_hash: "-",
+          ...BLANK_PROFILE,
           full_name: "",
           location: "",
-          bio: "",
           tier: "free",
           is_admin: 0,
           email_verified: 1,
-          profile_image: "",
-          video_url: "",
-          availability_schedule: "",
-          custom_slug: "",
-          brand_color: "",
         })
         .returning("id")
         .executeTakeFirstOrThrow();

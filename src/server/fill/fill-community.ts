@@ -12,6 +12,7 @@ import fs from "node:fs";
 import { sql } from "kysely";
 import { migrate, nowText, openDatabase, type DB } from "../db/connection";
 import { hashEach } from "../demo/members";
+import { BLANK_PROFILE } from "../auth/user-record";
 import { createSwapRequest, takeSwapStep } from "../swaps/store";
 import { createReply, createTopic, toggleTopicLike, type Actor } from "../community/store";
 import { readThread, storeMessage } from "../messages/store";
@@ -91,15 +92,11 @@ async function addMembers(db: DB, members: number, password: string): Promise<nu
     password_hash,
     full_name: words.memberFullName(member),
     location: words.nth(words.LOCATIONS, member),
+    ...BLANK_PROFILE,
     bio: words.nth(words.BIOS, member),
     tier: memberTier(member),
     is_admin: 0,
     email_verified: 1,
-    profile_image: "",
-    video_url: "",
-    availability_schedule: "",
-    custom_slug: "",
-    brand_color: "",
     // Joined between a year and a hundred days ago, the reading member first.
     created_at: nowText(-(365 - (member * 265) / members) * DAY),
   }));

@@ -11,6 +11,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
+import { freePort } from "./service-process";
 
 /** Whether the store and service tests run on PostgreSQL instead of SQLite. */
 export const testsOnPostgres = process.env.TESSELO_TEST_POSTGRES === "1";
@@ -102,17 +103,6 @@ async function onServer(adminUrl: string, statement: string): Promise<void> {
   } finally {
     await client.end();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function untilAccepting(adminUrl: string, server: ChildProcess, log: () => string): Promise<void> {
