@@ -7,7 +7,9 @@ import { Done, Id, replies } from "../../shared/contract/common";
 import { SwapActionBody, SwapListReply } from "../../shared/contract/swaps";
 import { TEXT_LIMITS } from "../../shared/posting";
 import type { SwapAction } from "../../shared/records/swap";
-import { createSwapRequest, listSwaps, takeSwapStep, type SwapRefusal, type SwapStepRefusal } from "./store";
+import { sendPrepared } from "../app/conditional-reply";
+import { createSwapRequest, takeSwapStep, type SwapRefusal, type SwapStepRefusal } from "./store";
+import { swapListCache } from "./swap-list-cache";
 
 const MAX_SWAP_MESSAGE = TEXT_LIMITS.swapMessage;
 
@@ -60,11 +62,14 @@ function stepRefusal(outcome: SwapStepRefusal, action: SwapAction): HttpError {
 
 export const swapsRoutes: RouteFamily = async (app) => {
   const { db } = app;
+  const swapLists = swapListCache(db);
 
   membersOnly(app, (members) => {
-    members.get("/swaps", { schema: { response: replies(SwapListReply) } }, async (request) => ({
-      swaps: await listSwaps(db, request.member.user.id),
-    }));
+    members.get("/swaps", { schema: { response: replies(SwapListReply) } }, async (request, reply) => {
+      // Kept as text written by the database (every field of the Swap record), sent without a schema pass.
+      const list = await swapLists.current(request.member.user.id);
+      return sendPrepared(request, reply, list.etag, () => list, "private");
+    });
 
     members.post(
       "/swaps",

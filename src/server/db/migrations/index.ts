@@ -13,6 +13,7 @@ import * as impersonationCredential from "./011-impersonation-credential";
 import * as conversations from "./012-conversations";
 import * as boardCountsListIndexes from "./013-board-counts-list-indexes";
 import * as apiKeyLastUse from "./014-api-key-last-use";
+import * as swapListVersions from "./015-swap-list-versions";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   "012-conversations": conversations,
   "013-board-counts-list-indexes": boardCountsListIndexes,
   "014-api-key-last-use": apiKeyLastUse,
+  "015-swap-list-versions": swapListVersions,
 };
