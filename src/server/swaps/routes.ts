@@ -9,7 +9,7 @@ import { TEXT_LIMITS } from "../../shared/posting";
 import type { SwapAction } from "../../shared/records/swap";
 import { sendPrepared } from "../app/conditional-reply";
 import { createSwapRequest, takeSwapStep, type SwapRefusal, type SwapStepRefusal } from "./store";
-import { swapListCache } from "./swap-list-cache";
+import { SwapListCache } from "./swap-list-cache";
 
 const MAX_SWAP_MESSAGE = TEXT_LIMITS.swapMessage;
 
@@ -62,7 +62,7 @@ function stepRefusal(outcome: SwapStepRefusal, action: SwapAction): HttpError {
 
 export const swapsRoutes: RouteFamily = async (app) => {
   const { db } = app;
-  const swapLists = swapListCache(db);
+  const swapLists = new SwapListCache(db);
 
   membersOnly(app, (members) => {
     members.get("/swaps", { schema: { response: replies(SwapListReply) } }, async (request, reply) => {

@@ -9,6 +9,8 @@ const KEPT_BYTES = 16 * 1024 * 1024;
  * Members' swap lists as ready JSON text. The swaps page reads the list after every step it takes, and
  * most reads find it unchanged since the last.
  */
-export function swapListCache(db: DB): MemberListCache {
-  return new MemberListCache(db, { versions: "swap_list_versions", json: swapListJson }, KEPT_BYTES);
+export class SwapListCache extends MemberListCache {
+  constructor(db: DB) {
+    super(db, { versions: "swap_list_versions", json: swapListJson }, KEPT_BYTES);
+  }
 }

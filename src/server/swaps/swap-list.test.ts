@@ -21,7 +21,7 @@ import { SwapListReply } from "../../shared/contract/swaps";
 import { SWAP_ACTIONS, type SwapRecord } from "../../shared/records/swap";
 import type { MemberListCache } from "../app/member-list-cache";
 import { createSwapRequest, listSwaps, takeSwapStep } from "./store";
-import { swapListCache } from "./swap-list-cache";
+import { SwapListCache } from "./swap-list-cache";
 
 /** The reply as GET /swaps wrote it before it was kept: the rows of `listSwaps` through the route's reply schema. */
 let serializer: FastifyInstance;
@@ -154,7 +154,7 @@ describe("the kept swap list", () => {
     test(`reads as the query does after a random history (seed ${seed})`, async () => {
       const members = [await addMember(db), await addMember(db), await addMember(db), await addMember(db)];
       const random = randomFrom(seed);
-      const kept = swapListCache(db);
+      const kept = new SwapListCache(db);
       for (let i = 0; i < 70; i += 1) {
         const step = `seed ${seed} step ${i}: ${await randomStep(db, members, random)}`;
         await assertKeptAsServed(db, members, step, kept);
@@ -170,7 +170,7 @@ describe("the kept swap list", () => {
     const [ana, ben, cy] = [await addMember(db), await addMember(db), await addMember(db)];
     const offered = await addListing(db, ana, random);
     await createSwapRequest(db, { requesterId: ana.id, responderId: ben.id, requesterSkillId: offered, responderSkillId: null, message: "hi" });
-    const kept = swapListCache(db);
+    const kept = new SwapListCache(db);
     const first = await kept.current(ana.id);
     assert.equal(await kept.current(ana.id), first);
     // A swap of two other members and a listing no swap names leave Ana's list as it is.
@@ -207,7 +207,7 @@ test("the list of a history written before it was kept holds when the schema is 
     for (let i = 0; i < 40; i += 1) await randomStep(db, members, random);
     const swapsBefore = await db.selectFrom("swaps").select("requester_id").execute();
     await migrate(db);
-    const kept = swapListCache(db);
+    const kept = new SwapListCache(db);
     await assertKeptAsServed(db, members, "after the upgrade", kept);
     // Renames and listing edits move only the numbers members already hold: the upgrade must have given one to each.
     const renamed = members.find((m) => m.id === (swapsBefore[0]?.requester_id ?? 0));
