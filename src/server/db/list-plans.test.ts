@@ -14,7 +14,7 @@ import { openDatabase, type DB } from "./connection";
 import type { Database } from "./schema";
 import { listConversations, countUnread as countUnreadMessages, readThread } from "../messages/store";
 import { boardTopics, likedTopicIds, threadJson } from "../community/store";
-import { listSwaps } from "../swaps/store";
+import { listSwaps, swapListJson } from "../swaps/store";
 import { listNotifications, countUnread as countUnreadNotifications } from "../notifications/store";
 import { listBookmarkedSkills, listSkillsOfMember } from "../skills/store";
 import { listReviewsOfMember } from "../reviews/store";
@@ -75,6 +75,7 @@ const lists: Array<{ name: string; call: (db: DB) => Promise<unknown>; mayWalk?:
   { name: "a topic with its replies", call: (db) => threadJson(db, 1, member), reads: 3 },
   // Swaps on either side of the member come from two index searches, sorted together.
   { name: "a member's swaps", call: (db) => listSwaps(db, member), maySortOwnRows: true },
+  { name: "a member's swaps as kept text", call: (db) => swapListJson(db, member), maySortOwnRows: true },
   { name: "a member's notifications", call: (db) => listNotifications(db, member, { unreadOnly: false, limit: 50 }) },
   { name: "a member's unread notifications", call: (db) => listNotifications(db, member, { unreadOnly: true, limit: 50 }) },
   { name: "a member's unread notification count", call: (db) => countUnreadNotifications(db, member) },

@@ -243,6 +243,12 @@ export interface ConversationListVersionsTable {
   version: number;
 }
 
+/** The number that moves with every change of what a member's swap list shows. */
+export interface SwapListVersionsTable {
+  member_id: number;
+  version: number;
+}
+
 /** One thing an administrator did: a tier change, a deletion, an impersonation started or stopped. */
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -294,6 +300,7 @@ export interface Database {
   messages: MessagesTable;
   conversations: ConversationsTable;
   conversation_list_versions: ConversationListVersionsTable;
+  swap_list_versions: SwapListVersionsTable;
   admin_audit: AdminAuditTable;
   listing_changes: ListingChangesTable;
 }

@@ -31,12 +31,6 @@ export async function conversationListJson(db: DB, memberId: number): Promise<st
   return `[${rows.map((row) => row.entry).join(",")}]`;
 }
 
-/** The number that moves with every change of the member's conversation list; 0 before they have any. */
-export async function conversationListVersion(db: DB, memberId: number): Promise<number> {
-  const row = await db.selectFrom("conversation_list_versions").select("version").where("member_id", "=", memberId).executeTakeFirst();
-  return row?.version ?? 0;
-}
-
 export async function listConversations(db: DB, memberId: number): Promise<ConversationRecord[]> {
   return JSON.parse(await conversationListJson(db, memberId)) as ConversationRecord[];
 }

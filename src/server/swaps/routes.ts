@@ -5,7 +5,9 @@ import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
 import { TEXT_LIMITS } from "../../shared/posting";
 import type { SwapAction } from "../../shared/records/swap";
-import { createSwapRequest, listSwaps, takeSwapStep, type SwapRefusal, type SwapStepRefusal } from "./store";
+import { sendPrepared } from "../app/conditional-reply";
+import { createSwapRequest, takeSwapStep, type SwapRefusal, type SwapStepRefusal } from "./store";
+import { SwapListCache } from "./swap-list-cache";
 
 const MAX_SWAP_MESSAGE = TEXT_LIMITS.swapMessage;
 
@@ -51,11 +53,14 @@ function stepRefusal(outcome: SwapStepRefusal, action: SwapAction): HttpError {
 
 export const swapsRoutes: RouteFamily = async (app) => {
   const { db } = app;
+  const swapLists = new SwapListCache(db);
 
   membersOnly(app, (members) => {
-    members.get(...declared("GET /swaps"), async (request) => ({
-      swaps: await listSwaps(db, request.member.user.id),
-    }));
+    members.get(...declared("GET /swaps"), async (request, reply) => {
+      // Kept as text written by the database (every field of the Swap record), sent without a schema pass.
+      const list = await swapLists.current(request.member.user.id);
+      return sendPrepared(request, reply, list.etag, () => list, "private");
+    });
 
     members.post(...declared("POST /swaps", { onRequest: limitWrites("swaps") }), async (request, reply) => {
       const message = (request.body.message ?? "").trim();

@@ -1,6 +1,7 @@
+import { sql } from "kysely";
 import type { DB } from "../db/connection";
 import { nowText } from "../db/connection";
-import { holdMembers } from "../db/portable-sql";
+import { holdMembers, jsonObject } from "../db/portable-sql";
 import { raiseNotification } from "../notifications/raise";
 import type { SwapAction, SwapRecord, SwapStatusName } from "../../shared/records/swap";
 import { transitionFor, type SwapSide, type TransitionRefusal } from "./transitions";
@@ -126,6 +127,37 @@ export async function listSwaps(db: DB, memberId: number): Promise<SwapRecord[]>
     responder_skill_offers: row.responder_skill_offers ?? "",
     responder_skill_name: row.responder_skill_name ?? "",
   }));
+}
+
+/**
+ * The GET /swaps reply as JSON text written by the database: the same rows as `listSwaps`, each field in the
+ * order of the Swap record, so the text is byte for byte what the route's serializer would write.
+ */
+export async function swapListJson(db: DB, memberId: number): Promise<string> {
+  const rows = await db
+    .selectFrom("swaps as w")
+    .innerJoin("users as rq", "rq.id", "w.requester_id")
+    .innerJoin("users as rs", "rs.id", "w.responder_id")
+    .leftJoin("skills as offered", "offered.id", "w.requester_skill_id")
+    .leftJoin("skills as wanted", "wanted.id", "w.responder_skill_id")
+    .select(
+      jsonObject(
+        db,
+        sql`'id', w.id, 'status', w.status,
+          'role', CASE WHEN w.requester_id = ${memberId} THEN 'requester' ELSE 'responder' END,
+          'requester_id', w.requester_id, 'responder_id', w.responder_id,
+          'requester_username', rq.username, 'responder_username', rs.username,
+          'requester_skill_id', w.requester_skill_id, 'responder_skill_id', w.responder_skill_id,
+          'requester_skill_offers', coalesce(offered.offers, ''), 'requester_skill_name', coalesce(offered.name, ''),
+          'responder_skill_offers', coalesce(wanted.offers, ''), 'responder_skill_name', coalesce(wanted.name, ''),
+          'message', w.message, 'created_at', w.created_at, 'updated_at', w.updated_at`,
+      ).as("entry"),
+    )
+    .where((eb) => eb.or([eb("w.requester_id", "=", memberId), eb("w.responder_id", "=", memberId)]))
+    .orderBy("w.created_at", "desc")
+    .orderBy("w.id", "desc")
+    .execute();
+  return `{"swaps":[${rows.map((row) => row.entry).join(",")}]}`;
 }
 
 export interface SwapStep {

@@ -213,6 +213,46 @@ describe("GET /swaps", () => {
     assert.deepEqual((await service.request("GET", "/swaps", undefined, (await addMember(service.db)).token)).body, { swaps: [] });
     assert.equal((await service.request("GET", "/swaps")).status, 401);
   });
+
+  test("a member holding their current list is answered 304, and any change in what it shows names new bytes", async () => {
+    const { requester, responder, id } = await pendingSwap();
+    const list = (etag?: string) =>
+      fetch(`${service.url}/swaps`, {
+        headers: { Authorization: `Bearer ${requester.token}`, ...(etag ? { "If-None-Match": etag } : {}) },
+      });
+    const tag = (await list()).headers.get("etag")!;
+    const held = await list(tag);
+    assert.deepEqual([held.status, held.headers.get("cache-control")], [304, "private, no-cache"]);
+    const listing = (await service.db.selectFrom("swaps").select("requester_skill_id").where("id", "=", id).executeTakeFirstOrThrow())
+      .requester_skill_id!;
+    const changes: Array<[string, () => Promise<unknown>]> = [
+      ["the other member accepted", () => step(responder, { swap_id: id, action: "accept" })],
+      [
+        "the other member renamed",
+        () =>
+          service.db
+            .updateTable("users")
+            .set({ username: `${responder.username}_r` })
+            .where("id", "=", responder.id)
+            .execute(),
+      ],
+      ["the member's listing edited", () => service.db.updateTable("skills").set({ offers: "Bread Baking" }).where("id", "=", listing).execute()],
+      ["the member's listing deleted", () => service.db.deleteFrom("skills").where("id", "=", listing).execute()],
+    ];
+    let before = tag;
+    for (const [name, change] of changes) {
+      await change();
+      const res = await list(before);
+      assert.equal(res.status, 200, name);
+      assert.notEqual(res.headers.get("etag"), before, name);
+      before = res.headers.get("etag")!;
+    }
+    const [shown] = (await service.request("GET", "/swaps", undefined, requester.token)).body.swaps;
+    assert.deepEqual(
+      [shown.status, shown.responder_username, shown.requester_skill_id, shown.requester_skill_offers],
+      ["accepted", `${responder.username}_r`, null, ""],
+    );
+  });
 });
 
 describe("PUT /swaps", () => {

@@ -14,6 +14,7 @@ import * as conversations from "./012-conversations";
 import * as boardCountsListIndexes from "./013-board-counts-list-indexes";
 import * as apiKeyLastUse from "./014-api-key-last-use";
 import * as dropUserApiKey from "./015-drop-user-api-key";
+import * as swapListVersions from "./016-swap-list-versions";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   "013-board-counts-list-indexes": boardCountsListIndexes,
   "014-api-key-last-use": apiKeyLastUse,
   "015-drop-user-api-key": dropUserApiKey,
+  "016-swap-list-versions": swapListVersions,
 };
