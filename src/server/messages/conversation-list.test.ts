@@ -13,6 +13,7 @@ import { userRow } from "../../../fixtures/members";
 import type { ConversationRecord } from "../../shared/records/message";
 import { ConversationListCache } from "./conversation-list-cache";
 import { countUnread, deleteMessage, editMessage, listConversations, readThread, storeMessage } from "./store";
+import { randomFrom } from "../testing/seeded-random";
 
 /** The list as it was built before it was kept: grouped from every live message of the member. */
 async function listFromMessages(db: DB, memberId: number): Promise<ConversationRecord[]> {
@@ -36,19 +37,6 @@ async function unreadFromMessages(db: DB, memberId: number): Promise<number> {
   const { rows } = await sql<{ n: number }>`
     SELECT count(*) AS n FROM messages WHERE to_user_id = ${memberId} AND is_read = 0 AND deleted_at IS NULL`.execute(db);
   return rows[0]!.n;
-}
-
-/** A small seeded generator, so a failing history can be replayed from its seed. */
-function randomFrom(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { below: (n: number) => Math.floor(next() * n), pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]! };
 }
 
 type Member = { id: number; username: string };

@@ -20,6 +20,7 @@ import { SWAP_ACTIONS, type SwapRecord } from "../../shared/records/swap";
 import type { MemberListCache } from "../app/member-list-cache";
 import { createSwapRequest, listSwaps, takeSwapStep } from "./store";
 import { SwapListCache } from "./swap-list-cache";
+import { randomFrom } from "../testing/seeded-random";
 
 /** The reply as GET /swaps wrote it before it was kept: the rows of `listSwaps` through the route's reply schema. */
 let serializer: FastifyInstance;
@@ -27,19 +28,6 @@ let serializing: SwapRecord[] = [];
 async function listAsServed(db: DB, memberId: number): Promise<string> {
   serializing = await listSwaps(db, memberId);
   return (await serializer.inject({ method: "GET", url: "/" })).body;
-}
-
-/** A small seeded generator, so a failing history can be replayed from its seed. */
-function randomFrom(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { below: (n: number) => Math.floor(next() * n), pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]! };
 }
 
 type Member = { id: number; username: string };
