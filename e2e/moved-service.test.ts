@@ -17,20 +17,8 @@ const DEMO_PASSWORD = "moved-service-demo-1";
 test("a demo member signs in through a site and service started on other ports", async ({ browser }) => {
   // The start seeds the demo community, hashing a password per member.
   test.setTimeout(SLOW_TEST_MS);
-  const [servicePort, sitePort] = [await freePort(), await freePort()];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-moved-"));
-  // Only the README's settings for moving the two, and a data folder and known password for this test.
-  const product = await startProduct(
-    {
-      TESSELO_PORT: String(servicePort),
-      TESSELO_SITE_PORT: String(sitePort),
-      TESSELO_SITE_ORIGINS: `http://127.0.0.1:${sitePort},http://localhost:${sitePort}`,
-      TESSELO_SITE_URL: `http://127.0.0.1:${sitePort}`,
-      TESSELO_DATA_DIR: dataDir,
-      TESSELO_DEMO_PASSWORD: DEMO_PASSWORD,
-    },
-    root,
-  );
+  const { product, servicePort, sitePort } = await startOnFreePorts(dataDir);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -62,3 +50,30 @@ test("a demo member signs in through a site and service started on other ports",
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+/**
+ * Starts the product with only the README's settings for moving the two, and a data folder and known
+ * password for this test. A port found free can be taken by another process before the start binds it; then
+ * the start is made again on other ports.
+ */
+async function startOnFreePorts(dataDir: string) {
+  for (let attempt = 1; ; attempt++) {
+    const [servicePort, sitePort] = [await freePort(), await freePort()];
+    try {
+      const product = await startProduct(
+        {
+          TESSELO_PORT: String(servicePort),
+          TESSELO_SITE_PORT: String(sitePort),
+          TESSELO_SITE_ORIGINS: `http://127.0.0.1:${sitePort},http://localhost:${sitePort}`,
+          TESSELO_SITE_URL: `http://127.0.0.1:${sitePort}`,
+          TESSELO_DATA_DIR: dataDir,
+          TESSELO_DEMO_PASSWORD: DEMO_PASSWORD,
+        },
+        root,
+      );
+      return { product, servicePort, sitePort };
+    } catch (error) {
+      if ((error as { code?: string }).code !== "EADDRINUSE" || attempt === 5) throw error;
+    }
+  }
+}
