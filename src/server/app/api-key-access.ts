@@ -16,6 +16,7 @@ import { TOOL_TIERS } from "../../shared/account-tools";
 import { planName, tierAtLeast } from "../../shared/tiers";
 import { KEY_READABLE_ROUTES } from "../../shared/contract/routes";
 import { forbidden, tooManyRequests, unauthorized } from "./errors";
+import { requestCounter, type RequestCounter } from "./request-counters";
 import type { ServiceApp } from "./types";
 
 export const API_KEY_HEADER = "x-api-key";
@@ -42,20 +43,14 @@ export function requestApiKey(request: FastifyRequest): string | undefined {
 }
 
 /** Counts one request of a key; answers the seconds to wait when it is over its limit. */
-export type ApiKeyLimiter = (request: FastifyRequest) => Promise<number>;
+export type ApiKeyLimiter = RequestCounter;
 
 /** One counter over all keys, each counted apart by its hash; `null` counts nothing. */
 export function createApiKeyLimiter(app: ServiceApp, limit: WriteLimit): ApiKeyLimiter {
   if (!limit) return async () => 0;
-  const counter = app.createRateLimit({
-    max: limit.max,
-    timeWindow: limit.windowSeconds * 1000,
-    keyGenerator: (request) => `api key ${hashSecret(requestApiKey(request) ?? "")}`,
-  });
-  return async (request) => {
-    const result = await counter(request);
-    return !result.isAllowed && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
-  };
+  return requestCounter(app, "api keys", { max: limit.max, windowMs: limit.windowSeconds * 1000 }, (request) =>
+    hashSecret(requestApiKey(request) ?? ""),
+  );
 }
 
 /** Where a key is presented: a members-only route, or the admin console, which no key opens. */

@@ -22,6 +22,8 @@ import { holdRoutesToTable } from "./route-table-check";
 import { nextTurn } from "./request-turns";
 import { installBlobStore } from "../uploads/chosen-blob-store";
 import { InProcessEventHub } from "../messages/event-hub";
+import { DatabaseLimitStore, limitsShared } from "./shared-limit-store";
+import { sharedRequestCountStore } from "./request-counters";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -67,7 +69,9 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     allowedHeaders: ["Authorization", "Content-Type"],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // Several instances may serve a PostgreSQL database: their request counts must be one.
+  const sharedCounts = limitsShared(db) ? sharedRequestCountStore(new DatabaseLimitStore(db, "requests")) : undefined;
+  await app.register(rateLimit, { global: false, ...(sharedCounts ? { store: sharedCounts } : {}) });
   app.decorate("writeLimiter", createWriteLimiter(app, settings.writeLimits));
   app.decorate("apiKeyLimiter", createApiKeyLimiter(app, settings.apiKeyLimit));
   app.addHook("onRequest", refuseWritesUnderKey);

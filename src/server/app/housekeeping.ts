@@ -1,13 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { deleteExpiredSessions } from "../auth/sessions-store";
+import { deleteExpiredLimitRecords } from "./shared-limit-store";
 import { describeSweep, foundLeftovers, sweepUploads, type UploadSweepReport } from "../uploads/sweep";
 
-/** How often ended sessions and upload leftovers are swept away while the service runs. */
+/** How often ended sessions, expired limit counts and upload leftovers are swept away while the service runs. */
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
- * Expired sessions open nothing, but their rows would pile up forever; uploads leave files and records
- * behind (see the upload sweep). Both are swept when the service is ready and then every hour. A failed
+ * Expired sessions open nothing, but their rows would pile up forever, as would the limits' expired counts
+ * (each failed login or limited request may add one); uploads leave files and records behind (see the upload
+ * sweep). All are swept when the service is ready and then every hour. A failed
  * sweep is logged and tried again at the next turn; closing waits for a sweep under way.
  */
 export function scheduleHousekeeping(app: FastifyInstance): void {
@@ -16,6 +18,11 @@ export function scheduleHousekeeping(app: FastifyInstance): void {
       await deleteExpiredSessions(app.db);
     } catch (error) {
       app.log.warn({ err: error }, "sweeping expired sessions failed");
+    }
+    try {
+      await deleteExpiredLimitRecords(app.db);
+    } catch (error) {
+      app.log.warn({ err: error }, "sweeping expired limit records failed");
     }
     try {
       const report = await sweepUploads(app.db, app.blobs);

@@ -12,6 +12,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { WriteKind, WriteLimit } from "../settings";
 import { requestClientKey } from "./client-address";
 import { tooManyRequests } from "./errors";
+import { requestCounter, type RequestCounter } from "./request-counters";
 import type { ServiceApp } from "./types";
 
 interface KindRule {
@@ -37,27 +38,20 @@ const KINDS: Record<WriteKind, KindRule> = {
 /** Counts one write of the kind for the request's member or address; answers the seconds to wait when over the limit. */
 export type WriteLimiter = (kind: WriteKind, request: FastifyRequest) => Promise<number>;
 
-/** One counter per limited kind, kept by the rate-limit plugin's store (in memory unless it is given a shared one). */
+/** One counter per limited kind (in memory, or shared by the instances on one database). */
 export function createWriteLimiter(app: ServiceApp, limits: Record<WriteKind, WriteLimit>): WriteLimiter {
-  const counters = new Map<WriteKind, ReturnType<ServiceApp["createRateLimit"]>>();
+  const counters = new Map<WriteKind, RequestCounter>();
   for (const [kind, limit] of Object.entries(limits) as Array<[WriteKind, WriteLimit]>) {
     if (!limit) continue;
     const rule = KINDS[kind];
     counters.set(
       kind,
-      app.createRateLimit({
-        max: limit.max,
-        timeWindow: limit.windowSeconds * 1000,
-        keyGenerator: (request) => (rule.countedBy === "member" ? `member ${request.member.user.id}` : requestClientKey(request)),
-      }),
+      requestCounter(app, `writes ${kind}`, { max: limit.max, windowMs: limit.windowSeconds * 1000 }, (request) =>
+        rule.countedBy === "member" ? `member ${request.member.user.id}` : requestClientKey(request),
+      ),
     );
   }
-  return async (kind, request) => {
-    const counter = counters.get(kind);
-    if (!counter) return 0;
-    const result = await counter(request);
-    return !result.isAllowed && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
-  };
+  return async (kind, request) => (await counters.get(kind)?.(request)) ?? 0;
 }
 
 /** The route hook that refuses a write past its kind's limit with 429, the reason and Retry-After. */

@@ -8,6 +8,7 @@ import { HttpError, badRequest } from "../app/errors";
 import { membersOnly, notWhileImpersonating } from "../app/members-scope";
 import { declared } from "../app/declared-route";
 import type { RouteFamily, ServiceApp } from "../app/types";
+import { requestCounter } from "../app/request-counters";
 import { ResendVerificationReply } from "../../shared/contract/account";
 import { TEXT_LIMITS } from "../../shared/posting";
 import { changePassword, deleteAccount } from "./account-store";
@@ -28,15 +29,11 @@ const WINDOW_MS = 15 * 60_000;
 
 /** A pre-handler that counts a member's calls of one route and refuses with 429 past `max` in the window. */
 function perMemberLimit(app: ServiceApp, max: number, text: string) {
-  const limit = app.createRateLimit({
-    max,
-    timeWindow: WINDOW_MS,
-    keyGenerator: (request) => `${request.routeOptions.url}|${request.member.user.id}`,
-  });
+  const limit = requestCounter(app, "account", { max, windowMs: WINDOW_MS }, (request) => `${request.routeOptions.url}|${request.member.user.id}`);
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const result = await limit(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header("retry-after", Math.max(1, result.ttlInSeconds));
+    const wait = await limit(request);
+    if (wait > 0) {
+      reply.header("retry-after", wait);
       throw new HttpError(429, text);
     }
   };

@@ -6,6 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { badRequest, HttpError } from "../app/errors";
 import { declared } from "../app/declared-route";
 import type { RouteFamily, ServiceApp } from "../app/types";
+import { requestCounter } from "../app/request-counters";
 import { ForgotPasswordReply, ResetPasswordReply } from "../../shared/contract/recovery";
 import { RESET_LINK_HOURS, requireLinkDelivery, sendPasswordResetLink } from "./mail-links";
 import { hashPassword } from "./passwords";
@@ -25,10 +26,10 @@ export const recoveryRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
   const byClient = (request: FastifyRequest) => request.ip;
   // Reset mails to one address are few, so nobody can flood a member's inbox through this form.
-  const perEmail = limit(app, 5, 15 * MINUTE, (request) => `${request.ip}|${emailOf(request)}`);
+  const perEmail = limit(app, "reset mails", 5, 15 * MINUTE, (request) => `${request.ip}|${emailOf(request)}`);
 
   app.post(
-    ...declared("POST /auth/forgot-password", { preHandler: [limit(app, 60, MINUTE, byClient), perEmail] }),
+    ...declared("POST /auth/forgot-password", { preHandler: [limit(app, "forgot password", 60, MINUTE, byClient), perEmail] }),
     async (request): Promise<ForgotPasswordReply> => {
       requireLinkDelivery(settings, "password reset link");
       const email = request.body.email.trim();
@@ -42,7 +43,7 @@ export const recoveryRoutes: RouteFamily = async (app) => {
   );
 
   app.post(
-    ...declared("POST /auth/reset-password", { preHandler: [limit(app, 60, MINUTE, byClient)] }),
+    ...declared("POST /auth/reset-password", { preHandler: [limit(app, "reset password", 60, MINUTE, byClient)] }),
     async (request): Promise<ResetPasswordReply> => {
       const { token, password } = request.body;
       const problem = passwordProblem(password);
@@ -61,12 +62,12 @@ function emailOf(request: FastifyRequest): string {
 }
 
 /** A pre-handler refusing with 429 once `max` requests with the same key arrive within the window. */
-function limit(app: ServiceApp, max: number, timeWindow: number, keyGenerator: (request: FastifyRequest) => string) {
-  const check = app.createRateLimit({ max, timeWindow, keyGenerator });
+function limit(app: ServiceApp, name: string, max: number, windowMs: number, keyOf: (request: FastifyRequest) => string) {
+  const check = requestCounter(app, name, { max, windowMs }, keyOf);
   return async (request: FastifyRequest, reply: { header: (name: string, value: number) => unknown }) => {
-    const result = await check(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header("retry-after", Math.max(1, result.ttlInSeconds));
+    const wait = await check(request);
+    if (wait > 0) {
+      reply.header("retry-after", wait);
       throw new HttpError(429, TOO_MANY_REQUESTS);
     }
   };

@@ -2,6 +2,7 @@ import { optionalMember } from "../app/members-scope";
 import { requestClientKey } from "../app/client-address";
 import { badRequest, conflict, tooManyRequests, unauthorized } from "../app/errors";
 import { limitWrites } from "../app/write-limits";
+import { loginLimitStores } from "../app/shared-limit-store";
 import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
 import { SignedInReply, type AuthCheckReply as CheckReply } from "../../shared/contract/auth";
@@ -18,7 +19,7 @@ const INVALID_VERIFY_LINK = "Invalid or expired verification link.";
 
 export const authRoutes: RouteFamily = async (app) => {
   const { db, settings } = app;
-  const loginLimits = new LoginLimits(settings.loginLimits);
+  const loginLimits = new LoginLimits(settings.loginLimits, Date.now, loginLimitStores(db));
 
   app.get(...declared("GET /auth/check"), async (request) => {
     // Open to everyone: the answer itself says whether the token is good.

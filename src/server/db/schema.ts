@@ -249,6 +249,14 @@ export interface SwapListVersionsTable {
   version: number;
 }
 
+/** A count of the login or request limits, shared by the instances on one database; `record` is its JSON. */
+export interface LimitRecordsTable {
+  key: string;
+  record: string;
+  /** Epoch milliseconds after which the record no longer counts and the sweep removes it. */
+  forget_at: number;
+}
+
 /** One thing an administrator did: a tier change, a deletion, an impersonation started or stopped. */
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -301,6 +309,7 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_list_versions: ConversationListVersionsTable;
   swap_list_versions: SwapListVersionsTable;
+  limit_records: LimitRecordsTable;
   admin_audit: AdminAuditTable;
   listing_changes: ListingChangesTable;
 }
