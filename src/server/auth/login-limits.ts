@@ -40,8 +40,8 @@ export interface SignInRecord extends ExpiringRecord {
 
 /**
  * Where the limits' records live. In memory, one service process keeps them itself and forgets them at a
- * restart (lockouts last minutes); several processes would share a store with the same two calls (a cache
- * server or a database table, `update` as one atomic step).
+ * restart (lockouts last minutes); the instances on one PostgreSQL database share a table of it with the same
+ * two calls (`DatabaseLimitStore`, `update` as one atomic step).
  */
 export interface LimitStore<R extends ExpiringRecord> {
   read(key: string): Promise<R | undefined>;
