@@ -21,7 +21,7 @@ import { describeRoutes } from "./openapi";
 import { holdRoutesToTable } from "./route-table-check";
 import { nextTurn } from "./request-turns";
 import { installBlobStore } from "../uploads/chosen-blob-store";
-import { InProcessEventHub } from "../messages/event-hub";
+import { installEventHub } from "../messages/chosen-event-hub";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -53,7 +53,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   app.decorate("db", db);
   app.decorate("settings", settings);
   await installBlobStore(app, settings);
-  app.decorate("memberEvents", new InProcessEventHub());
+  await installEventHub(app, db, settings);
   installMemberDecorator(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
