@@ -104,7 +104,11 @@ export class PostgresEventHub extends EventEmitter implements EventHub {
     client.on("notification", (message) => {
       if (message.channel === CHANNEL) this.deliver(message.payload);
     });
-    client.on("end", () => this.lost(client));
+    let ended = false;
+    client.on("end", () => {
+      ended = true;
+      this.lost(client);
+    });
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANNEL}`);
@@ -116,6 +120,8 @@ export class PostgresEventHub extends EventEmitter implements EventHub {
       await client.end();
       return;
     }
+    // Closed before it was taken as the listener, which alone is watched for losing it: try again.
+    if (ended) throw new Error("the listening connection closed as it opened");
     this.listener = client;
     this.retryMs = FIRST_RETRY_MS;
     this.emit("listening");
