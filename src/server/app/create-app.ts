@@ -21,7 +21,7 @@ import { describeRoutes } from "./openapi";
 import { holdRoutesToTable } from "./route-table-check";
 import { nextTurn } from "./request-turns";
 import { installBlobStore } from "../uploads/chosen-blob-store";
-import { InProcessEventHub } from "../messages/event-hub";
+import { installEventHub } from "../messages/chosen-event-hub";
 import { DatabaseLimitStore, limitsShared } from "./shared-limit-store";
 import { sharedRequestCountStore } from "./request-counters";
 
@@ -55,7 +55,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   app.decorate("db", db);
   app.decorate("settings", settings);
   await installBlobStore(app, settings);
-  app.decorate("memberEvents", new InProcessEventHub());
+  await installEventHub(app, db, settings);
   installMemberDecorator(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {

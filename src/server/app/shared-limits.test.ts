@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { LoginLimitSettings } from "../settings";
-import { startAnotherInstance, type ServiceInstance } from "../testing/another-instance";
 import { addMember } from "../testing/members";
 import { testsOnPostgres } from "../testing/postgres-server";
 import { startTestService, type TestService } from "../testing/test-service";
@@ -22,14 +21,15 @@ const onSqlite = testsOnPostgres ? false : "limits are shared between instances 
 
 describe("limits shared by two instances on one database", { skip: onSqlite }, () => {
   let first: TestService;
-  let second: ServiceInstance;
+  let second: TestService;
   before(async () => {
-    first = await startTestService({
+    const limits = {
       trustedProxies: ["127.0.0.1"],
       loginLimits: RULES,
       writeLimits: { messages: { max: MESSAGES_PER_HOUR, windowSeconds: 3600 }, topics: { max: 2, windowSeconds: TOPIC_WINDOW_SECONDS } },
-    });
-    second = await startAnotherInstance(first);
+    };
+    first = await startTestService(limits);
+    second = await startTestService({ ...limits, databaseUrl: first.settings.databaseUrl });
     for (const username of ["target", "victim"]) {
       const res = await first.request("POST", "/auth/register", { username, email: `${username}@example.com`, password: "right-password" });
       assert.equal(res.status, 201);

@@ -2,7 +2,7 @@
  * News for members, handed from the request that causes it to every long poll the member holds open.
  * The service speaks only to the small `EventHub` interface; the in-process hub serves one instance of
  * the service, and a shared broker (Redis publish/subscribe, a database's notify) can take its place when
- * the service runs as several.
+ * the service runs as several (see the PostgreSQL hub).
  */
 
 /** What changed for a member: a message arrived, or one sent to them was edited or deleted. */
@@ -19,6 +19,8 @@ export interface EventHub {
   subscribe(memberId: number, listener: MemberListener): () => void;
   /** Hands the event to every listener of the member, at once. */
   publish(memberId: number, event: MemberEvent): void;
+  /** Members with at least one listener here, and listeners in all. */
+  size(): { members: number; listeners: number };
 }
 
 export class InProcessEventHub implements EventHub {
@@ -54,7 +56,6 @@ export class InProcessEventHub implements EventHub {
     }
   }
 
-  /** Members with at least one listener, and listeners in all. */
   size(): { members: number; listeners: number } {
     let listeners = 0;
     for (const set of this.listeners.values()) listeners += set.size;

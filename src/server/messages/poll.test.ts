@@ -3,7 +3,6 @@ import { after, before, describe, test } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { startTestService, type TestService } from "../testing/test-service";
 import { addMember, type TestMember } from "../testing/members";
-import type { InProcessEventHub } from "./event-hub";
 
 // Long enough that no poll of these cases ends by its time limit while the case waits on it.
 let service: TestService;
@@ -12,7 +11,7 @@ before(async () => {
 });
 after(() => service.close());
 
-const hubOf = (s: TestService) => s.app.memberEvents as InProcessEventHub;
+const hubOf = (s: TestService) => s.app.memberEvents;
 
 interface OpenPoll {
   answer: Promise<{ status: number; body: unknown } | "closed">;

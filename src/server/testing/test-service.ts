@@ -29,6 +29,7 @@ export type TestSettings = Partial<Omit<Settings, "writeLimits">> & { writeLimit
  * A real service on a free loopback port, over a fresh SQLite file in a temporary folder (or, with
  * TESSELO_TEST_POSTGRES=1, a fresh database on the tests' PostgreSQL server; uploads stay in the folder). Every request of a
  * test comes from one address, as a script's would, so the write and login limits are off unless the test sets them.
+ * Given the `databaseUrl` of another test service, it is a second instance of the service on that service's database.
  * It runs in development mode, as `npm start` does (links in replies, the test checkout), unless the test
  * asks for `development: false`, which starts from the production defaults instead.
  */
@@ -46,9 +47,10 @@ export async function startTestService(overrides: TestSettings = {}): Promise<Te
     ...overrides,
     writeLimits: { ...Object.fromEntries(WRITE_KINDS.map((kind) => [kind, null])), ...overrides.writeLimits } as Settings["writeLimits"],
   };
-  const database = testsOnPostgres ? await freshTestDatabase() : undefined;
+  // A database named by the test is another instance's, which that instance drops; otherwise the service gets its own.
+  const database = testsOnPostgres && overrides.databaseUrl === undefined ? await freshTestDatabase() : undefined;
   if (database) settings.databaseUrl = database.url;
-  const db = database ? await openPostgresDatabase(database.url) : await openDatabase(dataDir, settings.dbSync);
+  const db = settings.databaseUrl ? await openPostgresDatabase(settings.databaseUrl) : await openDatabase(dataDir, settings.dbSync);
   const app = await createApp(db, settings);
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   // The port is known only now; the address the service names itself by follows it unless the test set one.
