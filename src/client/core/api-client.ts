@@ -5,8 +5,10 @@
 import { chooseApiBase } from "./api-base";
 import { buildHeaders, type CallerHeaders } from "./request-headers";
 import { escapeHtml } from "../../shared/html";
-import { callRoute } from "./service-call";
-import type { AuthCheckReply, RegisterBody, SignInAnswer as AuthReply } from "../../shared/contract/auth";
+import { callRoute, type LooseReply } from "./service-call";
+import { routeAddress } from "../../shared/route-address";
+import type { RegisterBody, SignInAnswer } from "../../shared/contract/auth";
+import type { RouteBody, RouteReply } from "../../shared/contract/routes";
 
 declare const __PRODUCTION_API__: string;
 
@@ -69,29 +71,38 @@ export function apiUpload(path: string, formData: FormData): Promise<Response> {
   return fetch(API_BASE + path, { method: "POST", body: formData, headers: buildHeaders(undefined, getToken(), { json: false }) });
 }
 
-export async function apiCheckAuth(): Promise<AuthCheckReply> {
-  const response = await apiGet("/auth/check");
-  return (await response.json()) as AuthCheckReply;
+/*
+ * The session check and the sign-in calls hand their failure itself to the caller, who logs it with its
+ * own words, so they read their replies here rather than through `callRoute`, which keeps it. The reply
+ * is typed by its route as loosely as `callRoute` types it: any field may be missing.
+ */
+
+export type AuthCheckAnswer = LooseReply<RouteReply<"GET /auth/check">>;
+
+export async function apiCheckAuth(): Promise<AuthCheckAnswer> {
+  const response = await apiGet(routeAddress("GET /auth/check"));
+  const reply: AuthCheckAnswer = await response.json();
+  return reply;
 }
 
 export interface AuthResult {
   response: Response;
-  data: AuthReply;
+  data: SignInAnswer | null;
 }
 
-async function signInCall(path: string, body: unknown): Promise<AuthResult> {
-  const response = await apiPost(path, body);
-  const data = (await response.json()) as AuthReply;
+async function signInCall<N extends "POST /auth/login" | "POST /auth/register">(route: N, body: RouteBody<N>): Promise<AuthResult> {
+  const response = await apiPost(routeAddress(route), body);
+  const data: AuthResult["data"] = await response.json();
   if (data && typeof data.token === "string" && data.token !== "") setToken(data.token);
   return { response, data };
 }
 
 export function apiLogin(username: string, password: string): Promise<AuthResult> {
-  return signInCall("/auth/login", { username, password });
+  return signInCall("POST /auth/login", { username, password });
 }
 
 export function apiRegister(record: RegisterBody): Promise<AuthResult> {
-  return signInCall("/auth/register", record);
+  return signInCall("POST /auth/register", record);
 }
 
 /** Replaces the history entry, so the back button does not return to the member page. */

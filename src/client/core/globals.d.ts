@@ -16,7 +16,7 @@ declare function apiPost(path: string, body: unknown): Promise<Response>;
 declare function apiPut(path: string, body: unknown): Promise<Response>;
 declare function apiDelete(path: string, body?: unknown): Promise<Response>;
 declare function apiUpload(path: string, formData: FormData): Promise<Response>;
-declare function apiCheckAuth(): Promise<import("../../shared/contract/auth").AuthCheckReply>;
+declare function apiCheckAuth(): Promise<import("./api-client").AuthCheckAnswer>;
 declare function apiLogin(username: string, password: string): Promise<import("./api-client").AuthResult>;
 declare function apiRegister(record: import("../../shared/contract/auth").RegisterBody): Promise<import("./api-client").AuthResult>;
 declare function apiLogout(): void;

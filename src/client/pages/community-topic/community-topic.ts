@@ -10,6 +10,8 @@ import { publishFunctions, publishState } from "../../core/page-names";
 import type { TopicView } from "../community/topic-rules";
 import { topicAreaMarkup, type ReplyView } from "./thread-markup";
 import * as actions from "./thread-actions";
+import { fetchThread } from "./community-topic-calls";
+import { failed } from "../../core/service-call";
 import { setMarkup } from "../../core/elements";
 
 const topicId = new URLSearchParams(location.search).get("id");
@@ -36,20 +38,21 @@ async function init(): Promise<void> {
 }
 
 async function loadTopic(): Promise<void> {
-  try {
-    const response = await apiGet(`/community?id=${encodeURIComponent(thread.topicId)}`);
-    const reply = (await response.json()) as { success?: unknown; topic?: TopicView; replies?: unknown } | null;
-    if (reply?.success !== true || !reply.topic) {
-      showText("Topic not found");
-      return;
-    }
-    topic = reply.topic;
-    replies = Array.isArray(reply.replies) ? (reply.replies as ReplyView[]) : [];
-    renderTopic();
-  } catch (error) {
-    console.error("Error loading topic:", error);
+  const answer = await fetchThread(thread.topicId);
+  if (failed(answer)) {
     showText("Error loading topic. Please try again.");
+    return;
   }
+  const reply = answer.reply;
+  // Asked with an id the route answers the topic and its thread; a list that is not a list counts as none.
+  const found = reply?.success === true && "topic" in reply ? reply : null;
+  if (!found?.topic) {
+    showText("Topic not found");
+    return;
+  }
+  topic = found.topic;
+  replies = Array.isArray(found.replies) ? found.replies : [];
+  renderTopic();
 }
 
 function renderTopic(): void {

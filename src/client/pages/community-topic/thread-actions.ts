@@ -4,6 +4,8 @@
  */
 import type { UserRecord } from "../../../shared/records/user";
 import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { postReply, removeReply, removeTopic, toggleTopicLike, updateReply } from "./community-topic-calls";
 
 export interface Thread {
   /** The topic's id as the address gives it. */
@@ -12,9 +14,6 @@ export interface Thread {
   reload: () => Promise<void>;
 }
 
-type Reply = { success?: unknown; message?: unknown } | null;
-const readReply = async (response: Response) => (await response.json()) as Reply;
-const topicQuery = (thread: Thread) => `topic_id=${encodeURIComponent(thread.topicId)}`;
 const field = (id: string) => document.getElementById(id) as HTMLTextAreaElement | null;
 
 export async function toggleLike(thread: Thread): Promise<void> {
@@ -22,28 +21,23 @@ export async function toggleLike(thread: Thread): Promise<void> {
     alert("Please login to like topics");
     return;
   }
-  try {
-    const reply = await readReply(await apiPost(`/community?action=like&${topicQuery(thread)}`, {}));
-    if (reply?.success === true) await thread.reload();
-  } catch (error) {
-    console.error("Error toggling like:", error);
-  }
+  const answer = await toggleTopicLike(thread.topicId);
+  if (!failed(answer) && answer.reply?.success === true) await thread.reload();
 }
 
 export async function deleteTopic(thread: Thread): Promise<void> {
   if (!confirm("Are you sure you want to delete this topic? All replies will be deleted as well.")) return;
-  try {
-    const reply = await readReply(await apiDelete(`/community?${topicQuery(thread)}`, {}));
-    if (reply?.success !== true) {
-      alert(replyText(reply?.message, "Failed to delete topic"));
-      return;
-    }
-    alert("Topic deleted successfully");
-    location.href = "community";
-  } catch (error) {
-    console.error("Error deleting topic:", error);
+  const answer = await removeTopic(thread.topicId);
+  if (failed(answer)) {
     alert("Failed to delete topic");
+    return;
   }
+  if (answer.reply?.success !== true) {
+    alert(replyText(answer.reply?.message, "Failed to delete topic"));
+    return;
+  }
+  alert("Topic deleted successfully");
+  location.href = "community";
 }
 
 export async function submitReply(thread: Thread): Promise<void> {
@@ -57,18 +51,17 @@ export async function submitReply(thread: Thread): Promise<void> {
     alert("Please enter a reply");
     return;
   }
-  try {
-    const reply = await readReply(await apiPost(`/community?action=reply&${topicQuery(thread)}`, { content }));
-    if (reply?.success !== true) {
-      alert(replyText(reply?.message, "Failed to post reply"));
-      return;
-    }
-    if (input) input.value = "";
-    await thread.reload();
-  } catch (error) {
-    console.error("Error posting reply:", error);
+  const answer = await postReply(thread.topicId, content);
+  if (failed(answer)) {
     alert("Failed to post reply. Please try again.");
+    return;
   }
+  if (answer.reply?.success !== true) {
+    alert(replyText(answer.reply?.message, "Failed to post reply"));
+    return;
+  }
+  if (input) input.value = "";
+  await thread.reload();
 }
 
 /** Opens a reply's edit form in place of its text; several may be open at once. */
@@ -96,30 +89,28 @@ export async function saveReplyEdit(thread: Thread, replyId: string): Promise<vo
     alert("Reply content cannot be empty");
     return;
   }
-  try {
-    const reply = await readReply(await apiPut(`/community?reply_id=${encodeURIComponent(replyId)}`, { content }));
-    if (reply?.success !== true) {
-      alert(replyText(reply?.message, "Failed to update reply"));
-      return;
-    }
-    await thread.reload();
-  } catch (error) {
-    console.error("Error updating reply:", error);
+  const answer = await updateReply(replyId, content);
+  if (failed(answer)) {
     alert("Failed to update reply");
+    return;
   }
+  if (answer.reply?.success !== true) {
+    alert(replyText(answer.reply?.message, "Failed to update reply"));
+    return;
+  }
+  await thread.reload();
 }
 
 export async function deleteReply(thread: Thread, replyId: string): Promise<void> {
   if (!confirm("Are you sure you want to delete this reply?")) return;
-  try {
-    const reply = await readReply(await apiDelete(`/community?reply_id=${encodeURIComponent(replyId)}`, {}));
-    if (reply?.success !== true) {
-      alert(replyText(reply?.message, "Failed to delete reply"));
-      return;
-    }
-    await thread.reload();
-  } catch (error) {
-    console.error("Error deleting reply:", error);
+  const answer = await removeReply(replyId);
+  if (failed(answer)) {
     alert("Failed to delete reply");
+    return;
   }
+  if (answer.reply?.success !== true) {
+    alert(replyText(answer.reply?.message, "Failed to delete reply"));
+    return;
+  }
+  await thread.reload();
 }

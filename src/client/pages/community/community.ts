@@ -8,12 +8,14 @@ import { markMainFilled } from "../../core/main-filled";
 import { element } from "../../core/elements";
 import { checkSessionOutcome } from "../../core/session";
 import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { filterTopics, type TopicView } from "./topic-rules";
 import { topicAddress } from "./topic-markup";
 import { createCarousel } from "./carousel";
 import { lockTopicForm, wireTopicForm } from "./topic-form";
 import { renderTopics, showTopicsMessage, wireBoardActions } from "./board-view";
+import { fetchBoard, removeTopic, toggleTopicLike } from "./community-calls";
 
 /** The signed-in member; null for a visitor, undefined until the session check has answered. */
 let currentUser: UserRecord | null | undefined;
@@ -54,20 +56,21 @@ async function checkAuth(): Promise<UserRecord | null> {
 }
 
 async function loadTopics(): Promise<void> {
-  try {
-    const response = await apiGet("/community");
-    const reply = (await response.json()) as { success?: unknown; topics?: unknown } | null;
-    if (reply?.success !== true) {
-      showTopicsMessage("Error loading topics", "error-state");
-      return;
-    }
-    topics = Array.isArray(reply.topics) ? (reply.topics as TopicView[]) : [];
-    carousel.render(topics);
-    applyFilters();
-  } catch (error) {
-    console.error("Error loading topics:", error);
+  const answer = await fetchBoard();
+  if (failed(answer)) {
     showTopicsMessage("Error loading topics. Please try again.", "error-state");
+    return;
   }
+  const reply = answer.reply;
+  if (reply?.success !== true) {
+    showTopicsMessage("Error loading topics", "error-state");
+    return;
+  }
+  // Asked without an id the route answers the board; a list that is not a list counts as none.
+  const listed = "topics" in reply ? reply.topics : undefined;
+  topics = Array.isArray(listed) ? listed : [];
+  carousel.render(topics);
+  applyFilters();
 }
 
 function applyFilters(): void {
@@ -87,35 +90,28 @@ async function toggleLike(id: string | number): Promise<void> {
   }
   // The cards are drawn anew; a keyboard member stays on the button they pressed.
   const hadFocus = document.activeElement?.matches(`[data-action="like"][data-id="${CSS.escape(String(id))}"]`) === true;
-  try {
-    const response = await apiPost(`/community?action=like&topic_id=${encodeURIComponent(String(id))}`, {});
-    const reply = (await response.json()) as { success?: unknown } | null;
-    if (reply?.success !== true) return;
-    await loadTopics();
-    if (hadFocus)
-      element("topics-container")
-        .querySelector<HTMLElement>(`[data-action="like"][data-id="${CSS.escape(String(id))}"]`)
-        ?.focus();
-  } catch (error) {
-    console.error("Error toggling like:", error);
-  }
+  const answer = await toggleTopicLike(id);
+  if (failed(answer) || answer.reply?.success !== true) return;
+  await loadTopics();
+  if (hadFocus)
+    element("topics-container")
+      .querySelector<HTMLElement>(`[data-action="like"][data-id="${CSS.escape(String(id))}"]`)
+      ?.focus();
 }
 
 async function deleteTopic(id: string | number): Promise<void> {
   if (!confirm("Are you sure you want to delete this topic?")) return;
-  try {
-    const response = await apiDelete(`/community?topic_id=${encodeURIComponent(String(id))}`, {});
-    const reply = (await response.json()) as { success?: unknown; message?: unknown } | null;
-    if (reply?.success !== true) {
-      alert(replyText(reply?.message, "Failed to delete topic"));
-      return;
-    }
-    await loadTopics();
-    alert("Topic deleted successfully");
-  } catch (error) {
-    console.error("Error deleting topic:", error);
+  const answer = await removeTopic(id);
+  if (failed(answer)) {
     alert("Failed to delete topic");
+    return;
   }
+  if (answer.reply?.success !== true) {
+    alert(replyText(answer.reply?.message, "Failed to delete topic"));
+    return;
+  }
+  await loadTopics();
+  alert("Topic deleted successfully");
 }
 
 /** The page's functions and state under their own names on the page, as a classic page script has them. */

@@ -5,6 +5,8 @@
 import type { UserRecord } from "../../../shared/records/user";
 import { controlValue, element } from "../../core/elements";
 import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { postTopic } from "./community-calls";
 import { contentLabel } from "./topic-rules";
 
 /** `member` is undefined until the session check has answered; a submission before then does nothing. */
@@ -48,23 +50,21 @@ export async function handleTopicSubmit(member: UserRecord | null, onPosted: () 
     return;
   }
   const form = element<HTMLFormElement>("topic-form");
-  try {
-    const response = await apiPost("/community", {
-      category: controlValue("topic-category"),
-      title: controlValue("topic-title"),
-      content: controlValue("topic-content"),
-    });
-    const reply = (await response.json()) as { success?: unknown; message?: unknown } | null;
-    if (reply?.success !== true) {
-      alert(replyText(reply?.message, "Failed to post topic"));
-      return;
-    }
-    form.reset();
-    element("content-label").textContent = "Content";
-    await onPosted();
-    alert("Topic posted successfully!");
-  } catch (error) {
-    console.error("Error posting topic:", error);
+  const answer = await postTopic({
+    category: controlValue("topic-category"),
+    title: controlValue("topic-title"),
+    content: controlValue("topic-content"),
+  });
+  if (failed(answer)) {
     alert("Failed to post topic. Please try again.");
+    return;
   }
+  if (answer.reply?.success !== true) {
+    alert(replyText(answer.reply?.message, "Failed to post topic"));
+    return;
+  }
+  form.reset();
+  element("content-label").textContent = "Content";
+  await onPosted();
+  alert("Topic posted successfully!");
 }

@@ -1,5 +1,6 @@
 /* The composer under the thread: the text box, one attached file and the send button. */
-import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { sendText, sendWithFile } from "./messages-calls";
 import { loadConversations } from "./conversation-list";
 import { loadMessages } from "./thread";
 import { isTooLarge } from "./thread-rules";
@@ -21,31 +22,31 @@ export async function sendMessage(): Promise<void> {
     alert("Please select a conversation first");
     return;
   }
-  try {
-    let response: Response;
-    if (state.pendingFile) {
-      const form = new FormData();
-      form.append("to_user_id", String(open.other_user_id));
-      form.append("message", text);
-      form.append("file", state.pendingFile);
-      response = await apiUpload("/messages", form);
-    } else {
-      response = await apiPost("/messages", { to_user_id: open.other_user_id, message: text });
-    }
-    const reply = (await response.json()) as { error?: unknown } | null;
-    if (!response.ok) {
-      alert(`Failed to send message: ${replyText(reply?.error, "Unknown error")}`);
-      return;
-    }
-    input.value = "";
-    fitInput(input);
-    dropFile();
-    await loadMessages(open.other_user_id, true);
-    await loadConversations();
-  } catch (error) {
-    console.error("Failed to send message:", error);
+  const answer = state.pendingFile
+    ? await sendWithFile(messageForm(open.other_user_id, text, state.pendingFile))
+    : await sendText({ to_user_id: open.other_user_id, message: text });
+  if (failed(answer)) {
     alert("Failed to send message. Please try again.");
+    return;
   }
+  if (!answer.ok) {
+    alert(`Failed to send message: ${answer.refusal("Unknown error")}`);
+    return;
+  }
+  input.value = "";
+  fitInput(input);
+  dropFile();
+  await loadMessages(open.other_user_id, true);
+  await loadConversations();
+}
+
+/** The form's fields in the order the service reads them: the file last. */
+function messageForm(toUserId: number, text: string, file: File): FormData {
+  const form = new FormData();
+  form.append("to_user_id", String(toUserId));
+  form.append("message", text);
+  form.append("file", file);
+  return form;
 }
 
 function fitInput(input: HTMLTextAreaElement): void {

@@ -5,6 +5,8 @@ import { formatTime } from "./relative-time";
 import { initials } from "./thread-rules";
 import { element, setMarkup } from "../../core/elements";
 import { state } from "./state";
+import { failed } from "../../core/service-call";
+import { fetchConversations } from "./messages-calls";
 
 export type OpenConversationHandler = (userId: number, name: string, handle: string) => void;
 
@@ -28,19 +30,20 @@ function entryMarkup(conversation: ConversationRecord) {
 }
 
 export async function loadConversations(): Promise<void> {
-  try {
-    const response = await apiGet("/messages");
-    const reply: unknown = await response.json();
-    if (!Array.isArray(reply)) throw new Error(`conversation list is not a list (status ${response.status})`);
-    const list = element("conversations-list");
-    if (reply.length === 0) {
-      setMarkup(list, html`<li class="conversations-empty">No messages yet</li>`);
-      return;
-    }
-    setMarkup(list, html`${(reply as ConversationRecord[]).map(entryMarkup)}`);
-  } catch (error) {
-    console.error("Failed to load conversations:", error);
+  const answer = await fetchConversations();
+  if (failed(answer)) return;
+  if (!Array.isArray(answer.reply)) {
+    console.error("Failed to load conversations:", new Error(`conversation list is not a list (status ${answer.status})`));
+    return;
   }
+  // Asked without keys, the route's list is the member's conversations.
+  const conversations = answer.reply as ConversationRecord[];
+  const list = element("conversations-list");
+  if (conversations.length === 0) {
+    setMarkup(list, html`<li class="conversations-empty">No messages yet</li>`);
+    return;
+  }
+  setMarkup(list, html`${conversations.map(entryMarkup)}`);
 }
 
 /** A click on an entry opens that conversation, named by the user name the service gave. */

@@ -4,6 +4,8 @@ import { loadMessages } from "./thread";
 import { updateUnreadCount } from "./unread-count";
 import { element } from "../../core/elements";
 import { state } from "./state";
+import { failed } from "../../core/service-call";
+import { lookUpMember } from "./messages-calls";
 
 /**
  * Opens the conversation with the member. The name and handle shown come from the caller; opened from
@@ -34,19 +36,16 @@ function showHeader(): void {
 }
 
 async function confirmMember(userId: number): Promise<void> {
-  try {
-    const response = await apiGet(`/messages/member?user_id=${encodeURIComponent(String(userId))}`);
-    const reply = (await response.json()) as { id?: unknown; username?: unknown } | null;
-    if (state.currentConversation?.other_user_id !== userId) return;
-    if (response.ok && typeof reply?.username === "string") {
-      state.currentConversation = { other_user_id: userId, full_name: reply.username, username: `@${reply.username}` };
-    } else if (response.status === 404) {
-      state.currentConversation = { other_user_id: userId, full_name: "Member not found", username: "" };
-    } else {
-      return;
-    }
-    showHeader();
-  } catch (error) {
-    console.error("Failed to look up member:", error);
+  const answer = await lookUpMember(userId);
+  if (failed(answer)) return;
+  const username = answer.reply?.username;
+  if (state.currentConversation?.other_user_id !== userId) return;
+  if (answer.ok && typeof username === "string") {
+    state.currentConversation = { other_user_id: userId, full_name: username, username: `@${username}` };
+  } else if (answer.status === 404) {
+    state.currentConversation = { other_user_id: userId, full_name: "Member not found", username: "" };
+  } else {
+    return;
   }
+  showHeader();
 }

@@ -3,7 +3,8 @@
  * bearer header (read from storage for that request) and its own cancel handle; news reloads the open
  * thread, then the list and the unread count. Leaving the page cancels the request under way.
  */
-import { startPollLoop, pollPath, type PollLoop } from "./poll-loop";
+import { startPollLoop, type PollLoop } from "./poll-loop";
+import { poll } from "./messages-calls";
 import { isEditing } from "./edit-box";
 import { loadConversations } from "./conversation-list";
 import { loadMessages } from "./thread";
@@ -21,13 +22,7 @@ export function startLongPoll(): void {
   if (loop) return;
   loop = startPollLoop({
     isEditing,
-    send: async (signal) => {
-      const token = getToken();
-      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-      const path = pollPath(state.lastMessageTime, state.currentConversation?.other_user_id ?? null);
-      const response = await fetch(API_BASE + path, { headers, signal });
-      return { status: response.status, body: await response.json() };
-    },
+    send: (signal) => poll(signal, state.lastMessageTime, state.currentConversation?.other_user_id ?? null),
     onNews: async () => {
       state.lastMessageTime = new Date().toISOString();
       const open = state.currentConversation;

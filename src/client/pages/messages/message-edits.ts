@@ -2,7 +2,8 @@
  * Editing and deleting the member's own messages, and the one page-wide click handler that reaches them:
  * a click is traced up to the nearest element with an action name, whose function gets the message id.
  */
-import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { dropMessage, saveEdit } from "./messages-calls";
 import { loadConversations } from "./conversation-list";
 import { closeEditBox, editedText, endEditPause, messageElement, openEditBox } from "./edit-box";
 import { keepText, keptText, loadMessages } from "./thread";
@@ -20,35 +21,32 @@ export async function saveMessageEdit(id: number): Promise<void> {
     alert("Message cannot be empty");
     return;
   }
-  try {
-    const response = await apiPut("/messages", { message_id: id, message: text });
-    const reply = (await response.json()) as { error?: unknown } | null;
-    endEditPause();
-    if (!response.ok) {
-      alert(`Failed to update message: ${replyText(reply?.error, "Unknown error")}`);
-      return;
-    }
-    keepText(id, text);
-    // The thread may have been drawn anew meanwhile: the message is found again by its id.
-    const message = messageElement(id);
-    if (message) {
-      const shown = message.querySelector(".message-text");
-      if (shown) shown.textContent = text;
-      const time = message.querySelector(".message-time");
-      if (time && !time.querySelector(".edited-label")) {
-        const label = document.createElement("span");
-        label.className = "edited-label";
-        label.textContent = "(edited)";
-        time.append(" ", label);
-      }
-    }
-    closeEditBox(id);
-    void loadConversations();
-  } catch (error) {
-    endEditPause();
-    console.error("Failed to update message:", error);
+  const answer = await saveEdit({ message_id: id, message: text });
+  endEditPause();
+  if (failed(answer)) {
     alert("Failed to update message. Please try again.");
+    return;
   }
+  if (!answer.ok) {
+    alert(`Failed to update message: ${answer.refusal("Unknown error")}`);
+    return;
+  }
+  keepText(id, text);
+  // The thread may have been drawn anew meanwhile: the message is found again by its id.
+  const message = messageElement(id);
+  if (message) {
+    const shown = message.querySelector(".message-text");
+    if (shown) shown.textContent = text;
+    const time = message.querySelector(".message-time");
+    if (time && !time.querySelector(".edited-label")) {
+      const label = document.createElement("span");
+      label.className = "edited-label";
+      label.textContent = "(edited)";
+      time.append(" ", label);
+    }
+  }
+  closeEditBox(id);
+  void loadConversations();
 }
 
 export function cancelMessageEdit(id: number): void {
@@ -57,20 +55,18 @@ export function cancelMessageEdit(id: number): void {
 
 export async function deleteMessage(id: number): Promise<void> {
   if (!confirm("Are you sure you want to delete this message? This action cannot be undone.")) return;
-  try {
-    const response = await apiDelete("/messages", { message_id: id });
-    const reply = (await response.json()) as { error?: unknown } | null;
-    if (!response.ok) {
-      alert(`Failed to delete message: ${replyText(reply?.error, "Unknown error")}`);
-      return;
-    }
-    const open = state.currentConversation;
-    if (open) await loadMessages(open.other_user_id, false);
-    await loadConversations();
-  } catch (error) {
-    console.error("Failed to delete message:", error);
+  const answer = await dropMessage(id);
+  if (failed(answer)) {
     alert("Failed to delete message. Please try again.");
+    return;
   }
+  if (!answer.ok) {
+    alert(`Failed to delete message: ${answer.refusal("Unknown error")}`);
+    return;
+  }
+  const open = state.currentConversation;
+  if (open) await loadMessages(open.other_user_id, false);
+  await loadConversations();
 }
 
 const ACTIONS: Record<string, (id: number) => void | Promise<void>> = {

@@ -6,6 +6,8 @@ import { attachmentView, initials, isAtBottom, isOwnMessage, scrollAfterRedraw, 
 import { restoreOpenEdit, takeOpenEdit } from "./edit-box";
 import { element, setMarkup } from "../../core/elements";
 import { state } from "./state";
+import { failed } from "../../core/service-call";
+import { fetchThread } from "./messages-calls";
 
 /** The current text of each drawn message, by id: what an edit box opens with. */
 const keptTexts = new Map<number, string>();
@@ -54,23 +56,23 @@ function messageMarkup(message: MessageRecord): SafeHtml {
  * opened is dropped, so a conversation never shows another member's messages.
  */
 export async function loadMessages(otherUserId: number, scrollToBottom = true): Promise<void> {
-  try {
-    const response = await apiGet(`/messages?conversation_id=${encodeURIComponent(String(otherUserId))}`);
-    const reply: unknown = await response.json();
-    if (!Array.isArray(reply)) throw new Error(`thread is not a list (status ${response.status})`);
-    if (state.currentConversation?.other_user_id !== otherUserId) return;
-    const list = element("messages-list");
-    const wasAtBottom = isAtBottom(list.scrollHeight, list.scrollTop, list.clientHeight);
-    const previousTop = list.scrollTop;
-    const carried = takeOpenEdit();
-    const messages = reply as MessageRecord[];
-    keptTexts.clear();
-    for (const message of messages) keptTexts.set(message.id, message.message ?? "");
-    setMarkup(list, html`${messages.map(messageMarkup)}`);
-    restoreOpenEdit(carried);
-    const target = scrollAfterRedraw({ toBottom: scrollToBottom, wasAtBottom, previousTop });
-    list.scrollTop = target === "bottom" ? list.scrollHeight : target;
-  } catch (error) {
-    console.error("Failed to load messages:", error);
+  const answer = await fetchThread(otherUserId);
+  if (failed(answer)) return;
+  if (!Array.isArray(answer.reply)) {
+    console.error("Failed to load messages:", new Error(`thread is not a list (status ${answer.status})`));
+    return;
   }
+  if (state.currentConversation?.other_user_id !== otherUserId) return;
+  // Asked with `conversation_id`, the route's list is the thread's messages.
+  const messages = answer.reply as MessageRecord[];
+  const list = element("messages-list");
+  const wasAtBottom = isAtBottom(list.scrollHeight, list.scrollTop, list.clientHeight);
+  const previousTop = list.scrollTop;
+  const carried = takeOpenEdit();
+  keptTexts.clear();
+  for (const message of messages) keptTexts.set(message.id, message.message ?? "");
+  setMarkup(list, html`${messages.map(messageMarkup)}`);
+  restoreOpenEdit(carried);
+  const target = scrollAfterRedraw({ toBottom: scrollToBottom, wasAtBottom, previousTop });
+  list.scrollTop = target === "bottom" ? list.scrollHeight : target;
 }

@@ -3,6 +3,8 @@
  * heading, so it never competes with the bell's count of notifications; a page without one borrows the
  * bell's badge.
  */
+import { failed } from "../../core/service-call";
+import { fetchUnreadCount } from "./messages-calls";
 
 function unreadBadge(): HTMLElement | null {
   const own = document.getElementById("unread-badge") ?? document.getElementById("notif-badge");
@@ -17,16 +19,14 @@ function unreadBadge(): HTMLElement | null {
 }
 
 export async function updateUnreadCount(): Promise<void> {
-  try {
-    const response = await apiGet("/messages?unread_count=1");
-    const reply = (await response.json()) as { unread_count?: unknown } | null;
-    const badge = unreadBadge();
-    if (!badge) return;
-    const count = typeof reply?.unread_count === "number" ? reply.unread_count : 0;
-    badge.textContent = count > 0 ? String(count) : "";
-    badge.classList.toggle("show", count > 0);
-    badge.setAttribute("aria-label", count === 1 ? "1 unread message" : `${count} unread messages`);
-  } catch (error) {
-    console.error("Failed to get unread count:", error);
-  }
+  const answer = await fetchUnreadCount();
+  if (failed(answer)) return;
+  // The route answers lists too (conversations, a thread); asked for the count, only the count is read.
+  const reply = typeof answer.reply === "object" && answer.reply !== null && "unread_count" in answer.reply ? answer.reply : null;
+  const badge = unreadBadge();
+  if (!badge) return;
+  const count = typeof reply?.unread_count === "number" ? reply.unread_count : 0;
+  badge.textContent = count > 0 ? String(count) : "";
+  badge.classList.toggle("show", count > 0);
+  badge.setAttribute("aria-label", count === 1 ? "1 unread message" : `${count} unread messages`);
 }

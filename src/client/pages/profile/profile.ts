@@ -9,6 +9,8 @@ import { checkSessionOutcome } from "../../core/session";
 import { readStoredUser } from "../../core/stored-user";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { chooseProfile, renderStars } from "./profile-rules";
+import { failed, type Answer, type Failed } from "../../core/service-call";
+import { fetchMemberProfile, fetchOwnProfile, fetchReviews } from "./profile-calls";
 import {
   holdCustomLine,
   renderProfileView,
@@ -68,27 +70,26 @@ async function checkAuth(): Promise<UserRecord | null> {
 }
 
 async function loadProfile(username: string): Promise<ProfileView | null> {
-  return fetchProfile(`/profile/${encodeURIComponent(username)}`);
+  return profileOf(await fetchMemberProfile(username));
 }
 
 async function loadOwnProfile(): Promise<ProfileView | null> {
-  return fetchProfile("/profile");
+  return profileOf(await fetchOwnProfile());
 }
 
-async function fetchProfile(path: string): Promise<ProfileView | null> {
-  try {
-    const response = await apiGet(path);
-    if (!response.ok) {
-      showProfileNotFound();
-      return null;
-    }
-    const reply = (await response.json()) as ProfileView | null;
-    if (!reply || typeof reply.user !== "object" || reply.user === null) throw new Error("the profile reply has no member");
-    return reply;
-  } catch (error) {
-    console.error("Failed to load profile:", error);
+/** The profile to draw from an answer, or null once the page has said why there is none. */
+function profileOf(answer: Answer<"GET /profile/:username"> | Answer<"GET /profile"> | Failed): ProfileView | null {
+  if (failed(answer)) return null;
+  if (!answer.ok) {
+    showProfileNotFound();
     return null;
   }
+  const reply = answer.reply;
+  if (!reply || typeof reply.user !== "object" || reply.user === null) {
+    console.error("Failed to load profile:", new Error("the profile reply has no member"));
+    return null;
+  }
+  return { ...reply, user: reply.user };
 }
 
 function renderProfile(reply: ProfileView): void {
@@ -97,14 +98,13 @@ function renderProfile(reply: ProfileView): void {
 }
 
 async function loadReviews(username: string): Promise<void> {
-  try {
-    const response = await apiGet(`/reviews/user/${encodeURIComponent(username)}`);
-    const reply = (await response.json()) as ReviewsView | null;
-    if (!response.ok || !reply) throw new Error(`the service answered ${response.status}`);
-    renderReviews(reply);
-  } catch (error) {
-    console.error("Failed to load reviews:", error);
+  const answer = await fetchReviews(username);
+  if (failed(answer)) return;
+  if (!answer.ok || !answer.reply) {
+    console.error("Failed to load reviews:", new Error(`the service answered ${answer.status}`));
+    return;
   }
+  renderReviews(answer.reply);
 }
 
 function renderReviews(reply: ReviewsView): void {

@@ -6,6 +6,8 @@
 import { COUNT_REFRESH_MS, badgeText, notificationId, unreadCountOf } from "./bell-rules";
 import { emptyListMarkup, notificationListMarkup, type NotificationView } from "./bell-list";
 import { setMarkup } from "../../core/elements";
+import { failed } from "../../core/service-call";
+import { dismissNotification, fetchNotificationList, fetchUnreadNotifications, markAllNotificationsRead, markNotificationRead } from "./bell-calls";
 
 export interface NotificationBell {
   show(): void;
@@ -72,26 +74,21 @@ function installBell(bell: HTMLElement, dropdown: HTMLElement): NotificationBell
   }
 
   async function fetchNotifications(): Promise<void> {
-    try {
-      const response = await apiGet("/notifications");
-      const reply = (await response.json()) as { notifications?: unknown } | null;
-      // A refusal holds no list: what the bell shows stays, rather than claiming there is nothing.
-      if (!response.ok) throw new Error(`the service answered ${response.status}`);
-      renderNotifications(Array.isArray(reply?.notifications) ? (reply.notifications as NotificationView[]) : []);
-      updateBadge(unreadCountOf(reply));
-    } catch (error) {
-      console.error("Failed to fetch notifications:", error);
+    const answer = await fetchNotificationList();
+    if (failed(answer)) return;
+    // A refusal holds no list: what the bell shows stays, rather than claiming there is nothing.
+    if (!answer.ok) {
+      console.error("Failed to fetch notifications:", new Error(`the service answered ${answer.status}`));
+      return;
     }
+    const listed = answer.reply?.notifications;
+    renderNotifications(Array.isArray(listed) ? listed : []);
+    updateBadge(unreadCountOf(answer.reply));
   }
 
   async function fetchUnreadCount(): Promise<void> {
-    try {
-      const response = await apiGet("/notifications?unread=1&limit=1");
-      const reply: unknown = await response.json();
-      if (response.ok) updateBadge(unreadCountOf(reply));
-    } catch {
-      // The next refresh or action asks again.
-    }
+    const answer = await fetchUnreadNotifications();
+    if (!failed(answer) && answer.ok) updateBadge(unreadCountOf(answer.reply));
   }
 
   function updateBadge(count: number): void {
@@ -107,17 +104,13 @@ function installBell(bell: HTMLElement, dropdown: HTMLElement): NotificationBell
   }
 
   async function markAllRead(): Promise<void> {
-    let done = false;
-    try {
-      const response = await apiPut("/notifications/read", {});
-      const reply = (await response.json().catch(() => null)) as { success?: unknown } | null;
-      done = response.ok && reply?.success === true;
-      if (!done) console.error("Failed to mark all read:", `the service answered ${response.status}`);
-    } catch (error) {
-      console.error("Failed to mark all read:", error);
-    }
+    const answer = await markAllNotificationsRead();
     // Only what the service holds: a refused or lost request leaves the badge and the highlights as they were.
-    if (!done) return;
+    if (failed(answer)) return;
+    if (!answer.ok || answer.reply?.success !== true) {
+      console.error("Failed to mark all read:", `the service answered ${answer.status}`);
+      return;
+    }
     updateBadge(0);
     for (const item of list?.querySelectorAll(".notif-unread") ?? []) item.classList.remove("notif-unread");
   }
@@ -145,8 +138,7 @@ function installBell(bell: HTMLElement, dropdown: HTMLElement): NotificationBell
 
   async function markOneRead(id: number): Promise<void> {
     try {
-      // Kept alive, so the request outlives the page when the link leads elsewhere.
-      await apiFetch("/notifications/read", { method: "PUT", body: JSON.stringify({ ids: [id] }), keepalive: true });
+      await markNotificationRead(id);
     } catch {
       // The next count shows what the service holds.
     }
@@ -170,11 +162,8 @@ function installBell(bell: HTMLElement, dropdown: HTMLElement): NotificationBell
   }
 
   async function sendDismiss(id: number): Promise<void> {
-    try {
-      await apiDelete(`/notifications/${id}`);
-    } catch {
-      // Ignored: the item is gone from the list, and the count below shows the service's view.
-    }
+    // A failure is ignored: the item is gone from the list, and the count below shows the service's view.
+    await dismissNotification(id);
     await fetchUnreadCount();
   }
 
