@@ -1,6 +1,7 @@
 /*
  * The admin console's calls: one route, `/admin?action=…`, read for figures and lists and written for the
- * console's actions. A list's console line names the list; the writes say their failure in alerts only.
+ * console's actions. A load's console line names what was loading; of the writes only impersonation logs
+ * its failure, the others say it in their alerts.
  */
 import type { AdminWriteBody, ADMIN_READ_ACTIONS, ADMIN_WRITE_ACTIONS } from "../../../shared/contract/admin";
 
