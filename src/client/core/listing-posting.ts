@@ -2,6 +2,7 @@
  * A listing as the posting forms send it, what their reply must hold, and the copy a page shows until
  * its next load brings the service's own. Browse and the dashboard post the same listing this way.
  */
+import type { PostSkillBody } from "../../shared/contract/skills";
 import type { ListingView } from "../../shared/records/listing";
 import type { UserRecord } from "../../shared/records/user";
 
@@ -19,19 +20,8 @@ export interface PostingChoices {
 
 export type Poster = Pick<UserRecord, "id" | "username"> & { location?: string | null };
 
-/** The body of POST /skills. */
-export interface ListingPosting {
-  user_id: number;
-  name: string;
-  offers: string;
-  wants: string;
-  description: string;
-  category: string;
-  skill_level: string;
-  availability: string;
-  location: string;
-  response_time: string;
-}
+/** The body of POST /skills as both forms send it: every field the route reads, none left out. */
+export type ListingPosting = Required<PostSkillBody>;
 
 /** Texts go as the member typed them, untrimmed; a form without a location field posts the record's. */
 export function postingBody(member: Poster, choices: PostingChoices): ListingPosting {

@@ -17,7 +17,13 @@ const reply = (status: number, text: string) => () => Promise.resolve(new Respon
 beforeEach(() => {
   sent = [];
   logged = [];
-  Object.assign(globalThis, { apiGet: wrapper("GET"), apiPost: wrapper("POST"), apiPut: wrapper("PUT"), apiDelete: wrapper("DELETE") });
+  Object.assign(globalThis, {
+    apiGet: wrapper("GET"),
+    apiPost: wrapper("POST"),
+    apiPut: wrapper("PUT"),
+    apiDelete: wrapper("DELETE"),
+    apiUpload: wrapper("UPLOAD"),
+  });
   console.error = (...args: unknown[]) => void logged.push(args);
 });
 afterEach(() => {
@@ -32,12 +38,15 @@ describe("a call named by its route", () => {
     await callRoute("DELETE /teams/member", { log: "x" }, { body: { user_id: 3 } });
     await callRoute("DELETE /profile/api-key", { log: "x" });
     await callRoute("POST /profile/api-key", { log: "x" });
+    const picture = new FormData();
+    await callRoute("POST /uploads/image", { log: "x" }, { form: picture });
     assert.deepEqual(sent, [
       ["GET", "/profile/a%20b", undefined],
       ["GET", "/messages?conversation_id=7", undefined],
       ["DELETE", "/teams/member", { user_id: 3 }],
       ["DELETE", "/profile/api-key", {}],
       ["POST", "/profile/api-key", {}],
+      ["UPLOAD", "/uploads/image", picture],
     ]);
   });
 
@@ -66,9 +75,12 @@ describe("a call named by its route", () => {
   test("a failure is logged with the page's words, or not at all when the page says nothing of it", async () => {
     const broken = new TypeError("Failed to fetch");
     answer = () => Promise.reject(broken);
-    assert.ok(failed(await callRoute("GET /teams", { log: "Error loading team" })));
-    assert.ok(failed(await callRoute("GET /messages", { log: null }, { query: { unread_count: "1" } })));
+    const said = await callRoute("GET /teams", { log: "Error loading team" });
+    const unsaid = await callRoute("GET /messages", { log: null }, { query: { unread_count: "1" } });
+    assert.ok(failed(said) && failed(unsaid));
     assert.deepEqual(logged, [["Error loading team:", broken]]);
+    // The page may still name the reason in its own words.
+    assert.equal(unsaid.error, broken);
   });
 
   test("a reply that is not JSON is a failure, unless the call may go without one", async () => {

@@ -9,7 +9,7 @@
  * every field of an object reply is optional, and a list reply may turn out not to be a list.
  */
 import type { Refusal } from "../../shared/contract/common";
-import type { RouteName, RoutePartsArgument, RouteReply } from "../../shared/contract/routes";
+import type { RouteName, RouteParts, RoutePartsArgument, RouteReply, Routes } from "../../shared/contract/routes";
 import { routeAddress } from "../../shared/route-address";
 import { replyText } from "./message-line";
 
@@ -25,9 +25,11 @@ export interface Answer<N extends RouteName> {
   refusal(fallback: string): string;
 }
 
-/** The call could not be made or its reply not read; the failure is already logged. */
+/** The call could not be made or its reply not read; the failure is already logged unless `log` was null. */
 export interface Failed {
   failed: true;
+  /** What went wrong, for a page whose own words name the failure's reason. */
+  error: unknown;
 }
 
 export interface CallOptions {
@@ -37,15 +39,22 @@ export interface CallOptions {
   replyMayBeEmpty?: boolean;
 }
 
+/** A route that reads a multipart form may be sent one (a picture, a file) in place of its JSON body. */
+type PartsArgument<N extends RouteName> = Routes[N] extends { formBody: true }
+  ? RoutePartsArgument<N> | [parts: Omit<RouteParts<N>, "body"> & { form: FormData }]
+  : RoutePartsArgument<N>;
+
 interface LooseParts {
   params?: Record<string, string | number>;
   query?: Record<string, string | undefined>;
   body?: unknown;
+  form?: FormData;
 }
 
-/** Sends a route's request; every method but GET sends a JSON body, `{}` when the route takes none. */
-function send(name: RouteName, { params, query, body }: LooseParts): Promise<Response> {
+/** Sends a route's request; every method but GET sends a JSON body, `{}` when the route takes none, or the form given. */
+function send(name: RouteName, { params, query, body, form }: LooseParts): Promise<Response> {
   const address = routeAddress(name, params, query);
+  if (form) return apiUpload(address, form);
   const sent = body ?? {};
   switch (name.slice(0, name.indexOf(" "))) {
     case "GET":
@@ -59,7 +68,7 @@ function send(name: RouteName, { params, query, body }: LooseParts): Promise<Res
   }
 }
 
-export async function callRoute<N extends RouteName>(name: N, options: CallOptions, ...[parts]: RoutePartsArgument<N>): Promise<Answer<N> | Failed> {
+export async function callRoute<N extends RouteName>(name: N, options: CallOptions, ...[parts]: PartsArgument<N>): Promise<Answer<N> | Failed> {
   try {
     const response = await send(name, (parts ?? {}) as LooseParts);
     const read = response.json() as Promise<LooseReply<RouteReply<N>>>;
@@ -72,7 +81,7 @@ export async function callRoute<N extends RouteName>(name: N, options: CallOptio
     };
   } catch (error) {
     if (options.log !== null) console.error(`${options.log}:`, error);
-    return { failed: true };
+    return { failed: true, error };
   }
 }
 

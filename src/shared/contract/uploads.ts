@@ -10,5 +10,5 @@ export const UPLOAD_ROUTES = declareRoutes({
   // The reply is the file itself.
   "GET /uploads/:key": { access: "open", params: UploadKeyParams },
   // The picture comes as a multipart form, read by the handler.
-  "POST /uploads/image": { access: "members", reply: UploadedImageReply },
+  "POST /uploads/image": { access: "members", formBody: true, reply: UploadedImageReply },
 });

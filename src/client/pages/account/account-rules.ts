@@ -3,6 +3,7 @@
  * into the form and sent back, what a premium save sends, and the checks made before a password change or
  * a deletion is sent.
  */
+import type { ProfileBody } from "../../../shared/contract/account";
 import { WEEKDAYS, type Weekday } from "../../../shared/profile-extras";
 import { TEXT_LIMITS } from "../../../shared/posting";
 import { tierLevel } from "../../../shared/tiers";
@@ -58,9 +59,9 @@ export interface PremiumFields {
 }
 
 /** What "Save Premium Settings" sends: only the extras of the member's plan (nothing below pro). */
-export function premiumBody(tier: unknown, fields: PremiumFields): Record<string, string> {
+export function premiumBody(tier: unknown, fields: PremiumFields): ProfileBody {
   const groups = premiumGroups(tier);
-  const body: Record<string, string> = {};
+  const body: ProfileBody = {};
   if (groups.proExtras) {
     body.video_url = fields.videoUrl.trim();
     body.availability_schedule = scheduleText(fields.schedule);

@@ -4,6 +4,8 @@
  */
 import type { UserRecord } from "../../../shared/records/user";
 import { checkSession } from "../../core/session";
+import { failed } from "../../core/service-call";
+import { fetchProfile } from "./account-calls";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { handleDeleteAccount, wireDeleteAccount } from "./delete-account";
 import { showMessage } from "./messages";
@@ -35,17 +37,16 @@ async function start(): Promise<void> {
 }
 
 async function loadProfileData(): Promise<boolean> {
-  try {
-    const response = await apiGet("/profile");
-    const reply = (await response.json()) as { user?: UserRecord } | null;
-    if (!reply?.user) throw new Error(`profile reply without a member (status ${response.status})`);
-    account.profileData = { user: reply.user };
-    populateForm(reply.user);
-    return true;
-  } catch (error) {
-    console.error("Failed to load profile:", error);
+  const answer = await fetchProfile();
+  if (failed(answer)) return false;
+  const user = answer.reply?.user;
+  if (!user) {
+    console.error("Failed to load profile:", new Error(`profile reply without a member (status ${answer.status})`));
     return false;
   }
+  account.profileData = { user };
+  populateForm(user);
+  return true;
 }
 
 function populateForm(user: UserRecord): void {

@@ -1,5 +1,6 @@
 /* Account deletion: two confirmations, then the service removes everything and the browser is signed out. */
-import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { deleteAccount } from "./account-calls";
 import { DELETE_CONFIRM_TEXT, DELETE_PROMPT_TEXT, deletionConfirmed } from "./account-rules";
 import { showMessage } from "./messages";
 import { element } from "../../core/elements";
@@ -17,16 +18,13 @@ export async function handleDeleteAccount(): Promise<void> {
     showMessage("error", "Account deletion cancelled.");
     return;
   }
-  try {
-    const response = await apiDelete("/auth/delete-account");
-    const reply = (await response.json()) as { success?: unknown; error?: unknown } | null;
-    if (reply?.success !== true) {
-      showMessage("error", replyText(reply?.error, "Failed to delete account"));
-      return;
-    }
-  } catch (error) {
-    console.error("Error deleting account:", error);
+  const answer = await deleteAccount();
+  if (failed(answer)) {
     showMessage("error", "Connection error. Please try again.");
+    return;
+  }
+  if (answer.reply?.success !== true) {
+    showMessage("error", answer.refusal("Failed to delete account"));
     return;
   }
   clearToken();

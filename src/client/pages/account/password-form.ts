@@ -1,5 +1,6 @@
 /* The password change: checked in the page first, then by the service against the current password. */
-import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { changePassword } from "./account-calls";
 import { newPasswordProblem } from "./account-rules";
 import { showMessage } from "./messages";
 import { element } from "../../core/elements";
@@ -21,17 +22,13 @@ export async function handleChangePassword(): Promise<void> {
     showMessage("error", problem);
     return;
   }
-  try {
-    const response = await apiPut("/auth/change-password", { current_password: current, new_password: fresh });
-    const reply = (await response.json()) as { success?: unknown; error?: unknown } | null;
-    if (reply?.success === true) {
-      showMessage("success", "Password updated successfully!");
-      for (const id of FIELDS) element<HTMLInputElement>(id).value = "";
-    } else {
-      showMessage("error", replyText(reply?.error, "Failed to change password"));
-    }
-  } catch (error) {
-    console.error("Error changing password:", error);
+  const answer = await changePassword({ current_password: current ?? "", new_password: fresh ?? "" });
+  if (failed(answer)) {
     showMessage("error", "Connection error. Please try again.");
+  } else if (answer.reply?.success === true) {
+    showMessage("success", "Password updated successfully!");
+    for (const id of FIELDS) element<HTMLInputElement>(id).value = "";
+  } else {
+    showMessage("error", answer.refusal("Failed to change password"));
   }
 }

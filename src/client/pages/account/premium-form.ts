@@ -4,7 +4,8 @@
  */
 import type { UserRecord } from "../../../shared/records/user";
 import { DEFAULT_BRAND_COLOR, WEEKDAYS } from "../../../shared/profile-extras";
-import { replyText } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { savePremiumSettings } from "./account-calls";
 import { premiumBody, premiumGroups, scheduleRows, type ScheduleRow } from "./account-rules";
 import { showMessage } from "./messages";
 import { element } from "../../core/elements";
@@ -52,17 +53,13 @@ export async function handleSavePremium(): Promise<void> {
     customSlug: element<HTMLInputElement>("custom-slug").value,
     brandColor: element<HTMLInputElement>("brand-color").value,
   });
-  try {
-    const response = await apiPut("/profile", body);
-    const reply = (await response.json()) as { success?: unknown; user?: UserRecord; error?: unknown } | null;
-    if (reply?.success === true && reply.user) {
-      account.profileData = { ...account.profileData, user: reply.user };
-      showMessage("success", "Premium settings saved!");
-    } else {
-      showMessage("error", replyText(reply?.error, "Failed to save"));
-    }
-  } catch (error) {
-    console.error("Error saving premium settings:", error);
+  const answer = await savePremiumSettings(body);
+  if (failed(answer)) {
     showMessage("error", "Connection error. Please try again.");
+  } else if (answer.reply?.success === true && answer.reply.user) {
+    account.profileData = { ...account.profileData, user: answer.reply.user };
+    showMessage("success", "Premium settings saved!");
+  } else {
+    showMessage("error", answer.refusal("Failed to save"));
   }
 }

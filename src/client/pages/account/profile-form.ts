@@ -4,7 +4,9 @@
  */
 import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
-import { replyText } from "../../core/message-line";
+import type { ProfileBody } from "../../../shared/contract/account";
+import { failed } from "../../core/service-call";
+import { saveProfile, uploadPicture } from "./account-calls";
 import { uploadUrl } from "../../core/safe-url";
 import { showMessage } from "./messages";
 import { element, setMarkup } from "../../core/elements";
@@ -48,7 +50,7 @@ export function wireProfileForm(): void {
 }
 
 export async function handleSaveProfile(): Promise<void> {
-  const body: Record<string, string> = {
+  const body: ProfileBody = {
     full_name: element<HTMLInputElement>("full-name").value.trim(),
     location: element<HTMLInputElement>("location").value.trim(),
     bio: element<HTMLTextAreaElement>("bio").value.trim(),
@@ -59,18 +61,14 @@ export async function handleSaveProfile(): Promise<void> {
     if (key === null) return;
     body.profile_image = key;
   }
-  try {
-    const response = await apiPut("/profile", body);
-    const reply = (await response.json()) as { success?: unknown; user?: UserRecord; error?: unknown } | null;
-    if (reply?.success === true && reply.user) {
-      account.profileData = { ...account.profileData, user: reply.user };
-      showMessage("success", "Profile updated successfully!");
-    } else {
-      showMessage("error", replyText(reply?.error, "Failed to save profile"));
-    }
-  } catch (error) {
-    console.error("Error saving profile:", error);
+  const answer = await saveProfile(body);
+  if (failed(answer)) {
     showMessage("error", CONNECTION_ERROR);
+  } else if (answer.reply?.success === true && answer.reply.user) {
+    account.profileData = { ...account.profileData, user: answer.reply.user };
+    showMessage("success", "Profile updated successfully!");
+  } else {
+    showMessage("error", answer.refusal("Failed to save profile"));
   }
 }
 
@@ -78,14 +76,13 @@ export async function handleSaveProfile(): Promise<void> {
 async function uploadPhoto(file: File): Promise<string | null> {
   const form = new FormData();
   form.append("file", file);
-  try {
-    const response = await apiUpload("/uploads/image", form);
-    const reply = (await response.json().catch(() => null)) as { key?: unknown; error?: unknown } | null;
-    if (typeof reply?.key === "string" && reply.key !== "") return reply.key;
-    showMessage("error", replyText(reply?.error, "Image upload failed"));
-  } catch (error) {
-    console.error("Error uploading photo:", error);
+  const answer = await uploadPicture(form);
+  if (failed(answer)) {
     showMessage("error", "Image upload failed. Please try again.");
+    return null;
   }
+  const key = answer.reply?.key;
+  if (typeof key === "string" && key !== "") return key;
+  showMessage("error", answer.refusal("Image upload failed"));
   return null;
 }

@@ -2,15 +2,12 @@
  * What the console's buttons and selects do: tier changes, deletions and impersonation, each confirmed
  * first. Reloads after an action start once its alert is closed and are not awaited.
  */
-import type { AdminReply } from "../../../shared/contract/admin";
+import type { AdminWriteBody } from "../../../shared/contract/admin";
+import { failed } from "../../core/service-call";
+import { postAdmin } from "./admin-calls";
 import { loadSkills, loadStats, loadTopics, loadUsers } from "./admin-data";
 
 const ADMIN_TOKEN_KEY = "tesselo_admin_token";
-
-async function adminPost(action: string, body: Record<string, unknown>): Promise<AdminReply> {
-  const response = await apiPost(`/admin?action=${action}`, body);
-  return (await response.json()) as AdminReply;
-}
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -19,26 +16,24 @@ export async function updateUserTier(userId: number, tier: string): Promise<void
     void loadUsers();
     return;
   }
-  try {
-    const reply = await adminPost("updateUserTier", { userId, tier });
-    if (reply.success) {
-      alert("User tier updated successfully");
-      void loadUsers();
-      void loadStats();
-    } else {
-      alert(reply.message || "Failed to update tier");
-      void loadUsers();
-    }
-  } catch (error) {
-    alert(`Failed to update tier: ${reason(error)}`);
+  const answer = await postAdmin("updateUserTier", { userId, tier });
+  if (failed(answer)) {
+    alert(`Failed to update tier: ${reason(answer.error)}`);
+    void loadUsers();
+  } else if (answer.reply?.success) {
+    alert("User tier updated successfully");
+    void loadUsers();
+    void loadStats();
+  } else {
+    alert(answer.reply?.message || "Failed to update tier");
     void loadUsers();
   }
 }
 
 interface Deletion {
   confirmation: string;
-  action: string;
-  field: string;
+  action: "deleteUser" | "deleteSkill" | "deleteTopic";
+  field: keyof AdminWriteBody;
   done: string;
   failed: string;
   reload: () => Promise<void>;
@@ -74,17 +69,15 @@ const DELETIONS = {
 async function deleteRecord(kind: keyof typeof DELETIONS, id: number): Promise<void> {
   const deletion: Deletion = DELETIONS[kind];
   if (!confirm(deletion.confirmation)) return;
-  try {
-    const reply = await adminPost(deletion.action, { [deletion.field]: id });
-    if (reply.success) {
-      alert(deletion.done);
-      void deletion.reload();
-      void loadStats();
-    } else {
-      alert(reply.message || deletion.failed);
-    }
-  } catch {
+  const answer = await postAdmin(deletion.action, { [deletion.field]: id });
+  if (failed(answer)) {
     alert(deletion.failed);
+  } else if (answer.reply?.success) {
+    alert(deletion.done);
+    void deletion.reload();
+    void loadStats();
+  } else {
+    alert(answer.reply?.message || deletion.failed);
   }
 }
 
@@ -94,20 +87,20 @@ export const deleteTopic = (topicId: number) => deleteRecord("topic", topicId);
 
 export async function impersonateUser(userId: number): Promise<void> {
   if (!confirm("Impersonate this user? You will be signed in as them.")) return;
-  try {
-    const reply = await adminPost("impersonate", { userId });
-    if (reply.success && reply.token) {
-      const own = getToken();
-      if (own) localStorage.setItem(ADMIN_TOKEN_KEY, own);
-      setToken(reply.token);
-      alert("Now impersonating user. Redirecting to dashboard...");
-      location.href = "dashboard";
-    } else {
-      console.error("Impersonation failed:", reply.message);
-      alert(reply.message || "Failed to impersonate user");
-    }
-  } catch (error) {
-    console.error("Impersonation failed:", error);
+  const answer = await postAdmin("impersonate", { userId });
+  if (failed(answer)) {
     alert("Failed to impersonate user");
+    return;
+  }
+  const reply = answer.reply;
+  if (reply?.success && reply.token) {
+    const own = getToken();
+    if (own) localStorage.setItem(ADMIN_TOKEN_KEY, own);
+    setToken(reply.token);
+    alert("Now impersonating user. Redirecting to dashboard...");
+    location.href = "dashboard";
+  } else {
+    console.error("Impersonation failed:", reply?.message);
+    alert(reply?.message || "Failed to impersonate user");
   }
 }

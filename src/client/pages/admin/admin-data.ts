@@ -4,14 +4,11 @@
  */
 import type { AdminReply } from "../../../shared/contract/admin";
 import { html, type SafeHtml } from "../../../shared/html";
+import { failed } from "../../core/service-call";
+import { fetchAdmin, loadFailureLine } from "./admin-calls";
 import { consoleState, type TabName } from "./admin-state";
 import { emptyRow, skillRow, tierItem, topicRow, userRow } from "./admin-rows";
 import { setMarkup } from "../../core/elements";
-
-async function adminGet(action: string): Promise<AdminReply> {
-  const response = await apiGet(`/admin?action=${action}`);
-  return (await response.json()) as AdminReply;
-}
 
 function setText(id: string, value: unknown): void {
   const element = document.getElementById(id);
@@ -24,9 +21,12 @@ function fill(id: string, markup: SafeHtml): void {
 }
 
 export async function loadStats(): Promise<void> {
+  const answer = await fetchAdmin("getStats", "stats");
+  if (failed(answer)) return;
+  // The figures are drawn as the service sent them; a part missing from them is logged as the load's failure.
   try {
-    const reply = await adminGet("getStats");
-    if (!reply.success || !reply.stats) return;
+    const reply = answer.reply;
+    if (!reply?.success || !reply.stats) return;
     const { stats } = reply;
     setText("stat-total-users", stats.totalUsers);
     setText("stat-total-skills", stats.totalSkills);
@@ -34,25 +34,27 @@ export async function loadStats(): Promise<void> {
     setText("stat-recent-users", stats.recentUsers);
     fill("users-by-tier", html`${stats.usersByTier.map(tierItem)}`);
   } catch (error) {
-    console.error("Error loading stats:", error);
+    console.error(`${loadFailureLine("stats")}:`, error);
   }
 }
 
 /** Loads one of the console's lists; a failed load leaves the table as it was and is logged. */
 async function loadList<T>(
-  action: string,
+  action: "getUsers" | "getSkills" | "getTopics",
   label: string,
-  pick: (reply: AdminReply) => T[] | undefined,
+  pick: (reply: Partial<AdminReply>) => T[] | undefined,
   keep: (items: T[]) => void,
   render: () => void,
 ) {
+  const answer = await fetchAdmin(action, label);
+  if (failed(answer)) return;
   try {
-    const reply = await adminGet(action);
-    if (!reply.success) return;
+    const reply = answer.reply;
+    if (!reply?.success) return;
     keep(pick(reply) ?? []);
     render();
   } catch (error) {
-    console.error(`Error loading ${label}:`, error);
+    console.error(`${loadFailureLine(label)}:`, error);
   }
 }
 

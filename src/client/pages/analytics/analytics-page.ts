@@ -3,6 +3,8 @@
  * and the top traders; free members get the upgrade notice and nothing is asked of the service.
  */
 import { checkSession } from "../../core/session";
+import { failed } from "../../core/service-call";
+import { fetchLeaderboard, fetchReport } from "./analytics-calls";
 import { markMainFilled } from "../../core/main-filled";
 import { publishFunctions } from "../../core/page-names";
 import { mayOpenAnalytics } from "./report-rules";
@@ -29,15 +31,14 @@ function showTierGate(): void {
 
 async function loadAnalytics(): Promise<void> {
   drawLoading(content);
+  const [report, board] = await Promise.all([fetchReport(), fetchLeaderboard()]);
   try {
-    const [report, board] = await Promise.all([apiGet("/analytics"), apiGet("/analytics/leaderboard?limit=10")]);
-    const [analytics, leaderboard] = (await Promise.all([report.json(), board.json()])) as [
-      { stats?: unknown; recent_swaps?: unknown } | null,
-      { leaderboard?: unknown } | null,
-    ];
+    if (failed(report)) throw report.error;
+    if (failed(board)) throw board.error;
+    const analytics = report.reply;
     // A refusal (as for a tier below basic) comes without stats.
     if (!analytics || typeof analytics.stats !== "object" || analytics.stats === null) throw new Error("the reply has no stats");
-    drawReport(content, analytics.stats as Record<string, unknown>, analytics.recent_swaps ?? [], leaderboard?.leaderboard ?? []);
+    drawReport(content, analytics.stats, analytics.recent_swaps ?? [], board.reply?.leaderboard ?? []);
   } catch (error) {
     console.error("Analytics load failed:", error);
     drawFailure(content);

@@ -5,6 +5,8 @@
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import { element } from "../../core/elements";
+import { failed } from "../../core/service-call";
+import { addBookmark, dropBookmark, fetchBookmarks, fetchListings, removeListing } from "./browse-calls";
 import { conversationAddress } from "../../core/page-addresses";
 import { filterListings } from "./filters";
 import { readFilters, readSortChoice, renderActiveFilters } from "./filter-bar";
@@ -83,18 +85,20 @@ function drawMore(): void {
 
 /** Loads the listings and draws them; `beforeDrawing` settles what stands above the list once they are held. */
 export async function loadSkills(beforeDrawing?: () => void): Promise<void> {
-  try {
-    const response = await apiGet("/skills");
-    const reply: unknown = await response.json();
-    if (!Array.isArray(reply)) throw new Error(`listings reply is not a list (status ${response.status})`);
-    state.skills = reply as SkillListing[];
-    skillsView.retain(state.skills);
-    beforeDrawing?.();
-    applyFilters();
-  } catch (error) {
-    console.error("Error loading skills:", error);
-    skillsView.message("⚠️ Error loading skills. Check backend connection.", "error-state");
+  const answer = await fetchListings();
+  if (failed(answer)) return showLoadFailure();
+  if (!Array.isArray(answer.reply)) {
+    console.error("Error loading skills:", new Error(`listings reply is not a list (status ${answer.status})`));
+    return showLoadFailure();
   }
+  state.skills = answer.reply;
+  skillsView.retain(state.skills);
+  beforeDrawing?.();
+  applyFilters();
+}
+
+function showLoadFailure(): void {
+  skillsView.message("⚠️ Error loading skills. Check backend connection.", "error-state");
 }
 
 /** A changed filter starts the cards again from the first match. */
@@ -148,15 +152,11 @@ export function focusCardButton(action: CardAction, id: string): void {
 }
 
 export async function loadBookmarks(): Promise<void> {
-  try {
-    const response = await apiGet("/bookmarks");
-    const reply: unknown = await response.json();
-    if (!Array.isArray(reply)) return;
-    for (const entry of reply as Array<{ skill_id?: unknown }>) {
-      if (entry && entry.skill_id !== undefined && entry.skill_id !== null) state.userBookmarks.add(String(entry.skill_id));
-    }
-  } catch (error) {
-    console.error("Error loading bookmarks:", error);
+  const answer = await fetchBookmarks();
+  if (failed(answer) || !Array.isArray(answer.reply)) return;
+  // Entries are read as loosely as the list: one without an id marks nothing.
+  for (const entry of answer.reply as Array<{ skill_id?: unknown } | null>) {
+    if (entry && entry.skill_id !== undefined && entry.skill_id !== null) state.userBookmarks.add(String(entry.skill_id));
   }
 }
 
@@ -164,17 +164,16 @@ export async function toggleBookmark(id: number): Promise<void> {
   const key = String(id);
   const marked = state.userBookmarks.has(key);
   const hadFocus = document.activeElement?.closest(`[data-action="bookmark"]`) !== null;
-  try {
-    const response = marked ? await apiDelete("/bookmarks", { skill_id: id }) : await apiPost("/bookmarks", { skill_id: id });
-    if (!response.ok) return;
-    if (marked) state.userBookmarks.delete(key);
-    else state.userBookmarks.add(key);
-    renderSkills();
-    if (hadFocus) focusCardButton("bookmark", key);
-  } catch (error) {
-    console.error("Error toggling bookmark:", error);
+  const answer = marked ? await dropBookmark(id) : await addBookmark(id);
+  if (failed(answer)) {
     alert("Failed to update bookmark");
+    return;
   }
+  if (!answer.ok) return;
+  if (marked) state.userBookmarks.delete(key);
+  else state.userBookmarks.add(key);
+  renderSkills();
+  if (hadFocus) focusCardButton("bookmark", key);
 }
 
 export function contactUser(userId: number, name: string, _offers: string): void {
@@ -186,22 +185,22 @@ export function contactUser(userId: number, name: string, _offers: string): void
   location.href = conversationAddress(userId, name);
 }
 
+const DELETION_FAILED = "❌ Error deleting skill. Please try again.";
+
 export async function deleteSkill(id: number): Promise<void> {
   if (!confirm("Are you sure you want to delete this skill posting?")) return;
-  try {
-    const response = await apiDelete("/skills", { id });
-    const reply = (await response.json().catch(() => null)) as { success?: unknown; error?: unknown } | null;
-    // Only a deletion the service confirms takes the listing off the page.
-    if (!response.ok || reply?.success === false) {
-      console.error("Error deleting skill:", reply?.error ?? response.status);
-      alert("❌ Error deleting skill. Please try again.");
-      return;
-    }
-    state.skills = state.skills.filter((listing) => String(listing.id) !== String(id));
-    skillsView.retain(state.skills);
-    applyFilters();
-  } catch (error) {
-    console.error("Error deleting skill:", error);
-    alert("❌ Error deleting skill. Please try again.");
+  const answer = await removeListing(id);
+  if (failed(answer)) {
+    alert(DELETION_FAILED);
+    return;
   }
+  // Only a deletion the service confirms takes the listing off the page.
+  if (!answer.ok || answer.reply?.success === false) {
+    console.error("Error deleting skill:", answer.reply?.error ?? answer.status);
+    alert(DELETION_FAILED);
+    return;
+  }
+  state.skills = state.skills.filter((listing) => String(listing.id) !== String(id));
+  skillsView.retain(state.skills);
+  applyFilters();
 }

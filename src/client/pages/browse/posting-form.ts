@@ -5,9 +5,9 @@
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import type { UserRecord } from "../../../shared/records/user";
 import { element } from "../../core/elements";
-import { postedListing, postedListingId, postingBody, type ListingPosting } from "../../core/listing-posting";
+import { postedListing, postingBody, type ListingPosting } from "../../core/listing-posting";
+import { publishListing } from "../../core/posting-call";
 import { readPostingChoices } from "../../core/posting-controls";
-import { replyText } from "../../core/message-line";
 import { holdPostedListing } from "./listing-list";
 import {
   descriptionLabel,
@@ -87,22 +87,11 @@ export async function handleSubmit(event: SubmitEvent): Promise<void> {
     return;
   }
   const posting = postingBody(member, readPostingChoices());
-  try {
-    const response = await apiPost("/skills", posting);
-    const reply: unknown = await response.json();
-    const id = postedListingId(response.ok, reply);
-    // A refusal must not leave a listing on the page that the service never stored.
-    if (id === undefined) {
-      alert(replyText((reply as { error?: unknown } | null)?.error, "❌ Error posting skill. Please try again."));
-      return;
-    }
-    holdPostedListing(localCopy(posting, id, member));
-    resetPostingForm(member);
-    alert("✅ Skill posted successfully!");
-  } catch (error) {
-    console.error("Error posting skill:", error);
-    alert("❌ Error posting skill. Please try again.");
-  }
+  const id = await publishListing(posting);
+  if (id === undefined) return;
+  holdPostedListing(localCopy(posting, id, member));
+  resetPostingForm(member);
+  alert("✅ Skill posted successfully!");
 }
 
 /** The listing as the list shows it until the next load brings the service's own copy. */

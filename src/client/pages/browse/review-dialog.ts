@@ -4,7 +4,9 @@
  */
 import { controlValue, element } from "../../core/elements";
 import { keepFocusInside } from "../../core/focus-trap";
-import { replyText, showMessage } from "../../core/message-line";
+import { showMessage } from "../../core/message-line";
+import { failed } from "../../core/service-call";
+import { sendReview } from "./browse-calls";
 import { focusCardButton, loadSkills } from "./listing-list";
 import { state } from "./state";
 
@@ -67,27 +69,25 @@ async function submitReview(event: SubmitEvent): Promise<void> {
     return;
   }
   const reviewed = controlValue("review-skill-id");
-  try {
-    const response = await apiPost("/reviews", {
-      skill_id: Number.parseInt(reviewed, 10),
-      rating: state.selectedRating,
-      review_text: controlValue("review-text").trim(),
-    });
-    const reply = (await response.json()) as { success?: unknown; error?: unknown } | null;
-    if (reply?.success !== true) {
-      showReviewError(replyText(reply?.error, "Failed to submit review"));
-      return;
-    }
-    closeReviewModal();
-    const focusedCard = document.activeElement?.closest("article[data-id]") ?? null;
-    await loadSkills();
-    // The reload redraws the reviewed card with its new rating; keep a keyboard member on its review button.
-    if (focusedCard && !focusedCard.isConnected && (document.activeElement === document.body || document.activeElement === null)) {
-      focusCardButton("review", reviewed);
-    }
-  } catch (error) {
-    console.error("Error submitting review:", error);
+  const answer = await sendReview({
+    skill_id: Number.parseInt(reviewed, 10),
+    rating: state.selectedRating,
+    review_text: controlValue("review-text").trim(),
+  });
+  if (failed(answer)) {
     showReviewError("Connection error. Please try again.");
+    return;
+  }
+  if (answer.reply?.success !== true) {
+    showReviewError(answer.refusal("Failed to submit review"));
+    return;
+  }
+  closeReviewModal();
+  const focusedCard = document.activeElement?.closest("article[data-id]") ?? null;
+  await loadSkills();
+  // The reload redraws the reviewed card with its new rating; keep a keyboard member on its review button.
+  if (focusedCard && !focusedCard.isConnected && (document.activeElement === document.body || document.activeElement === null)) {
+    focusCardButton("review", reviewed);
   }
 }
 

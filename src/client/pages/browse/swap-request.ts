@@ -3,8 +3,9 @@
  * prompt, adds a message in a second one, and the service's answer is shown word for word.
  */
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
-import { replyText } from "../../core/message-line";
 import { loadOwnListings } from "../../core/own-listings";
+import { failed } from "../../core/service-call";
+import { requestSwap } from "./browse-calls";
 import { readSwapChoice, swapPromptMessage } from "./swap-prompt";
 import { state } from "./state";
 
@@ -44,18 +45,13 @@ export async function openSwapRequest(targetSkillId: number, targetUserId: numbe
   }
   const chosen = own[choice - 1]!;
   const message = prompt("Add a message (optional):") ?? "";
-  try {
-    const response = await apiPost("/swaps", {
-      responder_id: targetUserId,
-      requester_skill_id: chosen.id,
-      responder_skill_id: targetSkillId,
-      message,
-    });
-    const reply = (await response.json()) as { success?: unknown; error?: unknown } | null;
-    if (reply?.success === true) alert("✅ Swap request sent! Track it on your Swaps page.");
-    else alert(replyText(reply?.error, "Failed to send swap request"));
-  } catch (error) {
-    console.error("Error requesting swap:", error);
-    alert("Connection error. Please try again.");
-  }
+  const sent = await requestSwap({
+    responder_id: targetUserId,
+    requester_skill_id: chosen.id,
+    responder_skill_id: targetSkillId,
+    message,
+  });
+  if (failed(sent)) alert("Connection error. Please try again.");
+  else if (sent.reply?.success === true) alert("✅ Swap request sent! Track it on your Swaps page.");
+  else alert(sent.refusal("Failed to send swap request"));
 }

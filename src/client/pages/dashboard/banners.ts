@@ -7,6 +7,8 @@ import type { UserRecord } from "../../../shared/records/user";
 import { html } from "../../../shared/html";
 import { replyText } from "../../core/message-line";
 import { safeHttpUrl } from "../../core/safe-url";
+import { failed } from "../../core/service-call";
+import { resendVerificationLink, stopImpersonating } from "./dashboard-calls";
 import { restoreAdministratorSession } from "./impersonation";
 import { element, setMarkup } from "../../core/elements";
 
@@ -33,19 +35,18 @@ export function showImpersonationBanner(isImpersonating: boolean): void {
 }
 
 async function stopImpersonation(): Promise<void> {
-  try {
-    const response = await apiPost("/auth/stop-impersonation", {});
-    const reply = (await response.json()) as { success?: unknown; message?: unknown } | null;
-    if (reply?.success !== true) {
-      alert(replyText(reply?.message, "Failed to stop impersonation"));
-      return;
-    }
-    // The member's token no longer works; the administrator's own session comes back and the member's goes.
-    location.replace(restoreAdministratorSession(localStorage));
-  } catch (error) {
-    console.error("Error stopping impersonation:", error);
+  const answer = await stopImpersonating();
+  if (failed(answer)) {
     alert("Failed to stop impersonation");
+    return;
   }
+  // This refusal names its reason in `message`, not `error`.
+  if (answer.reply?.success !== true) {
+    alert(replyText(answer.reply?.message, "Failed to stop impersonation"));
+    return;
+  }
+  // The member's token no longer works; the administrator's own session comes back and the member's goes.
+  location.replace(restoreAdministratorSession(localStorage));
 }
 
 /** A missing or 0 `email_verified` counts as unverified, not only false. */
@@ -65,19 +66,18 @@ export function showVerificationBanner(user: Pick<UserRecord, "email_verified">)
 }
 
 async function resendVerification(strip: HTMLElement): Promise<void> {
-  try {
-    const response = await apiPost("/auth/resend-verification", {});
-    const reply = (await response.json()) as { verify_link?: unknown; message?: unknown; error?: unknown } | null;
-    // The development link opens only when it is a web address; anything else is no link at all.
-    const link = safeHttpUrl(reply?.verify_link);
-    if (link !== "") {
-      setMarkup(strip, html`📧 Verification link: <a href="${link}" target="_blank" rel="noopener">Click here to verify (dev mode)</a>`);
-      return;
-    }
-    const text = response.ok ? replyText(reply?.message, "Verification link sent!") : replyText(reply?.error, "Failed to resend verification.");
-    strip.textContent = `📧 ${text}`;
-  } catch (error) {
-    console.error("Error resending verification:", error);
+  const answer = await resendVerificationLink();
+  if (failed(answer)) {
     alert("Failed to resend verification.");
+    return;
   }
+  const reply = answer.reply;
+  // The development link opens only when it is a web address; anything else is no link at all.
+  const link = safeHttpUrl(reply?.verify_link);
+  if (link !== "") {
+    setMarkup(strip, html`📧 Verification link: <a href="${link}" target="_blank" rel="noopener">Click here to verify (dev mode)</a>`);
+    return;
+  }
+  const text = answer.ok ? replyText(reply?.message, "Verification link sent!") : answer.refusal("Failed to resend verification.");
+  strip.textContent = `📧 ${text}`;
 }

@@ -20,3 +20,12 @@ export const fetchEmailPreferences = () => callRoute("GET /profile/email-prefere
 
 export const saveEmailPreferences = (preferences: EmailPreferences) =>
   callRoute("PUT /profile/email-preferences", { log: "Error saving email prefs", replyMayBeEmpty: true }, { body: preferences });
+
+export const fetchMatches = () => callRoute("GET /skills/matches", { log: "Error loading matches" });
+
+// A deletion is read by its status first, so a reply without a body is as good as one with.
+export const removeListing = (id: number) => callRoute("DELETE /skills", { log: "Error deleting skill", replyMayBeEmpty: true }, { body: { id } });
+
+export const stopImpersonating = () => callRoute("POST /auth/stop-impersonation", { log: "Error stopping impersonation" });
+
+export const resendVerificationLink = () => callRoute("POST /auth/resend-verification", { log: "Error resending verification" });

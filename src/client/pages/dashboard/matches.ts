@@ -2,6 +2,8 @@
 import { html } from "../../../shared/html";
 import { MATCHES_FAILED_TEXT, NO_MATCHES_TEXT, POST_FIRST_TEXT, matchCard, readMatches, type MatchView } from "./match-cards";
 import { element, setMarkup } from "../../core/elements";
+import { failed } from "../../core/service-call";
+import { fetchMatches } from "./dashboard-calls";
 import { dashboard } from "./state";
 
 export async function loadMatches(): Promise<void> {
@@ -9,13 +11,9 @@ export async function loadMatches(): Promise<void> {
     showLine(POST_FIRST_TEXT);
     return;
   }
-  try {
-    const response = await apiGet("/skills/matches");
-    renderMatches(readMatches(await response.json()));
-  } catch (error) {
-    console.error("Error loading matches:", error);
-    showLine(MATCHES_FAILED_TEXT);
-  }
+  const answer = await fetchMatches();
+  if (failed(answer)) showLine(MATCHES_FAILED_TEXT);
+  else renderMatches(readMatches(answer.reply));
 }
 
 export function renderMatches(matches: MatchView[]): void {

@@ -3,8 +3,9 @@
  * drawn as cards with a delete action. A deletion the service refuses changes nothing on the page.
  */
 import { html } from "../../../shared/html";
-import { replyText } from "../../core/message-line";
 import { loadOwnListings } from "../../core/own-listings";
+import { failed } from "../../core/service-call";
+import { removeListing } from "./dashboard-calls";
 import { LISTINGS_FAILED_TEXT, NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
 import { loadMatches } from "./matches";
 import { listingStats, planCardClass, planStatusLine, planTitle, skillLimit } from "./plan-rules";
@@ -60,16 +61,13 @@ export function wireListingActions(): void {
 export async function deleteSkill(id: number | string): Promise<void> {
   if (!confirm("Are you sure you want to delete this skill?")) return;
   const key = String(id);
-  try {
-    const response = await apiDelete("/skills", { id: Number(key) });
-    const reply = (await response.json().catch(() => null)) as { success?: unknown; error?: unknown } | null;
-    if (!response.ok || reply?.success === false) {
-      alert(replyText(reply?.error, "❌ Error deleting skill."));
-      return;
-    }
-  } catch (error) {
-    console.error("Error deleting skill:", error);
+  const answer = await removeListing(Number(key));
+  if (failed(answer)) {
     alert("❌ Error deleting skill.");
+    return;
+  }
+  if (!answer.ok || answer.reply?.success === false) {
+    alert(answer.refusal("❌ Error deleting skill."));
     return;
   }
   dashboard.mySkills = dashboard.mySkills.filter((listing) => String(listing.id) !== key);

@@ -2,8 +2,8 @@
  * The dashboard's posting form. The plan's limit is checked before anything is sent; a posting the
  * service refuses shows its reason and leaves the page as it was.
  */
-import { postedListing, postedListingId, postingBody } from "../../core/listing-posting";
-import { replyText } from "../../core/message-line";
+import { postedListing, postingBody } from "../../core/listing-posting";
+import { publishListing } from "../../core/posting-call";
 import { readPostingChoices } from "../../core/posting-controls";
 import { renderMySkills, updateStats } from "./my-listings";
 import { limitAlertText, limitReached, skillLimit } from "./plan-rules";
@@ -32,20 +32,8 @@ export async function handleSkillSubmit(event: SubmitEvent): Promise<void> {
     return;
   }
   const posting = postingBody(user, readPostingChoices());
-  let id: number | undefined;
-  try {
-    const response = await apiPost("/skills", posting);
-    const reply: unknown = await response.json();
-    id = postedListingId(response.ok, reply);
-    if (id === undefined) {
-      alert(replyText((reply as { error?: unknown } | null)?.error, "❌ Error posting skill. Please try again."));
-      return;
-    }
-  } catch (error) {
-    console.error("Error posting skill:", error);
-    alert("❌ Error posting skill. Please try again.");
-    return;
-  }
+  const id = await publishListing(posting);
+  if (id === undefined) return;
   dashboard.mySkills = [postedListing(posting, id, new Date().toLocaleDateString()), ...dashboard.mySkills];
   updateStats();
   renderMySkills();

@@ -1,9 +1,5 @@
 /* The messages page's calls to the service, each named by its route; the console line names what failed. */
 import type { EditMessageBody, SendMessageBody } from "../../../shared/contract/messages";
-import type { RouteReply } from "../../../shared/contract/routes";
-import type { Answer, Failed, LooseReply } from "../../core/service-call";
-import { replyText } from "../../core/message-line";
-import { routeAddress } from "../../../shared/route-address";
 import { pollPath, type PollReply } from "./poll-loop";
 
 export const fetchConversations = () => callRoute("GET /messages", { log: "Failed to load conversations" });
@@ -23,20 +19,8 @@ export const saveEdit = (body: EditMessageBody) => callRoute("PUT /messages", { 
 export const dropMessage = (messageId: number) =>
   callRoute("DELETE /messages", { log: "Failed to delete message" }, { body: { message_id: messageId } });
 
-/**
- * A message with a file goes as a multipart form, which only the upload wrapper sends; its answer reads
- * as a call's does, so the composer treats both kinds of message alike.
- */
-export async function sendWithFile(form: FormData): Promise<Answer<"POST /messages"> | Failed> {
-  try {
-    const response = await apiUpload(routeAddress("POST /messages"), form);
-    const reply: LooseReply<RouteReply<"POST /messages">> = await response.json();
-    return { ok: response.ok, status: response.status, reply, refusal: (fallback) => replyText(reply?.error, fallback) };
-  } catch (error) {
-    console.error("Failed to send message:", error);
-    return { failed: true };
-  }
-}
+/** A message with a file goes as a multipart form; its answer reads as a call's does, so the composer treats both kinds of message alike. */
+export const sendWithFile = (form: FormData) => callRoute("POST /messages", { log: "Failed to send message" }, { form });
 
 /**
  * One poll request. It leaves the API client's wrappers aside on purpose: it carries its own cancel

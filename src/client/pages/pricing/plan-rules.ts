@@ -2,6 +2,8 @@
  * What the plan cards say and do for the member looking at them. Moves down are direct; moves up are paid
  * through checkout.
  */
+import type { CheckoutReply, DowngradeReply } from "../../../shared/contract/plans";
+import type { LooseReply } from "../../core/service-call";
 import { knownTier, planName, tierLevels, type Tier } from "../../../shared/tiers";
 
 /** The member's tier as the cards compare it: small letters, and free when missing or off the ladder. */
@@ -41,17 +43,15 @@ export function confirmText(move: "downgrade" | "upgrade", tier: Tier): string {
   return move === "downgrade" ? `Are you sure you want to downgrade your plan to ${name}?` : `Proceed to payment to upgrade your plan to ${name}?`;
 }
 
-export interface ServiceReply {
-  success?: unknown;
-  url?: unknown;
-  error?: unknown;
-}
+type DowngradeAnswer = LooseReply<DowngradeReply>;
+type CheckoutAnswer = LooseReply<CheckoutReply>;
 
-const errorText = (reply: ServiceReply | null, fallback: string) =>
+// The reason is read as loosely as the reply: only a text that says something counts.
+const errorText = (reply: DowngradeAnswer | CheckoutAnswer, fallback: string) =>
   reply && typeof reply.error === "string" && reply.error !== "" ? reply.error : fallback;
 
 /** Outcome of the direct move down: the alert to show, and whether the page reloads to show the new plan. */
-export function downgradeOutcome(reply: ServiceReply | null): { message: string; reload: boolean } {
+export function downgradeOutcome(reply: DowngradeAnswer): { message: string; reload: boolean } {
   if (reply && reply.success === true) return { message: "Your plan has been downgraded successfully!", reload: true };
   return { message: `Error updating plan: ${errorText(reply, "Unknown error")}`, reload: false };
 }
@@ -61,7 +61,7 @@ export function downgradeOutcome(reply: ServiceReply | null): { message: string;
  * is an https address (the provider's page, where the member is about to pay) or an address of the service
  * itself (its built-in test checkout); anything else shows the alert.
  */
-export function checkoutOutcome(statusOk: boolean, reply: ServiceReply | null, apiBase: string): { url: string } | { message: string } {
+export function checkoutOutcome(statusOk: boolean, reply: CheckoutAnswer, apiBase: string): { url: string } | { message: string } {
   if (statusOk && reply && reply.success === true && isCheckoutAddress(reply.url, apiBase)) return { url: reply.url };
   return { message: `Unable to start checkout: ${errorText(reply, "Unknown")}` };
 }

@@ -7,7 +7,9 @@ import { checkSession } from "../../core/session";
 import { wireLogout } from "../../core/navbar-looks";
 import { publishFunctions, publishState } from "../../core/page-names";
 import { knownTier, type Tier } from "../../../shared/tiers";
-import { checkoutOutcome, confirmText, downgradeOutcome, markCard, memberTier, planMove, type ServiceReply } from "./plan-rules";
+import { failed } from "../../core/service-call";
+import { checkoutOutcome, confirmText, downgradeOutcome, markCard, memberTier, planMove } from "./plan-rules";
+import { moveDown, startCheckout } from "./pricing-calls";
 import { readPaymentReturn } from "./payment-return";
 
 /** The signed-in member's plan; null while no member is known, so a press counts as a visitor's. */
@@ -83,15 +85,14 @@ async function changeTier(newTier: Tier): Promise<void> {
   const move = planMove(newTier, currentUserTier);
   if (move === "downgrade") {
     if (!confirm(confirmText("downgrade", newTier))) return;
-    try {
-      const response = await apiPost("/skills/update-tier", { tier: newTier });
-      const outcome = downgradeOutcome((await response.json()) as ServiceReply | null);
-      alert(outcome.message);
-      if (outcome.reload) location.reload();
-    } catch (error) {
-      console.error("Error downgrading tier:", error);
+    const answer = await moveDown(newTier);
+    if (failed(answer)) {
       alert("Failed to downgrade plan. Please try again.");
+      return;
     }
+    const outcome = downgradeOutcome(answer.reply);
+    alert(outcome.message);
+    if (outcome.reload) location.reload();
   } else if (move === "upgrade") {
     if (!confirm(confirmText("upgrade", newTier))) return;
     await createCheckout(newTier);
@@ -99,15 +100,14 @@ async function changeTier(newTier: Tier): Promise<void> {
 }
 
 async function createCheckout(tier: Tier): Promise<void> {
-  try {
-    const response = await apiPost("/payments/create-checkout", { tier });
-    const outcome = checkoutOutcome(response.ok, (await response.json()) as ServiceReply | null, API_BASE);
-    if ("url" in outcome) location.href = outcome.url;
-    else alert(outcome.message);
-  } catch (error) {
-    console.error("Checkout creation failed:", error);
+  const answer = await startCheckout(tier);
+  if (failed(answer)) {
     alert("Checkout failed. Please try again later.");
+    return;
   }
+  const outcome = checkoutOutcome(answer.ok, answer.reply, API_BASE);
+  if ("url" in outcome) location.href = outcome.url;
+  else alert(outcome.message);
 }
 
 publishFunctions({ checkAuth, updatePricingCards, changeTier, createCheckout, handlePaymentRedirect });
