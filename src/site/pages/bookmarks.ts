@@ -6,7 +6,7 @@ const sideLink = (href: string, icon: string, label: string, extra: SafeHtml = h
 
 const body = html`<div class="container bookmarks-layout">
   <aside class="card side-panel" aria-label="Your account">
-    <div class="side-member">
+    <div class="side-panel-head side-member">
       <div class="side-avatar" id="user-avatar" aria-hidden="true">U</div>
       <div class="side-member-text">
         <p class="side-username text-clip" id="user-name">Loading...</p>
@@ -36,7 +36,7 @@ export const bookmarksPage: PageDefinition = {
   description: "The skill listings you saved on Tesselo, to contact their owners later.",
   gate: "member",
   bar: { kind: "full", browse: "plain", shown: ["bookmarks"], active: "bookmarks" },
-  styles: ["components", "bookmarks"],
+  styles: ["bookmarks"],
   body,
   scripts: ["api-client", "notifications"],
   pageScript: "bookmarks",

@@ -146,7 +146,7 @@ export const browsePage: PageDefinition = {
   description: "Browse skills members offer on Tesselo, and post your own to trade.",
   gate: "member",
   bar: { kind: "full", browse: "member", active: "browse" },
-  styles: ["components", "browse"],
+  styles: ["browse"],
   body: html`<main id="main" class="container browse-page" aria-busy="true">
 ${postingCard}
 ${filterBar}

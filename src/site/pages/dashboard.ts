@@ -23,14 +23,14 @@ const DASHBOARD_POSTING: PostingFormLook = {
   button: { className: "btn btn-primary" },
 };
 
-const sidePanel: SafeHtml = html`<aside class="card dashboard-sidebar" aria-label="Your account">
-  <div class="sidebar-profile">
+const sidePanel: SafeHtml = html`<aside class="card side-panel" aria-label="Your account">
+  <div class="side-panel-head sidebar-profile">
     <div id="user-avatar" class="sidebar-avatar"><span class="sidebar-avatar-placeholder" aria-hidden="true">👤</span></div>
     <p id="user-name" class="sidebar-name text-clip">Loading...</p>
     <p id="user-handle" class="sidebar-handle text-clip"></p>
   </div>
   <nav aria-label="Dashboard">
-    <ul class="sidebar-links">
+    <ul class="side-links">
       <li><a href="dashboard" class="active" aria-current="page">Dashboard</a></li>
       <li><a href="messages">Messages</a></li>
       <li><a href="bookmarks">Bookmarks</a></li>
@@ -143,7 +143,7 @@ export const dashboardPage: PageDefinition = {
   description: "Your Tesselo dashboard: your plan, your listings and your skill matches.",
   gate: "member",
   bar: { kind: "full", browse: "plain" },
-  styles: ["components", "dashboard"],
+  styles: ["dashboard"],
   body: html`<main id="main" class="container dashboard-page">
 <h1 class="sr-only">Dashboard</h1>
 <div class="dashboard-layout">

@@ -53,7 +53,7 @@ export const profilePage: PageDefinition = {
   description: "A Tesselo member's profile: the skills they trade and what other members say about them.",
   gate: "member",
   bar: { kind: "full", browse: "plain" },
-  styles: ["components", "profile"],
+  styles: ["profile"],
   body,
   scripts: ["api-client", "notifications"],
   pageScript: "profile",

@@ -21,7 +21,7 @@ export function topicAddress(id: unknown): string {
 }
 
 export function categoryBadge(category: unknown): SafeHtml {
-  return html`<span class="category-badge ${getCategoryClass(category)}">${String(category ?? "")}</span>`;
+  return html`<span class="pill category-badge ${getCategoryClass(category)}">${String(category ?? "")}</span>`;
 }
 
 export function topicCardMarkup(topic: TopicView, own: boolean): SafeHtml {
