@@ -39,15 +39,28 @@ function bundleOptions(defines: Record<string, string>): esbuild.BuildOptions {
   };
 }
 
+/**
+ * The shared sheet every page with the bar loads is written from these sources, in this order: the tokens
+ * first, so every later rule can use them. One file costs one request and compresses better than three.
+ */
+const SHARED_SHEET_PARTS = ["tokens.css", "styles.css", "components.css"];
+
 function copyDir(from: string, to: string) {
   fs.mkdirSync(to, { recursive: true });
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     const src = path.join(from, entry.name);
     const dst = path.join(to, entry.name);
     if (entry.isDirectory()) copyDir(src, dst);
-    else if (minify && entry.name.endsWith(".css")) fs.writeFileSync(dst, minifiedCss(fs.readFileSync(src, "utf8"), src));
+    else if (entry.name.endsWith(".css")) writeSheet(from, entry.name, dst);
     else if (!entry.name.endsWith(".ts")) fs.copyFileSync(src, dst);
   }
+}
+
+function writeSheet(folder: string, name: string, dst: string) {
+  if (name !== "styles.css" && SHARED_SHEET_PARTS.includes(name)) return;
+  const parts = name === "styles.css" ? SHARED_SHEET_PARTS : [name];
+  const css = parts.map((part) => fs.readFileSync(path.join(folder, part), "utf8")).join("\n");
+  fs.writeFileSync(dst, minify ? minifiedCss(css, path.join(folder, name)) : css);
 }
 
 function minifiedCss(css: string, file: string): string {

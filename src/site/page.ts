@@ -73,7 +73,7 @@ export function renderPage(page: PageDefinition, versionOf: AssetVersions, inlin
   const v = (file: string) => `${page.fromRoot ? "/" : ""}${file}?v=${versionOf(file)}`;
   const scriptTag = (file: string) => html`<script src="${v(file)}"></script>`;
   const shell = page.shell !== false;
-  const styles = shell ? ["tokens", "styles", "dark-mode", "components", ...(page.styles ?? [])] : (page.styles ?? []);
+  const styles = shell ? ["styles", "dark-mode", ...(page.styles ?? [])] : (page.styles ?? []);
   const head = [
     html`<meta charset="utf-8">`,
     html`<meta name="viewport" content="width=device-width, initial-scale=1">`,

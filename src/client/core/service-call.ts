@@ -37,6 +37,8 @@ export interface CallOptions {
   log: string | null;
   /** A reply that is not JSON counts as no reply (null) instead of a failure. */
   replyMayBeEmpty?: boolean;
+  /** The request outlives the page, for a call made on the way to another page. */
+  keepalive?: boolean;
 }
 
 /** A route that reads a multipart form may be sent one (a picture, a file) in place of its JSON body. */
@@ -52,11 +54,13 @@ interface LooseParts {
 }
 
 /** Sends a route's request; every method but GET sends a JSON body, `{}` when the route takes none, or the form given. */
-function send(name: RouteName, { params, query, body, form }: LooseParts): Promise<Response> {
+function send(name: RouteName, { params, query, body, form }: LooseParts, keepalive: boolean): Promise<Response> {
   const address = routeAddress(name, params, query);
   if (form) return apiUpload(address, form);
   const sent = body ?? {};
-  switch (name.slice(0, name.indexOf(" "))) {
+  const method = name.slice(0, name.indexOf(" "));
+  if (keepalive) return apiFetch(address, { method, body: method === "GET" ? undefined : JSON.stringify(sent), keepalive });
+  switch (method) {
     case "GET":
       return apiGet(address);
     case "PUT":
@@ -70,7 +74,7 @@ function send(name: RouteName, { params, query, body, form }: LooseParts): Promi
 
 export async function callRoute<N extends RouteName>(name: N, options: CallOptions, ...[parts]: PartsArgument<N>): Promise<Answer<N> | Failed> {
   try {
-    const response = await send(name, (parts ?? {}) as LooseParts);
+    const response = await send(name, (parts ?? {}) as LooseParts, options.keepalive === true);
     const read = response.json() as Promise<LooseReply<RouteReply<N>>>;
     const reply = options.replyMayBeEmpty ? await read.catch(() => null) : await read;
     return {

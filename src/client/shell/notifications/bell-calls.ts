@@ -1,6 +1,4 @@
 /* The bell's calls to the service, each named by its route; the console line names what failed. */
-import type { MarkReadBody } from "../../../shared/contract/notifications";
-import { routeAddress } from "../../../shared/route-address";
 
 export const fetchNotificationList = () => callRoute("GET /notifications", { log: "Failed to fetch notifications" });
 
@@ -11,15 +9,9 @@ export const fetchUnreadNotifications = () => callRoute("GET /notifications", { 
 export const markAllNotificationsRead = () =>
   callRoute("PUT /notifications/read", { log: "Failed to mark all read", replyMayBeEmpty: true }, { body: {} });
 
-/**
- * Marks one notification read on the way to its link. Kept alive, so the request outlives the page when
- * the link leads elsewhere; the typed helper cannot keep a request alive, so this one goes through the
- * API client's request function with the route's address and body. Nothing of the reply is read.
- */
-export function markNotificationRead(id: number): Promise<Response> {
-  const body: MarkReadBody = { ids: [id] };
-  return apiFetch(routeAddress("PUT /notifications/read"), { method: "PUT", body: JSON.stringify(body), keepalive: true });
-}
+/** Marks one notification read on the way to its link: kept alive, so the request outlives the page when the link leads elsewhere. */
+export const markNotificationRead = (id: number) =>
+  callRoute("PUT /notifications/read", { log: null, replyMayBeEmpty: true, keepalive: true }, { body: { ids: [id] } });
 
 /** The reply is not read, and a failure goes unsaid: the count asked for next shows the service's view. */
 export const dismissNotification = (id: number) =>

@@ -137,11 +137,8 @@ function installBell(bell: HTMLElement, dropdown: HTMLElement): NotificationBell
   }
 
   async function markOneRead(id: number): Promise<void> {
-    try {
-      await markNotificationRead(id);
-    } catch {
-      // The next count shows what the service holds.
-    }
+    // Whatever its answer, the next count shows what the service holds.
+    await markNotificationRead(id);
     await fetchUnreadCount();
   }
 
