@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, seriousAccessibilityFaults, registerMember, signIn, startStack, stopStack, type Stack } from "../fixtures";
+import { test, expect, seriousAccessibilityFaults, registerMember, signIn, SLOW_TEST_MS, startStack, stopStack, type Stack } from "../fixtures";
 import { nowText } from "../../src/server/db/connection";
 
 type Tier = "free" | "basic" | "pro" | "unlimited";
@@ -94,7 +94,8 @@ test("a free member, and one whose record has no tier, get the upgrade notice an
 });
 
 test("a basic member sees the counters, the month's swaps and the leaderboard worked out by the service", async ({ page }) => {
-  // The leaderboard ranks every member of the service, so the case has a service to itself.
+  // The leaderboard ranks every member of the service, so the case has a service to itself, and the time its start takes.
+  test.setTimeout(SLOW_TEST_MS);
   const stack = await startStack();
   try {
     await leaderboardVisit(page, stack);
