@@ -13,8 +13,8 @@ import type { RouteName, RouteParts, RoutePartsArgument, RouteReply, Routes } fr
 import { routeAddress } from "../../shared/route-address";
 import { replyText } from "./message-line";
 
-/** A reply as a page may meet it: declared fields possibly missing, a refusal's fields possibly present. */
-export type LooseReply<R> = (R extends readonly unknown[] ? R | Partial<Refusal> : Partial<R> & Partial<Refusal>) | null;
+/** A reply as a page may meet it: declared fields possibly missing, a refusal's other fields possibly present (a declared field keeps its own type, so a change to it reaches the page). */
+export type LooseReply<R> = (R extends readonly unknown[] ? R | Partial<Refusal> : Partial<R> & Partial<Omit<Refusal, keyof R>>) | null;
 
 export interface Answer<N extends RouteName> {
   /** Whether the status was 2xx. */
