@@ -249,6 +249,18 @@ export interface SwapListVersionsTable {
   version: number;
 }
 
+/** A number per topic that moves with every change of what its thread shows (kept by triggers). */
+export interface ThreadVersionsTable {
+  topic_id: number;
+  version: number;
+}
+
+/** A number per member that moves with every change of one of their kept replies (kept by triggers). */
+export interface MemberVersionsTable {
+  member_id: number;
+  version: number;
+}
+
 /** One thing an administrator did: a tier change, a deletion, an impersonation started or stopped. */
 export interface AdminAuditTable {
   id: Generated<number>;
@@ -301,6 +313,9 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_list_versions: ConversationListVersionsTable;
   swap_list_versions: SwapListVersionsTable;
+  thread_versions: ThreadVersionsTable;
+  notification_list_versions: MemberVersionsTable;
+  profile_versions: MemberVersionsTable;
   admin_audit: AdminAuditTable;
   listing_changes: ListingChangesTable;
 }
