@@ -35,3 +35,17 @@ async function countCommunityActivity(db: DB, userId: number): Promise<Pick<Prof
       .then((row) => Number(row.n));
   return { topic_count: await count("topics"), reply_count: await count("topic_replies") };
 }
+
+/** The id of the member with this user name, whatever its letter case. */
+export async function memberIdByUsername(db: DB, username: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("users")
+    .select("id")
+    .where(sql<boolean>`username = ${username} COLLATE NOCASE`)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function findMemberById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+}
