@@ -56,11 +56,3 @@ export async function sendPrepared(
   reply.header("Content-Encoding", encoding);
   return reply.send(await prepared.compressed(encoding));
 }
-
-/**
- * Sends JSON text written elsewhere (by the database, or kept ready) as it is. The route's reply schema still
- * declares the shape; the text passes by its serializer, which is the point.
- */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(text);
-}
