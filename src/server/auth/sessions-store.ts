@@ -69,10 +69,8 @@ function impersonationHolds(row: {
   );
 }
 
-/** The member a bearer token stands for, or undefined when it is unknown, expired or an impersonation that no longer holds. */
-export async function findSessionMember(db: DB, token: string): Promise<SessionMember | undefined> {
-  const tokenHash = hashSecret(token);
-  const row = await db
+function sessionMemberQuery(db: DB, tokenHash: string) {
+  return db
     .selectFrom("sessions")
     .innerJoin("users", "users.id", "sessions.user_id")
     .leftJoin("team_members", "team_members.user_id", "sessions.user_id")
@@ -89,8 +87,32 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
       "impersonator.is_admin as impersonator_is_admin",
       "impersonator.password_hash as impersonator_password_hash",
     ])
-    .where("sessions.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("sessions.token_hash", "=", tokenHash);
+}
+
+type SessionMemberQuery = ReturnType<typeof sessionMemberQuery>["compile"] extends () => infer Compiled ? Compiled : never;
+
+/**
+ * The sign-in query of each database, built once: every members-only request runs it, and building its
+ * text took about as long as running it. Only the text is kept: the row is read anew on every request, so a
+ * logout, a revoked or expired token or a lost right refuses the token at once.
+ */
+const signInQueries = new WeakMap<DB, SessionMemberQuery>();
+
+function signInQuery(db: DB, tokenHash: string): SessionMemberQuery {
+  let compiled = signInQueries.get(db);
+  if (!compiled) {
+    compiled = sessionMemberQuery(db, "").compile();
+    if (compiled.parameters.length !== 1) throw new Error("the sign-in query must take the token hash as its only value");
+    signInQueries.set(db, compiled);
+  }
+  return { ...compiled, parameters: [tokenHash] };
+}
+
+/** The member a bearer token stands for, or undefined when it is unknown, expired or an impersonation that no longer holds. */
+export async function findSessionMember(db: DB, token: string): Promise<SessionMember | undefined> {
+  const tokenHash = hashSecret(token);
+  const [row] = (await db.executeQuery(signInQuery(db, tokenHash))).rows;
   if (!row || row.expires_at <= nowText()) return undefined;
   const {
     impersonator_id,
