@@ -5,6 +5,7 @@ import type { Database } from "../db/schema";
 import type { UserRow } from "./user-record";
 import { hashSecret, newSecret } from "./tokens";
 import { sharedTier } from "../teams/shared-tier";
+import { builtOnce } from "../db/built-query";
 
 export interface SessionMember {
   /** The member's row, with `tier` the plan they act with: their own, or their team owner's when higher. */
@@ -90,29 +91,13 @@ function sessionMemberQuery(db: DB, tokenHash: string) {
     .where("sessions.token_hash", "=", tokenHash);
 }
 
-type SessionMemberQuery = ReturnType<typeof sessionMemberQuery>["compile"] extends () => infer Compiled ? Compiled : never;
-
-/**
- * The sign-in query of each database, built once: every members-only request runs it, and building its
- * text took about as long as running it. Only the text is kept: the row is read anew on every request, so a
- * logout, a revoked or expired token or a lost right refuses the token at once.
- */
-const signInQueries = new WeakMap<DB, SessionMemberQuery>();
-
-function signInQuery(db: DB, tokenHash: string): SessionMemberQuery {
-  let compiled = signInQueries.get(db);
-  if (!compiled) {
-    compiled = sessionMemberQuery(db, "").compile();
-    if (compiled.parameters.length !== 1) throw new Error("the sign-in query must take the token hash as its only value");
-    signInQueries.set(db, compiled);
-  }
-  return { ...compiled, parameters: [tokenHash] };
-}
+/** Every members-only request runs it: its text is built once (see builtOnce), the row read anew each time. */
+const readSessionMember = builtOnce(sessionMemberQuery, ["a token hash"]);
 
 /** The member a bearer token stands for, or undefined when it is unknown, expired or an impersonation that no longer holds. */
 export async function findSessionMember(db: DB, token: string): Promise<SessionMember | undefined> {
   const tokenHash = hashSecret(token);
-  const [row] = (await db.executeQuery(signInQuery(db, tokenHash))).rows;
+  const [row] = await readSessionMember(db, tokenHash);
   if (!row || row.expires_at <= nowText()) return undefined;
   const {
     impersonator_id,

@@ -4,6 +4,7 @@
  */
 import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
+import { builtOnce } from "../db/built-query";
 import type { Database } from "../db/schema";
 import { nowText } from "../db/connection";
 import { holdMembers, jsonObject } from "../db/portable-sql";
@@ -90,15 +91,16 @@ export async function boardVersion(db: DB): Promise<number> {
   return row.version;
 }
 
+/** A member's every read of a thread asks it: its text is built once (see builtOnce). */
+const readLike = builtOnce(
+  (db: DB, topicId: number, memberId: number) =>
+    db.selectFrom("topic_likes").select("topic_id").where("topic_id", "=", topicId).where("user_id", "=", memberId),
+  [-1, -2],
+);
+
 /** Whether the member likes the topic. */
 export async function likesTopic(db: DB, topicId: number, memberId: number): Promise<boolean> {
-  const like = await db
-    .selectFrom("topic_likes")
-    .select("topic_id")
-    .where("topic_id", "=", topicId)
-    .where("user_id", "=", memberId)
-    .executeTakeFirst();
-  return like !== undefined;
+  return (await readLike(db, topicId, memberId)).length > 0;
 }
 
 /**
