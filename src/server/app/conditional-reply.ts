@@ -56,3 +56,12 @@ export async function sendPrepared(
   reply.header("Content-Encoding", encoding);
   return reply.send(await prepared.compressed(encoding));
 }
+
+/** The route's own serializer of its success reply, for a text kept and sent as bytes later. */
+export function replySerializer<Value>(reply: FastifyReply): (value: Value) => string {
+  return (value) => {
+    const text = reply.serialize(value);
+    if (typeof text !== "string") throw new Error("a JSON reply's serializer writes text");
+    return text;
+  };
+}

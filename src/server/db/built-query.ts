@@ -25,6 +25,6 @@ export function builtOnce<Values extends readonly unknown[], Row>(
     }
     const parameters: unknown[] = [];
     query.places.forEach((place, index) => (parameters[place] = values[index]));
-    return (await db.executeQuery({ ...query.sql, parameters })).rows;
+    return (await db.executeQuery<Row>({ ...query.sql, parameters })).rows;
   };
 }

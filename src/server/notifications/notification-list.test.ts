@@ -13,6 +13,7 @@ import { userRow } from "../../../fixtures/members";
 import { randomFrom } from "../testing/seeded-random";
 import { replies } from "../../shared/contract/common";
 import { NotificationListReply } from "../../shared/contract/notifications";
+import { replySerializer } from "../app/conditional-reply";
 import { raiseNotification } from "./raise";
 import { countUnread, dismissNotification, listNotifications, markNotificationsRead, type ListOptions } from "./store";
 import { NotificationListCache } from "./notification-list-cache";
@@ -110,7 +111,7 @@ before(async () => {
   });
   serializer.get("/kept", { schema }, async (request, reply) => {
     const { memberId, options } = asked(request.query);
-    const list = await kept.current(memberId, options, (value) => reply.serialize(value));
+    const list = await kept.current(memberId, options, replySerializer(reply));
     return reply.type("application/json; charset=utf-8").send(list.raw);
   });
   await serializer.ready();

@@ -3,7 +3,7 @@ import { notFound } from "../app/errors";
 import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
 import { NOTIFICATION_LIST_DEFAULT, NOTIFICATION_LIST_MAX } from "../../shared/contract/notifications";
-import { sendPrepared } from "../app/conditional-reply";
+import { replySerializer, sendPrepared } from "../app/conditional-reply";
 import { dismissNotification, markNotificationsRead } from "./store";
 import { NotificationListCache } from "./notification-list-cache";
 
@@ -24,7 +24,7 @@ export const notificationsRoutes: RouteFamily = async (app) => {
     // Kept as text written by the route's own serializer, and sent as those bytes.
     members.get(...declared("GET /notifications"), async (request, reply) => {
       const options = { unreadOnly: wantsUnreadOnly(request.query.unread), limit: listLimit(request.query.limit) };
-      const list = await lists.current(request.member.user.id, options, (value) => reply.serialize(value));
+      const list = await lists.current(request.member.user.id, options, replySerializer(reply));
       return sendPrepared(request, reply, list.etag, () => list, "private");
     });
 

@@ -14,6 +14,7 @@ import { skillRow } from "../../../fixtures/listings";
 import { randomFrom } from "../testing/seeded-random";
 import { replies } from "../../shared/contract/common";
 import { ProfileReplySchema } from "../../shared/records/profile";
+import { replySerializer } from "../app/conditional-reply";
 import { toPublicMember } from "./public-member";
 import { findMemberByUsername, loadProfileContent } from "./store";
 import { ProfileCache } from "./profile-cache";
@@ -159,7 +160,7 @@ async function assertKeptAsServed(members: Member[], step: string): Promise<void
 }
 
 /** Both routes answer 404 with no body once the member is gone. */
-function startSerializer(): Promise<void> {
+async function startSerializer(): Promise<void> {
   serializer = Fastify();
   const schema = { response: replies(ProfileReplySchema) };
   const idOf = (query: unknown) => Number((query as { id: string }).id);
@@ -171,11 +172,11 @@ function startSerializer(): Promise<void> {
     return { user: toPublicMember(member), ...(await loadProfileContent(writer, member.id)) };
   });
   serializer.get("/kept", { schema }, async (request, reply) => {
-    const profile = await kept.current(idOf(request.query), (value) => reply.serialize(value));
+    const profile = await kept.current(idOf(request.query), replySerializer(reply));
     if (!profile) return reply.status(404).send();
     return reply.type("application/json; charset=utf-8").send(profile.raw);
   });
-  return serializer.ready().then(() => undefined);
+  await serializer.ready();
 }
 
 describe("the kept profile", () => {

@@ -2,7 +2,7 @@ import { membersOnly } from "../app/members-scope";
 import { notFound } from "../app/errors";
 import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
-import { sendPrepared } from "../app/conditional-reply";
+import { replySerializer, sendPrepared } from "../app/conditional-reply";
 import { toOwnProfileRecord } from "./public-member";
 import { loadProfileContent, memberIdByUsername } from "./store";
 import { ProfileCache } from "./profile-cache";
@@ -15,7 +15,7 @@ export const profileRoutes: RouteFamily = async (app) => {
   // written by the route's own serializer.
   app.get(...declared("GET /profile/:username"), async (request, reply) => {
     const memberId = await memberIdByUsername(db, request.params.username);
-    const profile = memberId === undefined ? undefined : await profiles.current(memberId, (value) => reply.serialize(value));
+    const profile = memberId === undefined ? undefined : await profiles.current(memberId, replySerializer(reply));
     if (!profile) throw notFound("User not found");
     return sendPrepared(request, reply, profile.etag, () => profile, "public");
   });
