@@ -57,10 +57,11 @@ export async function sendPrepared(
   return reply.send(await prepared.compressed(encoding));
 }
 
-/**
- * Sends JSON text written elsewhere (by the database, or kept ready) as it is. The route's reply schema still
- * declares the shape; the text passes by its serializer, which is the point.
- */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(text);
+/** The route's own serializer of its success reply, for a text kept and sent as bytes later. */
+export function replySerializer<Value>(reply: FastifyReply): (value: Value) => string {
+  return (value) => {
+    const text = reply.serialize(value);
+    if (typeof text !== "string") throw new Error("a JSON reply's serializer writes text");
+    return text;
+  };
 }

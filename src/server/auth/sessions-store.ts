@@ -5,6 +5,7 @@ import type { Database } from "../db/schema";
 import type { UserRow } from "./user-record";
 import { hashSecret, newSecret } from "./tokens";
 import { sharedTier } from "../teams/shared-tier";
+import { builtOnce } from "../db/built-query";
 
 export interface SessionMember {
   /** The member's row, with `tier` the plan they act with: their own, or their team owner's when higher. */
@@ -69,10 +70,8 @@ function impersonationHolds(row: {
   );
 }
 
-/** The member a bearer token stands for, or undefined when it is unknown, expired or an impersonation that no longer holds. */
-export async function findSessionMember(db: DB, token: string): Promise<SessionMember | undefined> {
-  const tokenHash = hashSecret(token);
-  const row = await db
+function sessionMemberQuery(db: DB, tokenHash: string) {
+  return db
     .selectFrom("sessions")
     .innerJoin("users", "users.id", "sessions.user_id")
     .leftJoin("team_members", "team_members.user_id", "sessions.user_id")
@@ -89,8 +88,16 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
       "impersonator.is_admin as impersonator_is_admin",
       "impersonator.password_hash as impersonator_password_hash",
     ])
-    .where("sessions.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("sessions.token_hash", "=", tokenHash);
+}
+
+/** Every members-only request runs it: its text is built once (see builtOnce), the row read anew each time. */
+const readSessionMember = builtOnce(sessionMemberQuery, ["a token hash"]);
+
+/** The member a bearer token stands for, or undefined when it is unknown, expired or an impersonation that no longer holds. */
+export async function findSessionMember(db: DB, token: string): Promise<SessionMember | undefined> {
+  const tokenHash = hashSecret(token);
+  const [row] = await readSessionMember(db, tokenHash);
   if (!row || row.expires_at <= nowText()) return undefined;
   const {
     impersonator_id,

@@ -2,18 +2,11 @@ import { createHash } from "node:crypto";
 import { sqliteConnection, type DB } from "../db/connection";
 import { PreparedText } from "../app/prepared-text";
 import { KeptTexts } from "../app/kept-texts";
-import { boardTopics, boardVersion, toTopic, type TopicRow } from "./store";
+import { boardTopics, boardVersion, type TopicRow } from "./store";
+import { nextHourChange, topicText, type TopicText } from "./topic-text";
 
-const HOUR = 3_600_000;
 /** Room for the boards of members with likes, in bytes of their text. */
 const MEMBER_BOARDS_BYTES = 16 * 1024 * 1024;
-
-/** A topic's JSON text in two halves around its `user_liked`, the one field that differs between members. */
-interface TopicText {
-  id: number;
-  beforeLiked: string;
-  afterLiked: string;
-}
 
 /** One state of the board, as every visitor sees it and as members see it once their likes are filled in. */
 export interface Board {
@@ -26,14 +19,6 @@ export interface Board {
   readonly shared: PreparedText;
 }
 
-/** The moment `hoursLeft` of a highlight ending at `until` next reads less than it does at `now`. */
-function nextHourChange(until: string | null, now: number): number {
-  if (!until) return Infinity;
-  const end = Date.parse(`${until}Z`);
-  if (end <= now) return Infinity;
-  return end - (Math.ceil((end - now) / HOUR) - 1) * HOUR;
-}
-
 const replyText = (topics: readonly TopicText[], liked: (id: number) => boolean) =>
   `{"success":true,"topics":[${topics.map((t) => t.beforeLiked + String(liked(t.id)) + t.afterLiked).join(",")}]}`;
 
@@ -41,13 +26,7 @@ export function makeBoard(version: number, rows: TopicRow[], now: number): Board
   let validUntil = Infinity;
   const topics = rows.map((row) => {
     validUntil = Math.min(validUntil, nextHourChange(row.highlight_until, now));
-    // The record's fields in their declared order; `user_liked` stands between `reply_count` and the hours.
-    const { user_liked: _liked, priority_hours_left, ...before } = toTopic(row, false, now);
-    return {
-      id: row.id,
-      beforeLiked: `${JSON.stringify(before).slice(0, -1)},"user_liked":`,
-      afterLiked: `,"priority_hours_left":${priority_hours_left}}`,
-    };
+    return topicText(row, now);
   });
   const shared = new PreparedText(
     Buffer.from(

@@ -17,15 +17,16 @@ import {
   createTopic,
   deleteReply,
   deleteTopic,
-  threadJson,
   likedTopicIds,
+  likesTopic,
   toggleTopicLike,
   updateReply,
   type Actor,
   type NewTopic,
 } from "./store";
 import { BoardCache } from "./board-cache";
-import { sendJsonText, sendPrepared } from "../app/conditional-reply";
+import { ThreadCache } from "./thread-cache";
+import { sendPrepared } from "../app/conditional-reply";
 
 const topicNotFound = () => notFound("Topic not found");
 const replyNotFound = () => notFound("Reply not found");
@@ -68,20 +69,24 @@ async function limitPosts(request: FastifyRequest, reply: FastifyReply): Promise
 export const communityRoutes: RouteFamily = async (app) => {
   const { db } = app;
   const board = new BoardCache(db);
+  const threads = new ThreadCache(db);
   app.setErrorHandler(refusalHandler("message"));
 
-  // The board is kept as ready JSON text (every field of the Topic record), sent as bytes without a schema
-  // pass: the same bytes, compressed once, for every visitor; a member's own likes filled in for members.
+  // The board and each thread are kept as ready JSON text (every field of the Topic and Reply records), sent
+  // as bytes without a schema pass: the same bytes, compressed once, for every visitor; a member's own likes
+  // filled in for members.
   app.get(...declared("GET /community"), async (request, reply) => {
     const viewer = await optionalMember(request);
+    const audience = viewer ? "private" : "public";
     if (request.query.id === undefined) {
       const current = await board.current();
       const view = board.viewFor(current, viewer?.user.id, viewer ? await likedTopicIds(db, viewer.user.id) : []);
-      return sendPrepared(request, reply, view.etag, view.text, viewer ? "private" : "public");
+      return sendPrepared(request, reply, view.etag, view.text, audience);
     }
-    const thread = await threadJson(db, Number(request.query.id), viewer?.user.id);
+    const topicId = Number(request.query.id);
+    const thread = await threads.current(topicId, viewer !== undefined && (await likesTopic(db, topicId, viewer.user.id)));
     if (thread === undefined) throw topicNotFound();
-    return sendJsonText(reply, thread);
+    return sendPrepared(request, reply, thread.etag, () => thread, audience);
   });
 
   membersOnly(app, (members) => {

@@ -4,6 +4,7 @@
  */
 import { sql, type Transaction } from "kysely";
 import type { DB } from "../db/connection";
+import { builtOnce } from "../db/built-query";
 import type { Database } from "../db/schema";
 import { nowText } from "../db/connection";
 import { holdMembers, jsonObject } from "../db/portable-sql";
@@ -90,18 +91,32 @@ export async function boardVersion(db: DB): Promise<number> {
   return row.version;
 }
 
+/** A member's every read of a thread asks it: its text is built once (see builtOnce). */
+const readLike = builtOnce(
+  (db: DB, topicId: number, memberId: number) =>
+    db.selectFrom("topic_likes").select("topic_id").where("topic_id", "=", topicId).where("user_id", "=", memberId),
+  [-1, -2],
+);
+
+/** Whether the member likes the topic. */
+export async function likesTopic(db: DB, topicId: number, memberId: number): Promise<boolean> {
+  return (await readLike(db, topicId, memberId)).length > 0;
+}
+
 /**
- * One topic with its replies in the order they were written, as the JSON text of the thread's reply, or
- * undefined when there is no such topic. SQLite writes each reply's text: a long thread is sent without
- * its values being handed over and serialized again.
+ * One topic with its replies in the order they were written, as the JSON text of the thread's reply with
+ * the reader's `user_liked` and the highlight's hours as of `now`, or undefined when there is no such topic.
+ * SQLite writes each reply's text: a long thread is sent without its values being handed over and
+ * serialized again. `highlight_until` tells when the text's hours run down.
  */
-export async function threadJson(db: DB, topicId: number, viewerId?: number): Promise<string | undefined> {
+export async function threadReplyJson(
+  db: DB,
+  topicId: number,
+  liked: boolean,
+  now: number,
+): Promise<{ json: string; highlight_until: string | null } | undefined> {
   const row = await topicQuery(db).where("t.id", "=", topicId).executeTakeFirst();
   if (!row) return undefined;
-  const liked =
-    viewerId !== undefined &&
-    (await db.selectFrom("topic_likes").select("topic_id").where("topic_id", "=", topicId).where("user_id", "=", viewerId).executeTakeFirst()) !==
-      undefined;
   const replies = await db
     .selectFrom("topic_replies as r")
     .innerJoin("users as u", "u.id", "r.user_id")
@@ -114,8 +129,11 @@ export async function threadJson(db: DB, topicId: number, viewerId?: number): Pr
     .where("r.topic_id", "=", topicId)
     .orderBy("r.id")
     .execute();
-  const topic = JSON.stringify(toTopic(row, liked, Date.now()));
-  return `{"success":true,"topic":${topic},"replies":[${replies.map((reply) => reply.reply).join(",")}]}`;
+  const topic = JSON.stringify(toTopic(row, liked, now));
+  return {
+    json: `{"success":true,"topic":${topic},"replies":[${replies.map((reply) => reply.reply).join(",")}]}`,
+    highlight_until: row.highlight_until,
+  };
 }
 
 export interface NewTopic {

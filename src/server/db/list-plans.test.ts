@@ -13,7 +13,7 @@ import { Kysely, SqliteDialect, type CompiledQuery } from "kysely";
 import { openDatabase, type DB } from "./connection";
 import type { Database } from "./schema";
 import { listConversations, countUnread as countUnreadMessages, readThread } from "../messages/store";
-import { boardTopics, likedTopicIds, threadJson } from "../community/store";
+import { boardTopics, likedTopicIds, likesTopic, threadReplyJson } from "../community/store";
 import { listSwaps, swapListJson } from "../swaps/store";
 import { listNotifications, countUnread as countUnreadNotifications } from "../notifications/store";
 import { listBookmarkedSkills, listSkillsOfMember } from "../skills/store";
@@ -72,7 +72,8 @@ const lists: Array<{ name: string; call: (db: DB) => Promise<unknown>; mayWalk?:
   // The board holds every topic: it walks the index in its own order and sorts nothing.
   { name: "the community board", call: boardTopics, mayWalk: /^SCAN t USING INDEX topics_newest$/ },
   { name: "a member's likes on the board", call: (db) => likedTopicIds(db, member) },
-  { name: "a topic with its replies", call: (db) => threadJson(db, 1, member), reads: 3 },
+  { name: "a topic with its replies", call: (db) => threadReplyJson(db, 1, false, Date.now()), reads: 2 },
+  { name: "a member's like of a topic", call: (db) => likesTopic(db, 1, member) },
   // Swaps on either side of the member come from two index searches, sorted together.
   { name: "a member's swaps", call: (db) => listSwaps(db, member), maySortOwnRows: true },
   { name: "a member's swaps as kept text", call: (db) => swapListJson(db, member), maySortOwnRows: true },

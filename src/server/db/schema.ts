@@ -249,6 +249,18 @@ export interface SwapListVersionsTable {
   version: number;
 }
 
+/** A number per topic that moves with every change of what its thread shows (kept by triggers). */
+export interface ThreadVersionsTable {
+  topic_id: number;
+  version: number;
+}
+
+/** A number per member that moves with every change of one of their kept replies (kept by triggers). */
+export interface MemberVersionsTable {
+  member_id: number;
+  version: number;
+}
+
 /** A count of the login or request limits, shared by the instances on one database; `record` is its JSON. */
 export interface LimitRecordsTable {
   key: string;
@@ -309,6 +321,9 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_list_versions: ConversationListVersionsTable;
   swap_list_versions: SwapListVersionsTable;
+  thread_versions: ThreadVersionsTable;
+  notification_list_versions: MemberVersionsTable;
+  profile_versions: MemberVersionsTable;
   limit_records: LimitRecordsTable;
   admin_audit: AdminAuditTable;
   listing_changes: ListingChangesTable;

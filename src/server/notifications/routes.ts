@@ -3,7 +3,9 @@ import { notFound } from "../app/errors";
 import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
 import { NOTIFICATION_LIST_DEFAULT, NOTIFICATION_LIST_MAX } from "../../shared/contract/notifications";
-import { countUnread, dismissNotification, listNotifications, markNotificationsRead } from "./store";
+import { replySerializer, sendPrepared } from "../app/conditional-reply";
+import { dismissNotification, markNotificationsRead } from "./store";
+import { NotificationListCache } from "./notification-list-cache";
 
 /** "1" or "true" asks for unread notifications only. */
 const wantsUnreadOnly = (value: string | undefined) => value === "1" || value === "true";
@@ -16,15 +18,14 @@ function listLimit(value: string | undefined): number {
 /** The bell: every route answers only for the signed-in member's own notifications. */
 export const notificationsRoutes: RouteFamily = async (app) => {
   const { db } = app;
+  const lists = new NotificationListCache(db);
 
   membersOnly(app, (members) => {
-    members.get(...declared("GET /notifications"), async (request) => {
-      const userId = request.member.user.id;
-      const notifications = await listNotifications(db, userId, {
-        unreadOnly: wantsUnreadOnly(request.query.unread),
-        limit: listLimit(request.query.limit),
-      });
-      return { notifications, unread_count: await countUnread(db, userId) };
+    // Kept as text written by the route's own serializer, and sent as those bytes.
+    members.get(...declared("GET /notifications"), async (request, reply) => {
+      const options = { unreadOnly: wantsUnreadOnly(request.query.unread), limit: listLimit(request.query.limit) };
+      const list = await lists.current(request.member.user.id, options, replySerializer(reply));
+      return sendPrepared(request, reply, list.etag, () => list, "private");
     });
 
     members.put(...declared("PUT /notifications/read"), async (request) => {

@@ -2,17 +2,22 @@ import { membersOnly } from "../app/members-scope";
 import { notFound } from "../app/errors";
 import { declared } from "../app/declared-route";
 import type { RouteFamily } from "../app/types";
-import { toOwnProfileRecord, toPublicMember } from "./public-member";
-import { findMemberByUsername, loadProfileContent } from "./store";
+import { replySerializer, sendPrepared } from "../app/conditional-reply";
+import { toOwnProfileRecord } from "./public-member";
+import { loadProfileContent, memberIdByUsername } from "./store";
+import { ProfileCache } from "./profile-cache";
 
 export const profileRoutes: RouteFamily = async (app) => {
   const { db } = app;
+  const profiles = new ProfileCache(db);
 
-  // Open to visitors: a profile is the member's public face.
-  app.get(...declared("GET /profile/:username"), async (request) => {
-    const member = await findMemberByUsername(db, request.params.username);
-    if (!member) throw notFound("User not found");
-    return { user: toPublicMember(member), ...(await loadProfileContent(db, member.id)) };
+  // Open to visitors: a profile is the member's public face, the same bytes for every reader, kept as text
+  // written by the route's own serializer.
+  app.get(...declared("GET /profile/:username"), async (request, reply) => {
+    const memberId = await memberIdByUsername(db, request.params.username);
+    const profile = memberId === undefined ? undefined : await profiles.current(memberId, replySerializer(reply));
+    if (!profile) throw notFound("User not found");
+    return sendPrepared(request, reply, profile.etag, () => profile, "public");
   });
 
   membersOnly(app, (members) => {

@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import type { DB } from "../db/connection";
+import { builtOnce } from "../db/built-query";
 import type { UserRow } from "../auth/user-record";
 import type { ProfileStats } from "../../shared/records/profile";
 import { listSkillsOfMember, type SkillListing } from "../skills/store";
@@ -34,4 +35,24 @@ async function countCommunityActivity(db: DB, userId: number): Promise<Pick<Prof
       .executeTakeFirstOrThrow()
       .then((row) => Number(row.n));
   return { topic_count: await count("topics"), reply_count: await count("topic_replies") };
+}
+
+/** Every profile read starts here: its text is built once (see builtOnce). */
+const readMemberId = builtOnce(
+  (db: DB, username: string) =>
+    db
+      .selectFrom("users")
+      .select("id")
+      .where(sql<boolean>`username = ${username} COLLATE NOCASE`),
+  ["a user name"],
+);
+
+/** The id of the member with this user name, whatever its letter case. */
+export async function memberIdByUsername(db: DB, username: string): Promise<number | undefined> {
+  const [row] = await readMemberId(db, username);
+  return row?.id;
+}
+
+export async function findMemberById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
 }

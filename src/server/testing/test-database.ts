@@ -7,15 +7,20 @@ import { freshTestDatabase, testsOnPostgres } from "./postgres-server";
 /**
  * A fresh database for a store test without a service: an SQLite file in a temporary folder, or with
  * TESSELO_TEST_POSTGRES=1 a database of its own on the tests' PostgreSQL server. `upTo` stops its schema at
- * that version, for a test of what a later version does to older data.
+ * that version, for a test of what a later version does to older data. `another` opens one more connection
+ * to the same database, as a second service instance would; `close` closes those too.
  */
-export async function openTestDatabase(upTo?: string): Promise<{ db: DB; close: () => Promise<void> }> {
+export async function openTestDatabase(upTo?: string): Promise<{ db: DB; another: () => Promise<DB>; close: () => Promise<void> }> {
+  const others: DB[] = [];
+  const closeOthers = () => Promise.all(others.map((other) => other.destroy()));
   if (testsOnPostgres) {
     const database = await freshTestDatabase();
     const db = await openPostgresDatabase(database.url, upTo);
     return {
       db,
+      another: async () => others[others.push(await openPostgresDatabase(database.url, upTo)) - 1]!,
       close: async () => {
+        await closeOthers();
         await db.destroy();
         await database.drop();
       },
@@ -25,7 +30,9 @@ export async function openTestDatabase(upTo?: string): Promise<{ db: DB; close: 
   const db = await openDatabase(dir, "normal", upTo);
   return {
     db,
+    another: async () => others[others.push(await openDatabase(dir, "normal", upTo)) - 1]!,
     close: async () => {
+      await closeOthers();
       await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },

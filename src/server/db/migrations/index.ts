@@ -15,6 +15,7 @@ import * as boardCountsListIndexes from "./013-board-counts-list-indexes";
 import * as apiKeyLastUse from "./014-api-key-last-use";
 import * as dropUserApiKey from "./015-drop-user-api-key";
 import * as swapListVersions from "./016-swap-list-versions";
+import * as keptReplyVersions from "./017-kept-reply-versions";
 import * as limitRecords from "./018-limit-records";
 
 /** Schema versions in order. A new version is a new file added at the end; shipped ones never change. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   "014-api-key-last-use": apiKeyLastUse,
   "015-drop-user-api-key": dropUserApiKey,
   "016-swap-list-versions": swapListVersions,
+  "017-kept-reply-versions": keptReplyVersions,
   "018-limit-records": limitRecords,
 };

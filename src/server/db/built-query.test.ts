@@ -1,0 +1,60 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import { sql } from "kysely";
+import type { DB } from "./connection";
+import { builtOnce } from "./built-query";
+import { openTestDatabase } from "../testing/test-database";
+import { userRow } from "../../../fixtures/members";
+
+let db: DB;
+let close: () => Promise<void>;
+const ids: number[] = [];
+before(async () => {
+  ({ db, close } = await openTestDatabase());
+  for (const username of ["Ana", "Ben", "Cy"])
+    ids.push((await db.insertInto("users").values(userRow({ username })).returning("id").executeTakeFirstOrThrow()).id);
+});
+after(() => close());
+
+// The values are named in the query in the other order than they are passed.
+const between = builtOnce(
+  (db: DB, low: number, high: number) => db.selectFrom("users").select("username").where("id", "<=", high).where("id", ">=", low).orderBy("id"),
+  [-1, -2],
+);
+
+test("each call's values land where the built query put them, and the rows are read anew", async () => {
+  const [ana, ben, cy] = ids as [number, number, number];
+  const cases: Array<[number, number, string[]]> = [
+    [ana, ben, ["Ana", "Ben"]],
+    [ben, cy, ["Ben", "Cy"]],
+    [cy, ana, []],
+    [ana, cy, ["Ana", "Ben", "Cy"]],
+  ];
+  for (const [low, high, names] of cases)
+    assert.deepEqual(
+      (await between(db, low, high)).map((row) => row.username),
+      names,
+      `${low}..${high}`,
+    );
+  await db.updateTable("users").set({ username: "Bea" }).where("id", "=", ben).execute();
+  assert.deepEqual(
+    (await between(db, ben, ben)).map((row) => row.username),
+    ["Bea"],
+  );
+});
+
+test("a query whose sample values cannot be told apart is refused", async () => {
+  const cases = [
+    builtOnce((db: DB, a: number, b: number) => db.selectFrom("users").select("id").where("id", "=", a).where("id", "=", b), [5, 5]),
+    builtOnce((db: DB, a: number) => db.selectFrom("users").select("id").where("id", "=", a).where("id", "<>", 7), [7]),
+    builtOnce(
+      (db: DB, _unused: number) =>
+        db
+          .selectFrom("users")
+          .select("id")
+          .where(sql<boolean>`1 = 1`),
+      [3],
+    ),
+  ];
+  for (const query of cases) await assert.rejects(query(db, 1, 2), /each sample value must appear once/);
+});
