@@ -94,9 +94,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     });
     // The first brings the schema up to date alone; the others then find nothing left to migrate.
     instances.push(await startInstance(bundle, { ...env, TESSELO_PORT: String(instancePorts[0]) }));
-    instances.push(
-      ...(await Promise.all(instancePorts.slice(1).map((port) => startInstance(bundle, { ...env, TESSELO_PORT: String(port) })))),
-    );
+    instances.push(...(await Promise.all(instancePorts.slice(1).map((port) => startInstance(bundle, { ...env, TESSELO_PORT: String(port) })))));
 
     const publicDir = options.publicDir ?? path.join(root, "public");
     const cspFile = options.cspFile ?? path.join(root, "build", "csp.json");

@@ -53,12 +53,7 @@ export function hostPort({ host, port }: Address): string {
 export const serviceOriginOf = (service: Address) => `http://${hostPort(service)}`;
 
 /** A text as an nginx quoted string. */
-const quoted = (text: string) =>
-  `"${text
-    .replace(/\\/g, "\\\\")
-    .replace(/"/g, '\\"')
-    .replace(/\n/g, "\\n")
-    .replace(/\$/g, "${dollar}")}"`;
+const quoted = (text: string) => `"${text.replace(/\\/g, "\\\\").replace(/"/g, '\\"').replace(/\n/g, "\\n").replace(/\$/g, "${dollar}")}"`;
 
 export function nginxConfig(setup: NginxSetup): string {
   if (setup.instances.length === 0) throw new Error("nginx needs at least one service instance to send requests to");
@@ -165,8 +160,12 @@ ${setup.instances.map((instance) => `        server ${hostPort(instance)};`).joi
             # A long poll is held up to ${Math.ceil(setup.pollTimeoutMs / 1000)} s: nginx waits longer than that for its answer.
             proxy_read_timeout ${readTimeout}s;
             proxy_send_timeout ${readTimeout}s;
-            # Uploads go to the instance as they arrive, not first into nginx's temporary files.
+            # Uploads go to the instance as they arrive, not first into nginx's temporary files, and a reply
+            # as large as a long conversation list is held in memory rather than written to them.
             proxy_request_buffering off;
+            proxy_buffer_size 16k;
+            proxy_buffers 32 16k;
+            proxy_busy_buffers_size 64k;
         }
     }
 }

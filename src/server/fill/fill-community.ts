@@ -55,7 +55,9 @@ export async function databaseProblem(databaseUrl: string): Promise<string | und
   await client.connect();
   try {
     const { rows } = await client.query<{ users: string | null }>("SELECT to_regclass('users') AS users");
-    return rows[0]?.users ? "The database of TESSELO_DATABASE_URL is not new: the fill makes a community of its own, in a new database only." : undefined;
+    return rows[0]?.users
+      ? "The database of TESSELO_DATABASE_URL is not new: the fill makes a community of its own, in a new database only."
+      : undefined;
   } finally {
     await client.end();
   }
