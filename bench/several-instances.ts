@@ -138,7 +138,9 @@ async function wakeUps(cluster: Cluster, pollers: PollingMember[], sender: Polli
     `  1. wake-ups: ${pollers.length} messages, each sent through an instance other than its receiver's poll (${sendSeconds.toFixed(1)} s of sends, 4 at a time)`,
   );
   console.log(
-    `     send's reply to the poll's answer: median ${ms(percentile(delays, 0.5))}, p99 ${ms(p99)} over the ${delays.length} answered; lost wake-ups ${lost}`,
+    delays.length > 0
+      ? `     send's reply to the poll's answer: median ${ms(percentile(delays, 0.5))}, p99 ${ms(p99)} over the ${delays.length} answered; lost wake-ups ${lost}`
+      : `     no poll was answered; lost wake-ups ${lost}`,
   );
   const heldBack =
     lost > 0
@@ -146,7 +148,8 @@ async function wakeUps(cluster: Cluster, pollers: PollingMember[], sender: Polli
       : `a wake-up crosses from one instance to the other in ${ms(p99)} at the p99`;
   console.log(`     goal p99 ≤ ${GOAL_WAKE_P99_MS} ms and no lost wake-up: ${metText(met, heldBack)}`);
   goals.push({ goal: `wake-up across instances: p99 ≤ ${GOAL_WAKE_P99_MS} ms, none lost`, met });
-  recordFigure({ group: "several instances", label: "wake-up across instances, p99", value: p99, unit: "ms" });
+  // With no poll answered there is no delay to record, only the lost wake-ups.
+  if (delays.length > 0) recordFigure({ group: "several instances", label: "wake-up across instances, p99", value: p99, unit: "ms" });
   recordFigure({
     group: "several instances",
     label: "wake-ups lost",
