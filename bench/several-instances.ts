@@ -175,29 +175,54 @@ async function readLoad(base: string, token: string): Promise<Result> {
   return autocannon({ ...options, duration: SECONDS });
 }
 
+/** Processor time of a process and its children alive now (nginx's master and workers), in seconds. */
+function cpuSecondsWithChildren(pid: number): number {
+  let children: number[] = [];
+  try {
+    children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return Number.NaN;
+  }
+  return children.reduce((sum, child) => sum + cpuSeconds(child), cpuSeconds(pid));
+}
+
+/** Processor time this process has used, its load generators' threads included, in seconds. */
+const ownCpuSeconds = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1e6;
+};
+
 async function readThroughput(cluster: Cluster, readerToken: string, reader: string): Promise<void> {
   const alone = await readLoad(cluster.instances[0]!.base, readerToken);
-  const cpuBefore = cluster.instances.map((instance) => cpuSeconds(instance.pid));
+  const cpuBefore = {
+    instances: cluster.instances.map((instance) => cpuSeconds(instance.pid)),
+    nginx: cpuSecondsWithChildren(cluster.nginxPid),
+    load: ownCpuSeconds(),
+  };
   const started = performance.now();
   const spread = await readLoad(cluster.serviceUrl, readerToken);
   const elapsed = (performance.now() - started) / 1000;
-  // The warm-up second is part of the elapsed time; the share is of the whole, a slight underestimate.
-  const busy = cluster.instances.map((instance, i) => (cpuSeconds(instance.pid) - cpuBefore[i]!) / elapsed);
+  // Shares of a core over the warm-up second and the run alike, as both are in the elapsed time.
+  const busy = cluster.instances.map((instance, i) => (cpuSeconds(instance.pid) - cpuBefore.instances[i]!) / elapsed);
+  const nginxCores = (cpuSecondsWithChildren(cluster.nginxPid) - cpuBefore.nginx) / elapsed;
+  const loadCores = (ownCpuSeconds() - cpuBefore.load) / elapsed;
   const ratio = spread.requests.average / alone.requests.average;
   const met = ratio >= GOAL_RATIO;
   const failed = (r: Result) => r.non2xx + r.errors + r.timeouts;
+  const mibPerSecond = (r: Result) => `${(r.throughput.average / 1024 / 1024).toFixed(0)} MiB/s`;
   console.log(`  2. GET /messages as ${reader} (${SIZE.conversations} conversations), ${CONNECTIONS} connections, ${SECONDS} s each`);
   console.log(
-    `     one instance directly   ${alone.requests.average.toFixed(0).padStart(7)} req/s   p99 ${ms(alone.latency.p99)}${failed(alone) ? `   ${failed(alone)} failed` : ""}`,
+    `     one instance directly   ${alone.requests.average.toFixed(0).padStart(7)} req/s   p99 ${ms(alone.latency.p99)}   ${mibPerSecond(alone)}${failed(alone) ? `   ${failed(alone)} failed` : ""}`,
   );
   console.log(
-    `     ${cluster.instances.length} instances via nginx  ${spread.requests.average.toFixed(0).padStart(7)} req/s   p99 ${ms(spread.latency.p99)}${failed(spread) ? `   ${failed(spread)} failed` : ""}   ratio ${ratio.toFixed(2)}`,
+    `     ${cluster.instances.length} instances via nginx  ${spread.requests.average.toFixed(0).padStart(7)} req/s   p99 ${ms(spread.latency.p99)}   ${mibPerSecond(spread)}${failed(spread) ? `   ${failed(spread)} failed` : ""}   ratio ${ratio.toFixed(2)}`,
   );
   const heldBack =
-    `each instance was busy ${busy.map((share) => `${(share * 100).toFixed(0)}%`).join(", ")} of a core; ` +
+    `each instance was busy ${busy.map((share) => `${(share * 100).toFixed(0)}%`).join(", ")} of a core, nginx ${nginxCores.toFixed(1)} cores ` +
+    `and the ${LOAD_GENERATORS} load generators ${loadCores.toFixed(1)} cores, on ${os.cpus().length} cores shared with the database and other work (${loadAverage()}); ` +
     (busy.every((share) => share > 0.85)
-      ? "the instances were saturated, so each call costs more when they share the machine"
-      : `the instances waited on something else on the same ${os.cpus().length} cores: the database, nginx or the ${LOAD_GENERATORS} load generators (${loadAverage()})`);
+      ? "the instances were saturated: each call costs more when they share the machine"
+      : "the instances were not saturated: they waited on the database, on nginx relaying every reply, or on the load generators reading them");
   console.log(`     goal at least ${GOAL_RATIO}x one instance: ${metText(met, heldBack)}`);
   goals.push({ goal: `GET /messages through ${cluster.instances.length} instances ≥ ${GOAL_RATIO}x one`, met });
   recordFigure({

@@ -45,7 +45,10 @@ test(
       assert.match(await page.text(), /<html/);
       assert.match(page.headers.get("content-security-policy") ?? "", new RegExp(`connect-src 'self' ${cluster.serviceUrl};`));
       assert.equal((await fetch(`${cluster.siteUrl}/no-such-page`)).status, 404);
-      assert.equal(await (await fetch(`${cluster.siteUrl}/service-address.js`)).text(), `window.TESSELO_API_URL = "${cluster.serviceUrl}";\n`);
+      const address = await fetch(`${cluster.siteUrl}/service-address.js`);
+      assert.equal(await address.text(), `window.TESSELO_API_URL = "${cluster.serviceUrl}";\n`);
+      // Asked anew at each load, so pages follow the service when it moves.
+      assert.equal(address.headers.get("cache-control"), "no-cache");
 
       const register = await fetch(`${cluster.serviceUrl}/auth/register`, {
         method: "POST",

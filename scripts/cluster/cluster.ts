@@ -55,6 +55,8 @@ export interface Cluster {
   instances: Instance[];
   /** The data folder the instances share (uploads). */
   dataDir: string;
+  /** nginx's master process. */
+  nginxPid: number;
   stop: () => Promise<void>;
 }
 
@@ -113,7 +115,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       contentSecurityPolicy({ scriptHashes, apiOrigin: serviceUrl }),
     );
     cleanups.push(nginx.stop);
-    return { siteUrl, serviceUrl, databaseUrl, instances, dataDir, stop };
+    return { siteUrl, serviceUrl, databaseUrl, instances, dataDir, nginxPid: nginx.pid, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -14,6 +14,8 @@ const root = path.resolve(import.meta.dirname, "../..");
 export interface RunningNginx {
   /** The folder it runs in, with nginx.conf and error.log. */
   folder: string;
+  /** The master process; its workers are its children. */
+  pid: number;
   /** Stops it (a graceful quit, then a kill if it lingers) and removes its folder. */
   stop: () => Promise<void>;
 }
@@ -35,7 +37,7 @@ export async function startNginx(setup: Omit<NginxSetup, "prefix">, policy: stri
   fs.writeFileSync(path.join(folder, POLICY_FILE), `add_header Content-Security-Policy "${policy.replace(/"/g, '\\"')}" always;\n`);
   // `-e` before the configuration is read, so not even the start touches the system's log folder.
   const args = ["-p", folder, "-c", conf, "-e", path.join(folder, "error.log")];
-  const checked = spawnChecked(program, [...args, "-t"]);
+  const checked = configurationRefusal(program, [...args, "-t"]);
   if (checked) {
     fs.rmSync(folder, { recursive: true, force: true });
     throw new Error(`nginx refused its configuration: ${checked}`);
@@ -62,11 +64,11 @@ export async function startNginx(setup: Omit<NginxSetup, "prefix">, policy: stri
     await stop();
     throw error;
   }
-  return { folder, stop };
+  return { folder, pid: child.pid!, stop };
 }
 
 /** The refusal of `nginx -t`, or undefined when it takes the configuration. */
-function spawnChecked(program: string, args: string[]): string | undefined {
+function configurationRefusal(program: string, args: string[]): string | undefined {
   try {
     execFileSync(program, args, { stdio: ["ignore", "ignore", "pipe"] });
     return undefined;
