@@ -1,7 +1,7 @@
 /** Members who each hold the messages page's long poll open, and the memory of the service holding them. */
 import fs from "node:fs";
 import http from "node:http";
-import { openDatabase } from "../../src/server/db/connection";
+import { openDatabase, type DB } from "../../src/server/db/connection";
 import { createSession } from "../../src/server/auth/sessions-store";
 import { BLANK_PROFILE } from "../../src/server/auth/user-record";
 
@@ -13,6 +13,15 @@ export interface PollingMember {
 /** Adds `count` members with sign-in tokens to a data folder, written while no service runs on it. */
 export async function addPollingMembers(dataDir: string, count: number, prefix = "poller"): Promise<PollingMember[]> {
   const db = await openDatabase(dataDir);
+  try {
+    return await addPollingMembersTo(db, count, prefix);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Adds `count` members with sign-in tokens to an open database (a shared one may take them while services run). */
+export async function addPollingMembersTo(db: DB, count: number, prefix = "poller"): Promise<PollingMember[]> {
   const members: PollingMember[] = [];
   await db.transaction().execute(async (trx) => {
     for (let m = 0; m < count; m += 1) {
@@ -35,7 +44,6 @@ export async function addPollingMembers(dataDir: string, count: number, prefix =
     }
   });
   for (const member of members) member.token = await createSession(db, member.id, 24);
-  await db.destroy();
   return members;
 }
 

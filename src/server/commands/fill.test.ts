@@ -8,17 +8,18 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
-import { openDatabase } from "../db/connection";
+import { openDatabase, openPostgresDatabase, type DB } from "../db/connection";
+import { freshTestDatabase, testsOnPostgres } from "../testing/postgres-server";
 import { freePort, startServiceProcess } from "../testing/service-process";
 
 const root = path.resolve(import.meta.dirname, "../../..");
 const FILL_TEST_MS = 90_000;
 const PASSWORD = "fill-test-password";
 
-function runFill(args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+function runFill(args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ code: number | null; out: string; err: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/server/commands/fill.ts", ...args], {
     cwd: root,
-    env: { ...process.env, TESSELO_DEMO_PASSWORD: PASSWORD },
+    env: { ...process.env, TESSELO_DEMO_PASSWORD: PASSWORD, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let out = "";
@@ -28,8 +29,8 @@ function runFill(args: string[]): Promise<{ code: number | null; out: string; er
   return new Promise((resolve) => child.on("close", (code) => resolve({ code, out, err })));
 }
 
-async function tableSizes(dataDir: string) {
-  const db = await openDatabase(dataDir);
+async function tableSizes(open: () => Promise<DB>) {
+  const db = await open();
   try {
     const size = async (table: "users" | "skills" | "messages" | "topics" | "topic_replies" | "topic_likes" | "swaps" | "reviews") =>
       Number(
@@ -65,7 +66,7 @@ test("the fill makes the community asked for, names its reader, and its members 
     assert.ok(!filled.out.includes(PASSWORD), "a password from the settings is not printed");
     const longThread = Number(/^long thread: topic (\d+)$/m.exec(filled.out)?.[1]);
 
-    const sizes = await tableSizes(dataDir);
+    const sizes = await tableSizes(() => openDatabase(dataDir));
     assert.deepEqual({ listings: sizes.listings, messages: sizes.messages, topics: sizes.topics }, { listings: 40, messages: 300, topics: 4 });
     // The long thread's 200 replies and 1 + 2 + 3 on the others; every member has listings to swap and review.
     assert.equal(sizes.replies, 206);
@@ -75,7 +76,7 @@ test("the fill makes the community asked for, names its reader, and its members 
     const again = await runFill([dataDir, "--listings", "1"]);
     assert.equal(again.code, 2);
     assert.match(again.err, /is not empty: the fill makes a community of its own, in a new or empty folder only/);
-    assert.deepEqual(await tableSizes(dataDir), sizes);
+    assert.deepEqual(await tableSizes(() => openDatabase(dataDir)), sizes);
 
     // The fill writes the folder's SQLite file, whichever database the other tests run on.
     const service = await startServiceProcess(dataDir, await freePort(), { TESSELO_DATABASE_URL: "" });
@@ -107,3 +108,32 @@ test("the fill makes the community asked for, names its reader, and its members 
     fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
   }
 });
+
+test(
+  "with TESSELO_DATABASE_URL the fill makes the community in that new PostgreSQL database and refuses one already used",
+  { timeout: FILL_TEST_MS, skip: testsOnPostgres ? false : "runs with the tests on PostgreSQL (TESSELO_TEST_POSTGRES=1)" },
+  async () => {
+    const database = await freshTestDatabase();
+    const env = { TESSELO_DATABASE_URL: database.url };
+    try {
+      const filled = await runFill(["--listings", "40", "--messages", "300", "--conversations", "15", "--topics", "4"], env);
+      assert.equal(filled.code, 0, filled.err);
+      assert.equal(filled.out.trim().split("\n").at(-1), "reader: member1");
+      const sizes = await tableSizes(() => openPostgresDatabase(database.url));
+      assert.deepEqual(
+        { listings: sizes.listings, messages: sizes.messages, topics: sizes.topics, replies: sizes.replies },
+        { listings: 40, messages: 300, topics: 4, replies: 206 },
+      );
+
+      const again = await runFill(["--listings", "1"], env);
+      assert.equal(again.code, 2);
+      assert.match(again.err, /is not new: the fill makes a community of its own, in a new database only/);
+      const withFolder = await runFill([path.join(os.tmpdir(), "unused-fill-folder")], env);
+      assert.equal(withFolder.code, 2);
+      assert.match(withFolder.err, /name no folder/);
+      assert.deepEqual(await tableSizes(() => openPostgresDatabase(database.url)), sizes);
+    } finally {
+      await database.drop();
+    }
+  },
+);

@@ -10,7 +10,8 @@
  */
 import fs from "node:fs";
 import { sql } from "kysely";
-import { migrate, nowText, openDatabase, type DB } from "../db/connection";
+import pg from "pg";
+import { migrate, nowText, openDatabase, openPostgresDatabase, type DB } from "../db/connection";
 import { hashEach } from "../demo/members";
 import { BLANK_PROFILE } from "../auth/user-record";
 import { createSwapRequest, takeSwapStep } from "../swaps/store";
@@ -48,12 +49,29 @@ export function folderProblem(dataDir: string): string | undefined {
   return undefined;
 }
 
-/** Fills the new or empty folder; every member signs in with `password`. Throws with the reason when the folder or the counts do not do. */
-export async function fillCommunity(dataDir: string, counts: FillCounts, password: string): Promise<FillResult> {
-  const problem = countsProblem(counts) ?? folderProblem(dataDir);
+/** Why the PostgreSQL database cannot take a new community, or undefined when it holds no tables of the service yet. */
+export async function databaseProblem(databaseUrl: string): Promise<string | undefined> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ users: string | null }>("SELECT to_regclass('users') AS users");
+    return rows[0]?.users
+      ? "The database of TESSELO_DATABASE_URL is not new: the fill makes a community of its own, in a new database only."
+      : undefined;
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Fills the new or empty folder, or with `databaseUrl` the new PostgreSQL database; every member signs in with
+ * `password`. Throws with the reason when the folder, the database or the counts do not do.
+ */
+export async function fillCommunity(dataDir: string, counts: FillCounts, password: string, databaseUrl?: string): Promise<FillResult> {
+  const problem = countsProblem(counts) ?? (databaseUrl ? await databaseProblem(databaseUrl) : folderProblem(dataDir));
   if (problem) throw new Error(problem);
   // Nothing here needs to survive a power loss before the fill is done; commits wait for no disk.
-  const db = await openDatabase(dataDir, "normal", BULK_SCHEMA);
+  const db = databaseUrl ? await openPostgresDatabase(databaseUrl, BULK_SCHEMA) : await openDatabase(dataDir, "normal", BULK_SCHEMA);
   try {
     const members = memberCount(counts);
     const memberIds = await addMembers(db, members, password);
@@ -257,7 +275,7 @@ async function memberInMostConversations(db: DB, memberIds: readonly number[]): 
       SELECT from_user_id AS member, to_user_id AS other FROM messages
       UNION ALL
       SELECT to_user_id AS member, from_user_id AS other FROM messages
-    )
+    ) AS pairs
     GROUP BY member ORDER BY count(DISTINCT other) DESC, member LIMIT 1`.execute(db);
   const place = rows[0] ? memberIds.indexOf(rows[0].member) : 0;
   return words.memberUsername(Math.max(0, place));

@@ -22,6 +22,20 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
+/** `count` different loopback ports free right now: each is held until all are found, so none comes twice. */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const server = net.createServer();
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      return server;
+    }),
+  );
+  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
+  return ports;
+}
+
 export interface ServiceProcess {
   child: ChildProcess;
   /** The address the service printed as listening on. */
