@@ -31,12 +31,13 @@ afterEach(() => {
 });
 
 describe("a call named by its route", () => {
-  test("goes through the wrapper of its method, to its filled-in address, with a JSON body except on GET", async () => {
+  test("goes through the wrapper of its method, to its filled-in address, with a JSON body except on GET and on a bodiless deletion", async () => {
     answer = reply(200, "{}");
     await callRoute("GET /profile/:username", { log: "x" }, { params: { username: "a b" } });
     await callRoute("GET /messages", { log: "x" }, { query: { conversation_id: "7" } });
     await callRoute("DELETE /teams/member", { log: "x" }, { body: { user_id: 3 } });
     await callRoute("DELETE /profile/api-key", { log: "x" });
+    await callRoute("DELETE /auth/delete-account", { log: "x", bodiless: true });
     await callRoute("POST /profile/api-key", { log: "x" });
     const picture = new FormData();
     await callRoute("POST /uploads/image", { log: "x" }, { form: picture });
@@ -45,6 +46,7 @@ describe("a call named by its route", () => {
       ["GET", "/messages?conversation_id=7", undefined],
       ["DELETE", "/teams/member", { user_id: 3 }],
       ["DELETE", "/profile/api-key", {}],
+      ["DELETE", "/auth/delete-account", undefined],
       ["POST", "/profile/api-key", {}],
       ["UPLOAD", "/uploads/image", picture],
     ]);

@@ -39,6 +39,8 @@ export interface CallOptions {
   replyMayBeEmpty?: boolean;
   /** The request outlives the page, for a call made on the way to another page. */
   keepalive?: boolean;
+  /** A deletion named by its path alone goes with no body at all. */
+  bodiless?: boolean;
 }
 
 /** A route that reads a multipart form may be sent one (a picture, a file) in place of its JSON body. */
@@ -53,8 +55,8 @@ interface LooseParts {
   form?: FormData;
 }
 
-/** Sends a route's request; every method but GET sends a JSON body, `{}` when the route takes none, or the form given. */
-function send(name: RouteName, { params, query, body, form }: LooseParts, keepalive: boolean): Promise<Response> {
+/** Sends a route's request; every method but GET sends a JSON body, `{}` when the route takes none, unless the call goes bodiless; a form goes as given. */
+function send(name: RouteName, { params, query, body, form }: LooseParts, { keepalive = false, bodiless = false }: CallOptions): Promise<Response> {
   const address = routeAddress(name, params, query);
   if (form) return apiUpload(address, form);
   const sent = body ?? {};
@@ -66,7 +68,7 @@ function send(name: RouteName, { params, query, body, form }: LooseParts, keepal
     case "PUT":
       return apiPut(address, sent);
     case "DELETE":
-      return apiDelete(address, sent);
+      return apiDelete(address, bodiless ? undefined : sent);
     default:
       return apiPost(address, sent);
   }
@@ -74,7 +76,7 @@ function send(name: RouteName, { params, query, body, form }: LooseParts, keepal
 
 export async function callRoute<N extends RouteName>(name: N, options: CallOptions, ...[parts]: PartsArgument<N>): Promise<Answer<N> | Failed> {
   try {
-    const response = await send(name, (parts ?? {}) as LooseParts, options.keepalive === true);
+    const response = await send(name, (parts ?? {}) as LooseParts, options);
     const read = response.json() as Promise<LooseReply<RouteReply<N>>>;
     const reply = options.replyMayBeEmpty ? await read.catch(() => null) : await read;
     return {

@@ -12,4 +12,4 @@ export const uploadPicture = (form: FormData) => callRoute("POST /uploads/image"
 
 export const changePassword = (body: ChangePasswordBody) => callRoute("PUT /auth/change-password", { log: "Error changing password" }, { body });
 
-export const deleteAccount = () => callRoute("DELETE /auth/delete-account", { log: "Error deleting account" });
+export const deleteAccount = () => callRoute("DELETE /auth/delete-account", { log: "Error deleting account", bodiless: true });

@@ -15,4 +15,4 @@ export const markNotificationRead = (id: number) =>
 
 /** The reply is not read, and a failure goes unsaid: the count asked for next shows the service's view. */
 export const dismissNotification = (id: number) =>
-  callRoute("DELETE /notifications/:id", { log: null, replyMayBeEmpty: true }, { params: { id: String(id) } });
+  callRoute("DELETE /notifications/:id", { log: null, replyMayBeEmpty: true, bodiless: true }, { params: { id: String(id) } });
