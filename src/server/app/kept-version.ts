@@ -1,5 +1,6 @@
 import { sql } from "kysely";
-import { sqliteConnection, type DB } from "../db/connection";
+import type { DB } from "../db/connection";
+import { quickRead, type QuickRead } from "../db/quick-read";
 
 /** The tables of numbers that database triggers move with each change of a kept text, with the key of each row. */
 export const VERSION_KEYS = {
@@ -14,27 +15,22 @@ export type VersionTable = keyof typeof VERSION_KEYS;
 
 /**
  * Reads the number a kept text is filed under: 0 before its first change. On SQLite the number is read on
- * the spot when no transaction is open on the connection; the queued read is the one that waits its turn.
+ * the spot when it can (see quickRead); the queued read is the one that waits its turn.
  */
 export class KeptVersion {
-  private readonly quickRead: ((key: number) => number) | undefined;
+  private readonly quickRead: QuickRead<{ version: number }> | undefined;
 
   constructor(
     private readonly db: DB,
     private readonly table: VersionTable,
   ) {
-    const connection = sqliteConnection(db);
-    if (connection) {
-      const statement = connection.prepare<[number], { version: number }>(`SELECT version FROM ${table} WHERE ${VERSION_KEYS[table]} = ?`);
-      // While a transaction is open on the connection its changes may still be undone: the queued read decides then.
-      this.quickRead = (key) => (connection.inTransaction ? NaN : (statement.get(key)?.version ?? 0));
-    }
+    this.quickRead = quickRead(db, `SELECT version FROM ${table} WHERE ${VERSION_KEYS[table]} = ?`);
   }
 
   /** The number now, when it can be had without waiting; undefined otherwise. */
   quick(key: number): number | undefined {
-    const version = this.quickRead?.(key);
-    return version === undefined || Number.isNaN(version) ? undefined : version;
+    const rows = this.quickRead?.([key]);
+    return rows && (rows[0]?.version ?? 0);
   }
 
   async read(key: number): Promise<number> {

@@ -58,3 +58,20 @@ test("a query whose sample values cannot be told apart is refused", async () => 
   ];
   for (const query of cases) await assert.rejects(query(db, 1, 2), /each sample value must appear once/);
 });
+
+test("a read asked while a transaction is open waits for its end and never sees what it undoes", async () => {
+  const [ana] = ids as [number];
+  const renamed = db.transaction().execute(async (trx) => {
+    await trx.updateTable("users").set({ username: "Ann" }).where("id", "=", ana).execute();
+    const read = between(db, ana, ana);
+    throw Object.assign(new Error("undone"), { read });
+  });
+  const undone = await renamed.then(
+    () => assert.fail("the transaction was to be undone"),
+    (error: Error & { read: Promise<Array<{ username: string }>> }) => error.read,
+  );
+  assert.deepEqual(
+    undone.map((row) => row.username),
+    ["Ana"],
+  );
+});

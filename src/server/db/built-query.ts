@@ -1,17 +1,19 @@
 import type { Compilable } from "kysely";
 import type { DB } from "./connection";
+import { quickRead, type QuickRead } from "./quick-read";
 
 /**
  * A query run on every request, its text built once per database and run with each call's values. The
  * query builder builds the text anew for every run, which for a small query costs about as much as running
- * it. Only the text is kept: the rows are read anew every time. `samples` are values that each appear once
- * among the built query's values, so each call's values land where the built query put them.
+ * it. Only the text is kept: the rows are read anew every time, on SQLite on the spot when it can (see
+ * quickRead). `samples` are values that each appear once among the built query's values, so each call's
+ * values land where the built query put them.
  */
 export function builtOnce<Values extends readonly unknown[], Row>(
   build: (db: DB, ...values: Values) => Compilable<Row>,
   samples: Values,
 ): (db: DB, ...values: Values) => Promise<Row[]> {
-  const built = new WeakMap<DB, { sql: ReturnType<Compilable<Row>["compile"]>; places: number[] }>();
+  const built = new WeakMap<DB, { sql: ReturnType<Compilable<Row>["compile"]>; places: number[]; quick: QuickRead<Row> | undefined }>();
   return async (db, ...values) => {
     let query = built.get(db);
     if (!query) {
@@ -20,11 +22,13 @@ export function builtOnce<Values extends readonly unknown[], Row>(
       const placed = new Set(places);
       if (places.includes(-1) || placed.size !== samples.length || compiled.parameters.length !== samples.length)
         throw new Error(`each sample value must appear once among the built query's values: ${compiled.sql}`);
-      query = { sql: compiled, places };
+      query = { sql: compiled, places, quick: quickRead<Row>(db, compiled.sql) };
       built.set(db, query);
     }
     const parameters: unknown[] = [];
     query.places.forEach((place, index) => (parameters[place] = values[index]));
+    const rows = query.quick?.(parameters);
+    if (rows) return rows;
     return (await db.executeQuery<Row>({ ...query.sql, parameters })).rows;
   };
 }
