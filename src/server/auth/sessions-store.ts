@@ -114,7 +114,10 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
     if (!impersonationHolds({ impersonator_credential, impersonator_is_admin, impersonator_password_hash })) return undefined;
     impersonator = { id: impersonator_id, username: impersonator_username ?? "" };
   }
-  return { user: { ...user, tier: sharedTier(user.tier, team_tier) }, ownTier: user.tier, tokenHash, credential: "session", impersonator };
+  // `user` is already a copy of its own: the tier it acts with is set on it rather than copied again.
+  const ownTier = user.tier;
+  user.tier = sharedTier(ownTier, team_tier);
+  return { user, ownTier, tokenHash, credential: "session", impersonator };
 }
 
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
