@@ -59,9 +59,10 @@ export type KeyScope = "members" | "admins";
 /**
  * A hook of the whole service: a request that carries a key and would change something is refused before
  * anything else of it is looked at, on open routes too, since a key is no permission to write anywhere.
+ * Every request passes it, so it answers at once rather than through a promise.
  */
-export async function refuseWritesUnderKey(request: FastifyRequest): Promise<void> {
-  if (requestApiKey(request) !== undefined && !READ_METHODS.has(request.method)) throw forbidden(KEY_READS_ONLY);
+export function refuseWritesUnderKey(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  done(requestApiKey(request) !== undefined && !READ_METHODS.has(request.method) ? forbidden(KEY_READS_ONLY) : undefined);
 }
 
 /** The member the request's key stands for, or the refusal of a key that may not do this. Writes never get here. */

@@ -10,9 +10,21 @@ export function holdsCurrent(ifNoneMatch: string | undefined, etag: string): boo
   });
 }
 
+/** Clients send a handful of Accept-Encoding values, each again and again: each is read once. */
+const CHOSEN_KEPT = 64;
+const chosen = new Map<string, TextEncoding | undefined>();
+
 /** The encoding to send in, from an Accept-Encoding header: brotli when accepted, else gzip, else none. */
 export function chooseEncoding(acceptEncoding: string | undefined): TextEncoding | undefined {
   if (!acceptEncoding) return undefined;
+  if (chosen.has(acceptEncoding)) return chosen.get(acceptEncoding);
+  const encoding = readAcceptEncoding(acceptEncoding);
+  // Headers past the first few are read each time, so odd values sent once cannot grow the map.
+  if (chosen.size < CHOSEN_KEPT) chosen.set(acceptEncoding, encoding);
+  return encoding;
+}
+
+function readAcceptEncoding(acceptEncoding: string): TextEncoding | undefined {
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(",")) {
     const [name = "", ...params] = part.split(";").map((item) => item.trim());

@@ -51,7 +51,11 @@ async function signIn(request: FastifyRequest, reply: FastifyReply, scope: KeySc
   (request as WithMember)[MEMBER] = member;
 }
 
-const authenticate = (request: FastifyRequest, reply: FastifyReply) => signIn(request, reply, "members");
+/** The scope's one hook: signing in, then the audit of a write under an impersonation, in that order. */
+async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await signIn(request, reply, "members");
+  await auditImpersonatedWrite(request);
+}
 
 async function authenticateAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   await signIn(request, reply, "admins");
@@ -70,7 +74,6 @@ export function membersOnly(app: ServiceApp, routes: (members: ServiceApp) => vo
   void app.register(async (members: ServiceApp) => {
     markAccess(members, "members");
     members.addHook("onRequest", authenticate);
-    members.addHook("onRequest", auditImpersonatedWrite);
     await routes(members);
   });
 }
