@@ -113,11 +113,17 @@ test("writes sent together share a few flushes", ON_SQLITE, async () => {
 test("a flush the disk refuses answers the write, and every write after it, with the unwritable-database refusal", ON_SQLITE, async () => {
   const failing: FsyncFile = () => Promise.reject(Object.assign(new Error("input/output error"), { code: "EIO" }));
   await withService(failing, async (service, from, to) => {
-    for (const message of ["first", "second"]) {
-      const reply = await service.request("POST", "/messages", { to_user_id: to.id, message }, from.token);
+    // Each family gives the reason in its own field.
+    const writes: Array<[string, unknown, "error" | "message"]> = [
+      ["/messages", { to_user_id: to.id, message: "first" }, "error"],
+      ["/messages", { to_user_id: to.id, message: "second" }, "error"],
+      ["/community", { category: "General", title: "Meetup", content: "Soon" }, "message"],
+    ];
+    for (const [pathname, body, reasonField] of writes) {
+      const reply = await service.request("POST", pathname, body, from.token);
       assert.equal(reply.status, 503, JSON.stringify(reply.body));
       assert.equal(reply.body.success, false);
-      assert.match(reply.body.error, /^The service cannot save changes at the moment/);
+      assert.match(reply.body[reasonField], /^The service cannot save changes at the moment/);
     }
     const reads = await service.request("GET", "/messages", undefined, from.token);
     assert.equal(reads.status, 200);
