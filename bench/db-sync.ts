@@ -1,7 +1,8 @@
 /**
  * What durable commits cost: N listings posted one after another through the service (POST /skills over
- * loopback, each acknowledged before the next is sent), with SQLite waiting for the disk at every commit
- * (`TESSELO_DB_SYNC=full`, the default) and only at checkpoints (`normal`). Not a test: it prints figures.
+ * loopback, each acknowledged before the next is sent), each answered only once its commit is on the disk
+ * (`TESSELO_DB_SYNC=full`, the default: a flush of the write-ahead log shared by the writes of the moment, here
+ * one each) and with SQLite waiting for the disk only at checkpoints (`normal`). Not a test: it prints figures.
  *
  *   npx tsx bench/db-sync.ts [writes]
  */
@@ -52,25 +53,25 @@ const row = (label: string, { times, totalMs }: { times: number[]; totalMs: numb
   `  ${label.padEnd(30)} median ${median(times).toFixed(2).padStart(6)} ms   p95 ${percentile(times, 0.95).toFixed(2).padStart(6)} ms   ${((WRITES / totalMs) * 1000).toFixed(0).padStart(5)} writes/s`;
 // A temporary folder on a memory file system makes the two look alike: the cost is the disk's.
 console.log(`${WRITES} sequential listing writes (POST /skills), database under ${os.tmpdir()}`);
-console.log(row("synchronous=FULL (default)", full));
-console.log(row("synchronous=NORMAL", normal));
+console.log(row("full (default)", full));
+console.log(row("normal", normal));
 console.log(
   `  durability costs ${(median(full.times) - median(normal.times)).toFixed(2)} ms a write at the median (${(median(full.times) / median(normal.times)).toFixed(2)}x)`,
 );
 const group = `db sync (${WRITES} listing writes)`;
 recordFigure({
   group,
-  label: "write, synchronous=FULL, median",
+  label: "write, full, median",
   value: median(full.times),
   unit: "ms",
   baseline: median(normal.times),
-  baselineLabel: "synchronous=NORMAL",
+  baselineLabel: "normal",
 });
 recordFigure({
   group,
-  label: "writes per second, synchronous=FULL",
+  label: "writes per second, full",
   value: (WRITES / full.totalMs) * 1000,
   unit: "writes/s",
   baseline: (WRITES / normal.totalMs) * 1000,
-  baselineLabel: "synchronous=NORMAL",
+  baselineLabel: "normal",
 });

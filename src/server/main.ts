@@ -1,4 +1,4 @@
-import { openConfiguredDatabase } from "./db/connection";
+import { groupCommitOf, openConfiguredDatabase } from "./db/connection";
 import { readSettings } from "./settings";
 import { createApp } from "./app/create-app";
 import { seedDemoCommunity } from "./demo/seed";
@@ -10,9 +10,11 @@ import { developmentConveniences, startWarnings } from "./start-notes";
  * listener. Hands back, with the running service, what its starter should be told.
  */
 export async function startService(settings = readSettings()) {
-  const db = await openConfiguredDatabase(settings);
+  const db = await openConfiguredDatabase(settings, {});
   const demo = settings.seedDemo ? await seedDemoCommunity(db, settings) : undefined;
   const firstAdmin = await ensureFirstAdmin(db, settings);
+  // What the start itself wrote is on the disk before the service says it is ready.
+  await groupCommitOf(db)?.durable();
   if (firstAdmin === "created") console.log(`Administrator ${settings.firstAdmin?.username ?? ""} created from the settings.`);
   const app = await createApp(db, settings);
   const address = await app.listen({ host: settings.host, port: settings.port });

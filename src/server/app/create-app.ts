@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
-import type { DB } from "../db/connection";
+import { groupCommitOf, sqliteConnection, type DB } from "../db/connection";
 import type { Settings } from "../settings";
 import { badRequest, handleError } from "./errors";
 import { routeFamilies } from "./route-families";
@@ -24,6 +24,7 @@ import { installBlobStore } from "../uploads/chosen-blob-store";
 import { installEventHub } from "../messages/chosen-event-hub";
 import { DatabaseLimitStore, limitsShared } from "./shared-limit-store";
 import { sharedRequestCountStore } from "./request-counters";
+import { holdRepliesUntilDurable } from "./durable-replies";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -48,6 +49,9 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
   }).withTypeProvider<TypeBoxTypeProvider>();
   // First of all hooks: the request waits for its turn before anything of it runs.
   app.addHook("onRequest", nextTurn);
+  const commits = groupCommitOf(db);
+  const connection = sqliteConnection(db);
+  if (commits && connection) holdRepliesUntilDurable(app, connection, commits);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
     done(null, payload);

@@ -85,7 +85,8 @@ export function storageFault(error: unknown): { status: 503 | 507; reason: strin
   if (code === "SQLITE_FULL" || code === "53100" || code === "ENOSPC" || code === "EDQUOT") {
     return { status: 507, reason: "The service has run out of storage space, so this change was not saved. Please try again later." };
   }
-  if (code.startsWith("SQLITE_READONLY") || code === "25006" || code === "EROFS") {
+  // EIO: the disk failed to take a flush of the written pages.
+  if (code.startsWith("SQLITE_READONLY") || code === "25006" || code === "EROFS" || code === "EIO") {
     return { status: 503, reason: "The service cannot save changes at the moment, so this change was not saved. Please try again later." };
   }
   return undefined;

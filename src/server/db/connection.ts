@@ -7,8 +7,15 @@ import type { Database } from "./schema";
 import type { DbSync, Settings } from "../settings";
 import { keepingStatements } from "./kept-statements";
 import { migrations } from "./migrations/index";
+import { GroupCommit, type FsyncFile } from "./group-commit";
 
 export type DB = Kysely<Database>;
+
+/** How the service's own connection shares the disk's waits between its writes. */
+export interface CommitSharing {
+  /** Flushes a file to the disk; node's own unless a test hands a slow or failing one. */
+  fsync?: FsyncFile;
+}
 
 /**
  * Opens (creating when needed) the SQLite file in the data folder and brings its schema up to date.
@@ -16,23 +23,36 @@ export type DB = Kysely<Database>;
  * power loss; `normal` waits only at checkpoints: faster, and safe when the service crashes, but a power
  * loss may drop the last commits (`npm run bench` prints the difference). `upTo` stops the schema at that
  * version instead of the latest, for a new database only (a later `migrate` brings it up to date).
+ * `sharing` is for the service, which answers a write only after `groupCommitOf(db).durable()`: under `full`
+ * its commits then leave the disk's wait to a flush shared by all the writes made while the last one ran.
  */
-export async function openDatabase(dataDir: string, sync: DbSync = "full", upTo?: string): Promise<DB> {
+export async function openDatabase(dataDir: string, sync: DbSync = "full", upTo?: string, sharing?: CommitSharing): Promise<DB> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, "tesselo.sqlite"));
+  const fileName = path.join(dataDir, "tesselo.sqlite");
+  const file = new SQLite(fileName);
+  const commits = sync === "full" && sharing ? new GroupCommit(fileName, sharing.fsync) : undefined;
   file.pragma("journal_mode = WAL");
-  file.pragma(`synchronous = ${sync === "full" ? "FULL" : "NORMAL"}`);
+  file.pragma(`synchronous = ${sync === "full" && !commits ? "FULL" : "NORMAL"}`);
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
+  const connection = keepingStatements(file);
+  if (commits) {
+    const closeFile = connection.close.bind(connection);
+    connection.close = () => {
+      commits.close();
+      return closeFile();
+    };
+  }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   files.set(db, file);
+  if (commits) groupCommits.set(db, commits);
   await migrate(db, upTo);
   return db;
 }
 
 /** The database the settings name: the PostgreSQL server of `TESSELO_DATABASE_URL`, else the SQLite file in the data folder. */
-export async function openConfiguredDatabase(settings: Pick<Settings, "dataDir" | "dbSync" | "databaseUrl">): Promise<DB> {
-  return settings.databaseUrl ? openPostgresDatabase(settings.databaseUrl) : openDatabase(settings.dataDir, settings.dbSync);
+export async function openConfiguredDatabase(settings: Pick<Settings, "dataDir" | "dbSync" | "databaseUrl">, sharing?: CommitSharing): Promise<DB> {
+  return settings.databaseUrl ? openPostgresDatabase(settings.databaseUrl) : openDatabase(settings.dataDir, settings.dbSync, undefined, sharing);
 }
 
 /** Connections to the PostgreSQL database at `url`, its schema brought up to date (or to `upTo`, as above). */
@@ -72,6 +92,13 @@ const files = new WeakMap<DB, SQLite.Database>();
  */
 export function sqliteConnection(db: DB): SQLite.Database | undefined {
   return files.get(db);
+}
+
+const groupCommits = new WeakMap<DB, GroupCommit>();
+
+/** The shared flush a write of this database must wait for before it is answered; none when commits wait themselves. */
+export function groupCommitOf(db: DB): GroupCommit | undefined {
+  return groupCommits.get(db);
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { openDatabase, openPostgresDatabase, type DB } from "../db/connection";
+import { openDatabase, openPostgresDatabase, type CommitSharing, type DB } from "../db/connection";
 import { createApp } from "../app/create-app";
 import { freshTestDatabase, testsOnPostgres } from "./postgres-server";
 import { typedCalls, type TypedCall } from "./typed-calls";
@@ -31,9 +31,10 @@ export type TestSettings = Partial<Omit<Settings, "writeLimits">> & { writeLimit
  * test comes from one address, as a script's would, so the write and login limits are off unless the test sets them.
  * Given the `databaseUrl` of another test service, it is a second instance of the service on that service's database.
  * It runs in development mode, as `npm start` does (links in replies, the test checkout), unless the test
- * asks for `development: false`, which starts from the production defaults instead.
+ * asks for `development: false`, which starts from the production defaults instead. Its writes share their
+ * flushes of the disk as the service's do; `sharing` may hand it a flush of the test's own.
  */
-export async function startTestService(overrides: TestSettings = {}): Promise<TestService> {
+export async function startTestService(overrides: TestSettings = {}, sharing: CommitSharing = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-test-"));
   const defaults = readSettings({ TESSELO_MODE: overrides.development === false ? "production" : "development" });
   const settings: Settings = {
@@ -50,7 +51,9 @@ export async function startTestService(overrides: TestSettings = {}): Promise<Te
   // A database named by the test is another instance's, which that instance drops; otherwise the service gets its own.
   const database = testsOnPostgres && overrides.databaseUrl === undefined ? await freshTestDatabase() : undefined;
   if (database) settings.databaseUrl = database.url;
-  const db = settings.databaseUrl ? await openPostgresDatabase(settings.databaseUrl) : await openDatabase(dataDir, settings.dbSync);
+  const db = settings.databaseUrl
+    ? await openPostgresDatabase(settings.databaseUrl)
+    : await openDatabase(dataDir, settings.dbSync, undefined, sharing);
   const app = await createApp(db, settings);
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   // The port is known only now; the address the service names itself by follows it unless the test set one.
