@@ -4,6 +4,7 @@ import { sql } from "kysely";
 import type { DB } from "./connection";
 import { builtOnce } from "./built-query";
 import { openTestDatabase } from "../testing/test-database";
+import { testsOnPostgres } from "../testing/postgres-server";
 import { userRow } from "../../../fixtures/members";
 
 let db: DB;
@@ -58,3 +59,25 @@ test("a query whose sample values cannot be told apart is refused", async () => 
   ];
   for (const query of cases) await assert.rejects(query(db, 1, 2), /each sample value must appear once/);
 });
+
+test(
+  "on PostgreSQL a built query is prepared once on the connection that runs it, and other texts are not kept",
+  { skip: !testsOnPostgres && "prepared statements are PostgreSQL's" },
+  async () => {
+    const [ana] = ids as [number];
+    await db.connection().execute(async (connection) => {
+      for (let run = 0; run < 3; run += 1)
+        assert.deepEqual(
+          (await between(connection, ana, ana)).map((row) => row.username),
+          ["Ana"],
+        );
+      await sql`SELECT ${ana} AS id`.execute(connection);
+      const { rows } = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(connection);
+      const builtText = db.selectFrom("users").select("username").where("id", "<=", 0).where("id", ">=", 0).orderBy("id").compile().sql;
+      assert.deepEqual(
+        rows.map((row) => row.statement),
+        [builtText],
+      );
+    });
+  },
+);

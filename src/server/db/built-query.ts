@@ -1,10 +1,11 @@
 import type { Compilable } from "kysely";
 import type { DB } from "./connection";
+import { nameStatement } from "./named-statements";
 
 /**
  * A query run on every request, its text built once per database and run with each call's values. The
  * query builder builds the text anew for every run, which for a small query costs about as much as running
- * it. Only the text is kept: the rows are read anew every time. `samples` are values that each appear once
+ * it. Only the text is kept (and, on PostgreSQL, its plan on each connection): the rows are read anew every time. `samples` are values that each appear once
  * among the built query's values, so each call's values land where the built query put them.
  */
 export function builtOnce<Values extends readonly unknown[], Row>(
@@ -20,6 +21,7 @@ export function builtOnce<Values extends readonly unknown[], Row>(
       const placed = new Set(places);
       if (places.includes(-1) || placed.size !== samples.length || compiled.parameters.length !== samples.length)
         throw new Error(`each sample value must appear once among the built query's values: ${compiled.sql}`);
+      nameStatement(compiled.sql);
       query = { sql: compiled, places };
       built.set(db, query);
     }
