@@ -71,6 +71,7 @@ const GOAL_RATIO = 3;
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const perRequestText = (value: number) => `${value.toFixed(2)} ms`;
 const metText = (met: boolean, heldBack: string) => (met ? "met" : `not met; ${heldBack}`);
 const loadAverage = () => `load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
 const pause = (waitMs: number) => new Promise((resolve) => setTimeout(resolve, waitMs));
@@ -288,12 +289,17 @@ async function readThroughput(cluster: Cluster, databasePid: number, readerToken
   const spreadCost = perRequest(goal.spread, goal.spread.instances);
   const busy = goal.spread.instances;
   const machineCores = busy.reduce((sum, share) => sum + share, 0) + goal.spread.nginx + goal.spread.database + goal.spread.load;
+  const cores = os.cpus().length;
+  // The load average counts this run's busy processes too; what it shows beyond them is other work.
+  const otherWork = Math.max(0, os.loadavg()[0]! - machineCores);
   const heldBack =
-    `an instance spent ${ms(spreadCost)} of a core per request beside the others against ${ms(aloneCost)} alone; ` +
-    `the run used ${machineCores.toFixed(1)} of ${os.cpus().length} cores (${loadAverage()}); ` +
+    `an instance spent ${perRequestText(spreadCost)} of a core per request beside the others against ${perRequestText(aloneCost)} alone; ` +
+    `this run used ${machineCores.toFixed(1)} of ${cores} cores (${loadAverage()}); ` +
     (busy.every((share) => share > 0.85)
-      ? "the instances were saturated: each call costs more when four instances, the database, nginx and the load generators share the machine"
-      : "the instances were not saturated: they waited on the database, on nginx relaying every reply, or on the load generators reading them");
+      ? "the instances were saturated: each call costs more when several instances, the database, nginx and the load generators share the machine"
+      : machineCores + otherWork >= cores * 0.9
+        ? "the instances were not saturated while other work kept the machine's cores busy: they waited for a core"
+        : "the instances were not saturated: they waited on the database, on nginx relaying every reply, or on the load generators reading them");
   console.log(
     `     goal at least ${GOAL_RATIO}x one instance, as a browser asks: ${metText(met, heldBack)}; uncompressed ${plain.ratio.toFixed(2)}x`,
   );
