@@ -1,10 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import { sql } from "kysely";
-import type { DB } from "./connection";
+import { Kysely, PostgresDialect, sql } from "kysely";
+import pg from "pg";
+import { migrate, type DB } from "./connection";
+import { preparingNamed } from "./named-statements";
 import { builtOnce } from "./built-query";
 import { openTestDatabase } from "../testing/test-database";
-import { testsOnPostgres } from "../testing/postgres-server";
+import { freshTestDatabase, testsOnPostgres } from "../testing/postgres-server";
 import { userRow } from "../../../fixtures/members";
 
 let db: DB;
@@ -79,5 +81,31 @@ test(
         [builtText],
       );
     });
+  },
+);
+
+test(
+  "on PostgreSQL a connection whose prepared statement went stale under a migration fails that one request, and the next prepares it anew",
+  { skip: !testsOnPostgres && "prepared statements are PostgreSQL's" },
+  async () => {
+    const database = await freshTestDatabase();
+    // One connection, so the request after the stale one would meet the same statement if it were kept.
+    const own: DB = new Kysely({ dialect: new PostgresDialect({ pool: preparingNamed(new pg.Pool({ connectionString: database.url, max: 1 })) }) });
+    try {
+      await migrate(own);
+      const { id } = await own
+        .insertInto("users")
+        .values(userRow({ username: "Dee" }))
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const wholeRow = builtOnce((db: DB, userId: number) => db.selectFrom("users").selectAll().where("id", "=", userId), [-7]);
+      assert.equal((await wholeRow(own, id))[0]?.username, "Dee");
+      await sql`ALTER TABLE users ADD COLUMN added_later integer`.execute(own);
+      await assert.rejects(wholeRow(own, id), /cached plan must not change result type/);
+      assert.equal((await wholeRow(own, id))[0]?.username, "Dee");
+    } finally {
+      await own.destroy();
+      await database.drop();
+    }
   },
 );
