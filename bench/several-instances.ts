@@ -4,7 +4,8 @@
  * 1,000 members holding polls spread over the instances. Four figures, each printed beside its goal with
  * what holds back one not met:
  *   1. a message sent through one instance → its receiver's poll, held on another, answers: p99 and lost wake-ups;
- *   2. GET /messages through nginx over every instance against one instance alone, in the same run;
+ *   2. GET /messages through nginx over every instance against one instance alone, in the same run, as a
+ *      browser asks (compressed: the goal) and uncompressed beside it, with the cores each part used;
  *   3. a login guesser moved from instance to instance against one that stays on one instance;
  *   4. one instance killed (SIGKILL) in the middle of a burst of writes: acknowledged writes kept, and its
  *      polls reconnect through nginx with the client's `since` and miss nothing.
@@ -70,6 +71,7 @@ const GOAL_RATIO = 3;
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const perRequestText = (value: number) => `${value.toFixed(2)} ms`;
 const metText = (met: boolean, heldBack: string) => (met ? "met" : `not met; ${heldBack}`);
 const loadAverage = () => `load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
 const pause = (waitMs: number) => new Promise((resolve) => setTimeout(resolve, waitMs));
@@ -160,30 +162,47 @@ async function wakeUps(cluster: Cluster, pollers: PollingMember[], sender: Polli
   });
 }
 
+/** What Chromium asks for: the service answers it with the list's kept brotli copy, as a member's browser gets it. */
+const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
+
 /**
  * Requests per second of GET /messages, 64 connections shared by a few load generators, after a warm-up
- * second. One generator reads every reply of some 180 KiB itself, which would cap both runs at its own pace.
+ * second. One generator reads every reply itself, which would cap both runs at its own pace. Both sides of
+ * the ratio get the same 64: through nginx 256 connections (64 per instance) answered no more than 64, so
+ * the figure is not held back by waiting on the round trip.
  */
-async function readLoad(base: string, token: string): Promise<Result> {
+async function readLoad(base: string, token: string, acceptEncoding: string | undefined): Promise<Result> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (acceptEncoding) headers["Accept-Encoding"] = acceptEncoding;
   const options = {
     url: base,
     connections: CONNECTIONS,
     workers: LOAD_GENERATORS,
-    requests: [{ method: "GET" as const, path: "/messages", headers: { Authorization: `Bearer ${token}` } }],
+    requests: [{ method: "GET" as const, path: "/messages", headers }],
   };
   await autocannon({ ...options, duration: 1 });
   return autocannon({ ...options, duration: SECONDS });
 }
 
-/** Processor time of a process and its children alive now (nginx's master and workers), in seconds. */
-function cpuSecondsWithChildren(pid: number): number {
+/** A process and every process descending from it alive now (nginx's workers, PostgreSQL's backends). */
+function processTree(pid: number): number[] {
   let children: number[] = [];
   try {
     children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean).map(Number);
   } catch {
-    return Number.NaN;
+    return [pid];
   }
-  return children.reduce((sum, child) => sum + cpuSeconds(child), cpuSeconds(pid));
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** Processor time of each process of a tree, by id, in seconds. */
+const treeCpu = (pid: number) => new Map(processTree(pid).map((child) => [child, cpuSeconds(child)]));
+
+/** Cores a tree used between two readings; a process gone in between is left out, one new counts from zero. */
+function coresUsed(before: Map<number, number>, after: Map<number, number>, seconds: number): number {
+  let used = 0;
+  for (const [pid, now] of after) if (Number.isFinite(now)) used += now - (before.get(pid) ?? 0);
+  return used / seconds;
 }
 
 /** Processor time this process has used, its load generators' threads included, in seconds. */
@@ -192,47 +211,108 @@ const ownCpuSeconds = () => {
   return (user + system) / 1e6;
 };
 
-async function readThroughput(cluster: Cluster, readerToken: string, reader: string): Promise<void> {
-  const alone = await readLoad(cluster.instances[0]!.base, readerToken);
-  const cpuBefore = {
+interface ReadRun {
+  result: Result;
+  /** Share of a core each instance used, in the order of the cluster's instances. */
+  instances: number[];
+  nginx: number;
+  database: number;
+  load: number;
+}
+
+/** One load run, with the cores each part of the machine used during it (the warm-up second included). */
+async function measuredRead(
+  cluster: Cluster,
+  databasePid: number,
+  base: string,
+  token: string,
+  acceptEncoding: string | undefined,
+): Promise<ReadRun> {
+  const before = {
     instances: cluster.instances.map((instance) => cpuSeconds(instance.pid)),
-    nginx: cpuSecondsWithChildren(cluster.nginxPid),
+    nginx: treeCpu(cluster.nginxPid),
+    database: treeCpu(databasePid),
     load: ownCpuSeconds(),
   };
   const started = performance.now();
-  const spread = await readLoad(cluster.serviceUrl, readerToken);
+  const result = await readLoad(base, token, acceptEncoding);
   const elapsed = (performance.now() - started) / 1000;
-  // Shares of a core over the warm-up second and the run alike, as both are in the elapsed time.
-  const busy = cluster.instances.map((instance, i) => (cpuSeconds(instance.pid) - cpuBefore.instances[i]!) / elapsed);
-  const nginxCores = (cpuSecondsWithChildren(cluster.nginxPid) - cpuBefore.nginx) / elapsed;
-  const loadCores = (ownCpuSeconds() - cpuBefore.load) / elapsed;
-  const ratio = spread.requests.average / alone.requests.average;
-  const met = ratio >= GOAL_RATIO;
-  const failed = (r: Result) => r.non2xx + r.errors + r.timeouts;
-  const mibPerSecond = (r: Result) => `${(r.throughput.average / 1024 / 1024).toFixed(0)} MiB/s`;
+  return {
+    result,
+    instances: cluster.instances.map((instance, i) => (cpuSeconds(instance.pid) - before.instances[i]!) / elapsed),
+    nginx: coresUsed(before.nginx, treeCpu(cluster.nginxPid), elapsed),
+    database: coresUsed(before.database, treeCpu(databasePid), elapsed),
+    load: (ownCpuSeconds() - before.load) / elapsed,
+  };
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
+const failed = (r: Result) => r.non2xx + r.errors + r.timeouts;
+const mibPerSecond = (r: Result) => `${(r.throughput.average / 1024 / 1024).toFixed(0)} MiB/s`;
+
+/** One line of the read figure: requests/s, p99, bytes, failures and the cores each part used. */
+function readLine(label: string, run: ReadRun, busyInstances: number[], ratio?: number): string {
+  const r = run.result;
+  return (
+    `     ${label.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${ms(r.latency.p99)}   ${mibPerSecond(r).padStart(9)}` +
+    `${failed(r) ? `   ${failed(r)} failed` : ""}${ratio === undefined ? "" : `   ratio ${ratio.toFixed(2)}`}` +
+    `   (instances ${busyInstances.map(percent).join(", ")} of a core; nginx ${run.nginx.toFixed(1)}, database ${run.database.toFixed(1)}, load generators ${run.load.toFixed(1)} cores)`
+  );
+}
+
+/**
+ * GET /messages through nginx against one instance directly, as a member's browser asks (compressed: the
+ * goal) and uncompressed beside it; both sides of each ratio with the same connections and headers.
+ */
+async function readThroughput(cluster: Cluster, databasePid: number, readerToken: string, reader: string): Promise<void> {
+  const first = cluster.instances[0]!;
+  const runs = [];
+  for (const [encoding, acceptEncoding] of [
+    ["as a browser asks (compressed)", BROWSER_ENCODINGS],
+    ["uncompressed", undefined],
+  ] as const) {
+    const alone = await measuredRead(cluster, databasePid, first.base, readerToken, acceptEncoding);
+    const spread = await measuredRead(cluster, databasePid, cluster.serviceUrl, readerToken, acceptEncoding);
+    runs.push({ encoding, alone, spread, ratio: spread.result.requests.average / alone.result.requests.average });
+  }
+  const [goal, plain] = runs as [(typeof runs)[number], (typeof runs)[number]];
   console.log(`  2. GET /messages as ${reader} (${SIZE.conversations} conversations), ${CONNECTIONS} connections, ${SECONDS} s each`);
-  console.log(
-    `     one instance directly   ${alone.requests.average.toFixed(0).padStart(7)} req/s   p99 ${ms(alone.latency.p99)}   ${mibPerSecond(alone)}${failed(alone) ? `   ${failed(alone)} failed` : ""}`,
-  );
-  console.log(
-    `     ${cluster.instances.length} instances via nginx  ${spread.requests.average.toFixed(0).padStart(7)} req/s   p99 ${ms(spread.latency.p99)}   ${mibPerSecond(spread)}${failed(spread) ? `   ${failed(spread)} failed` : ""}   ratio ${ratio.toFixed(2)}`,
-  );
+  for (const run of runs) {
+    console.log(`     ${run.encoding} (Accept-Encoding: ${run === goal ? BROWSER_ENCODINGS : "none"}):`);
+    console.log(readLine("one instance directly", run.alone, [run.alone.instances[0]!]));
+    console.log(readLine(`${cluster.instances.length} instances via nginx`, run.spread, run.spread.instances, run.ratio));
+  }
+  const met = goal.ratio >= GOAL_RATIO;
+  // An instance's processor time per request, alone and beside the others: what sharing the machine costs each call.
+  const perRequest = (run: ReadRun, shares: number[]) => (shares.reduce((sum, share) => sum + share, 0) * 1000) / run.result.requests.average;
+  const aloneCost = perRequest(goal.alone, [goal.alone.instances[0]!]);
+  const spreadCost = perRequest(goal.spread, goal.spread.instances);
+  const busy = goal.spread.instances;
+  const machineCores = busy.reduce((sum, share) => sum + share, 0) + goal.spread.nginx + goal.spread.database + goal.spread.load;
+  const cores = os.cpus().length;
+  // The load average counts this run's busy processes too; what it shows beyond them is other work.
+  const otherWork = Math.max(0, os.loadavg()[0]! - machineCores);
   const heldBack =
-    `each instance was busy ${busy.map((share) => `${(share * 100).toFixed(0)}%`).join(", ")} of a core, nginx ${nginxCores.toFixed(1)} cores ` +
-    `and the ${LOAD_GENERATORS} load generators ${loadCores.toFixed(1)} cores, on ${os.cpus().length} cores shared with the database and other work (${loadAverage()}); ` +
+    `an instance spent ${perRequestText(spreadCost)} of a core per request beside the others against ${perRequestText(aloneCost)} alone; ` +
+    `this run used ${machineCores.toFixed(1)} of ${cores} cores (${loadAverage()}); ` +
     (busy.every((share) => share > 0.85)
-      ? "the instances were saturated: each call costs more when they share the machine"
-      : "the instances were not saturated: they waited on the database, on nginx relaying every reply, or on the load generators reading them");
-  console.log(`     goal at least ${GOAL_RATIO}x one instance: ${metText(met, heldBack)}`);
+      ? "the instances were saturated: each call costs more when several instances, the database, nginx and the load generators share the machine"
+      : machineCores + otherWork >= cores * 0.9
+        ? "the instances were not saturated while other work kept the machine's cores busy: they waited for a core"
+        : "the instances were not saturated: they waited on the database, on nginx relaying every reply, or on the load generators reading them");
+  console.log(
+    `     goal at least ${GOAL_RATIO}x one instance, as a browser asks: ${metText(met, heldBack)}; uncompressed ${plain.ratio.toFixed(2)}x`,
+  );
   goals.push({ goal: `GET /messages through ${cluster.instances.length} instances ≥ ${GOAL_RATIO}x one`, met });
-  recordFigure({
-    group: "several instances",
-    label: `GET /messages via nginx, ${cluster.instances.length} instances`,
-    value: spread.requests.average,
-    unit: "req/s",
-    baseline: alone.requests.average,
-    baselineLabel: "one instance",
-  });
+  for (const run of runs)
+    recordFigure({
+      group: "several instances",
+      label: `GET /messages via nginx, ${cluster.instances.length} instances, ${run === goal ? "compressed" : "uncompressed"}`,
+      value: run.spread.result.requests.average,
+      unit: "req/s",
+      baseline: run.alone.result.requests.average,
+      baselineLabel: "one instance",
+    });
 }
 
 /**
@@ -436,7 +516,7 @@ try {
   });
   try {
     await wakeUps(cluster, pollers, sender!);
-    await readThroughput(cluster, readerToken, filled.reader);
+    await readThroughput(cluster, server.pid, readerToken, filled.reader);
     await movingGuesser(cluster, cluster.instances[0]!);
     await killInBurst(cluster, pollers, sender!, databaseUrl);
     console.log(`  goals: ${goals.filter((g) => g.met).length} of ${goals.length} met (${loadAverage()} at the end)`);

@@ -1,5 +1,6 @@
-import { sql } from "kysely";
+import { sql, type CompiledQuery } from "kysely";
 import type { DB } from "../db/connection";
+import { nameStatement } from "../db/named-statements";
 import { quickRead, type QuickRead } from "../db/quick-read";
 
 /** The tables of numbers that database triggers move with each change of a kept text, with the key of each row. */
@@ -19,6 +20,7 @@ export type VersionTable = keyof typeof VERSION_KEYS;
  */
 export class KeptVersion {
   private readonly quickRead: QuickRead<{ version: number }> | undefined;
+  private built: CompiledQuery<{ version: number }> | undefined;
 
   constructor(
     private readonly db: DB,
@@ -34,9 +36,14 @@ export class KeptVersion {
   }
 
   async read(key: number): Promise<number> {
-    const { rows } = await sql<{
-      version: number;
-    }>`SELECT version FROM ${sql.table(this.table)} WHERE ${sql.ref(VERSION_KEYS[this.table])} = ${key}`.execute(this.db);
+    // Asked on nearly every read of a kept text: its text is built once and, on PostgreSQL, planned once per connection.
+    if (!this.built) {
+      this.built = sql<{ version: number }>`SELECT version FROM ${sql.table(this.table)} WHERE ${sql.ref(VERSION_KEYS[this.table])} = ${0}`.compile(
+        this.db,
+      );
+      nameStatement(this.built.sql);
+    }
+    const { rows } = await this.db.executeQuery<{ version: number }>({ ...this.built, parameters: [key] });
     return Number(rows[0]?.version ?? 0);
   }
 }

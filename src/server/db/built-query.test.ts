@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import { sql } from "kysely";
-import type { DB } from "./connection";
+import { Kysely, PostgresDialect, sql } from "kysely";
+import pg from "pg";
+import { migrate, type DB } from "./connection";
+import { preparingNamed } from "./named-statements";
 import { builtOnce } from "./built-query";
 import { openTestDatabase } from "../testing/test-database";
+import { freshTestDatabase, testsOnPostgres } from "../testing/postgres-server";
 import { userRow } from "../../../fixtures/members";
 
 let db: DB;
@@ -75,3 +78,51 @@ test("a read asked while a transaction is open waits for its end and never sees 
     ["Ana"],
   );
 });
+
+test(
+  "on PostgreSQL a built query is prepared once on the connection that runs it, and other texts are not kept",
+  { skip: !testsOnPostgres && "prepared statements are PostgreSQL's" },
+  async () => {
+    const [ana] = ids as [number];
+    await db.connection().execute(async (connection) => {
+      for (let run = 0; run < 3; run += 1)
+        assert.deepEqual(
+          (await between(connection, ana, ana)).map((row) => row.username),
+          ["Ana"],
+        );
+      await sql`SELECT ${ana} AS id`.execute(connection);
+      const { rows } = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(connection);
+      const builtText = db.selectFrom("users").select("username").where("id", "<=", 0).where("id", ">=", 0).orderBy("id").compile().sql;
+      assert.deepEqual(
+        rows.map((row) => row.statement),
+        [builtText],
+      );
+    });
+  },
+);
+
+test(
+  "on PostgreSQL a connection whose prepared statement went stale under a migration fails that one request, and the next prepares it anew",
+  { skip: !testsOnPostgres && "prepared statements are PostgreSQL's" },
+  async () => {
+    const database = await freshTestDatabase();
+    // One connection, so the request after the stale one would meet the same statement if it were kept.
+    const own: DB = new Kysely({ dialect: new PostgresDialect({ pool: preparingNamed(new pg.Pool({ connectionString: database.url, max: 1 })) }) });
+    try {
+      await migrate(own);
+      const { id } = await own
+        .insertInto("users")
+        .values(userRow({ username: "Dee" }))
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const wholeRow = builtOnce((db: DB, userId: number) => db.selectFrom("users").selectAll().where("id", "=", userId), [-7]);
+      assert.equal((await wholeRow(own, id))[0]?.username, "Dee");
+      await sql`ALTER TABLE users ADD COLUMN added_later integer`.execute(own);
+      await assert.rejects(wholeRow(own, id), /cached plan must not change result type/);
+      assert.equal((await wholeRow(own, id))[0]?.username, "Dee");
+    } finally {
+      await own.destroy();
+      await database.drop();
+    }
+  },
+);

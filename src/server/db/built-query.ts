@@ -1,13 +1,14 @@
 import type { Compilable } from "kysely";
 import type { DB } from "./connection";
+import { nameStatement } from "./named-statements";
 import { quickRead, type QuickRead } from "./quick-read";
 
 /**
  * A query run on every request, its text built once per database and run with each call's values. The
  * query builder builds the text anew for every run, which for a small query costs about as much as running
- * it. Only the text is kept: the rows are read anew every time, on SQLite on the spot when it can (see
- * quickRead). `samples` are values that each appear once among the built query's values, so each call's
- * values land where the built query put them.
+ * it. Only the text is kept (and, on PostgreSQL, its plan on each connection): the rows are read anew every
+ * time, on SQLite on the spot when it can (see quickRead). `samples` are values that each appear once among
+ * the built query's values, so each call's values land where the built query put them.
  */
 export function builtOnce<Values extends readonly unknown[], Row>(
   build: (db: DB, ...values: Values) => Compilable<Row>,
@@ -22,6 +23,7 @@ export function builtOnce<Values extends readonly unknown[], Row>(
       const placed = new Set(places);
       if (places.includes(-1) || placed.size !== samples.length || compiled.parameters.length !== samples.length)
         throw new Error(`each sample value must appear once among the built query's values: ${compiled.sql}`);
+      nameStatement(compiled.sql);
       query = { sql: compiled, places, quick: quickRead<Row>(db, compiled.sql) };
       built.set(db, query);
     }

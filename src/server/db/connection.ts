@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type
 import type { Database } from "./schema";
 import type { DbSync, Settings } from "../settings";
 import { keepingStatements } from "./kept-statements";
+import { preparingNamed } from "./named-statements";
 import { migrations } from "./migrations/index";
 import { GroupCommit, type FsyncFile } from "./group-commit";
 
@@ -60,7 +61,7 @@ export async function openPostgresDatabase(url: string, upTo?: string): Promise<
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: { getTypeParser: numbersAsNumbers } });
   // A connection that breaks while idle is dropped by the pool; without a listener its error would end the process.
   pool.on("error", () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingNamed(pool) }) });
   await migrate(db, upTo);
   return db;
 }

@@ -19,6 +19,8 @@ export const testsOnPostgres = process.env.TESSELO_TEST_POSTGRES === "1";
 export interface PostgresServer {
   /** Address of the server's maintenance database, as its superuser (trusted on loopback, no password). */
   adminUrl: string;
+  /** The process started (the server's own, or the one that runs it as the package's user); its backends descend from it. */
+  pid: number;
   /** Stops the server at once and removes its folder; safe to call while the process exits. */
   stop: () => void;
 }
@@ -68,7 +70,7 @@ export async function startPostgresServer(): Promise<PostgresServer> {
     stop();
     throw error;
   }
-  return { adminUrl, stop };
+  return { adminUrl, pid: server.pid!, stop };
 }
 
 /** A new, empty database on the tests' server, and how to drop it once its service has closed. */
