@@ -18,6 +18,7 @@ import { SKILL_CATEGORIES } from "../src/shared/catalogue";
 import { AVAILABILITIES, RESPONSE_TIMES, SKILL_LEVELS } from "../src/shared/posting";
 import { TIERS } from "../src/shared/tiers";
 import type { ListingView as SkillListing } from "../src/shared/records/listing";
+import { median, percentile } from "./lib/stats";
 
 const SIZES = process.argv
   .slice(2)
@@ -35,13 +36,6 @@ const root = path.resolve(import.meta.dirname, "..");
 
 /** What a member types and takes back again. */
 const WORDS_TYPED = ["design", "lesson", "york"];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * p) - 1)] ?? NaN;
 
 const WORDS =
   "teach learn weekly remote friendly patient projects portfolio beginner advanced sessions swap happy help design craft clear notes practice".split(

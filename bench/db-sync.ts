@@ -13,12 +13,9 @@ import { addMember } from "../src/server/testing/members";
 import { postingBody } from "../fixtures/listings";
 import { startTestService } from "../src/server/testing/test-service";
 import { recordFigure } from "./lib/figures";
+import { median, percentile } from "./lib/stats";
 
 const WRITES = Number(process.argv[2] ?? 300);
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
 async function timeWrites(sync: DbSync): Promise<{ times: number[]; totalMs: number }> {
   const service = await startTestService({ dbSync: sync });

@@ -20,15 +20,13 @@ import * as esbuild from "esbuild";
 import { recordFigure } from "./lib/figures";
 import { spawnService } from "./lib/service-process";
 import { addPollingMembers, holdPolls, memberRequest, POLLS_SETTLE_MS, residentMemoryMb } from "./lib/held-polls";
+import { percentile } from "./lib/stats";
 
 const MEMBERS = Number(process.argv[2] ?? 1000);
 const MEMORY_TARGET_MB = 150;
 const LATENCY_TARGET_MS = 50;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? Number.NaN;
 
 interface Figures {
   idleRss: number;

@@ -21,12 +21,10 @@ import { SKILL_CATEGORIES } from "../src/shared/catalogue";
 import { TIERS } from "../src/shared/tiers";
 import { userRow } from "../fixtures/members";
 import { skillRow } from "../fixtures/listings";
+import { median, percentile } from "./lib/stats";
 
 const AUTOCANNON = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 /** A marketplace of the size in question: members of every tier, reviews on most listings, some completed swaps. */

@@ -22,6 +22,7 @@ import { recordFigure } from "./lib/figures";
 import { captureReply, startBareReplyServer } from "./lib/bare-reply";
 import { addPollingMembers, holdPolls, memberRequest, POLLS_SETTLE_MS, residentMemoryMb } from "./lib/held-polls";
 import { startServiceProcess } from "./lib/service-process";
+import { loadAverage } from "./lib/stats";
 
 const SECONDS = Number(process.argv[2] ?? 6);
 const CONNECTIONS = 64;
@@ -190,7 +191,6 @@ function shareHeldBackBy(service: Result, bare: Result, perCall: number): string
 }
 
 /** The machine's load over the last minute, for reading the figures of a shared machine. */
-const loadAverage = () => `load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-load-"));
 try {

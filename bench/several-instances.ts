@@ -31,6 +31,7 @@ import { startCluster, type Cluster, type Instance } from "../scripts/cluster/cl
 import { buildSite } from "./lib/build";
 import { recordFigure } from "./lib/figures";
 import { addPollingMembersTo, holdPolls, memberRequest, POLLS_SETTLE_MS, type PollingMember, type Reply } from "./lib/held-polls";
+import { loadAverage, percentile } from "./lib/stats";
 
 const { values: flags } = parseArgs({
   options: Object.fromEntries(
@@ -68,12 +69,9 @@ const GUESSES = 40;
 const GOAL_WAKE_P99_MS = 100;
 const GOAL_RATIO = 3;
 
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const perRequestText = (value: number) => `${value.toFixed(2)} ms`;
 const metText = (met: boolean, heldBack: string) => (met ? "met" : `not met; ${heldBack}`);
-const loadAverage = () => `load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
 const pause = (waitMs: number) => new Promise((resolve) => setTimeout(resolve, waitMs));
 const goals: { goal: string; met: boolean }[] = [];
 
