@@ -8,6 +8,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { listeningAddress } from "./service-process";
 
 export interface CapturedReply {
   status: number;
@@ -66,15 +67,7 @@ export async function startBareReplyServer(reply: CapturedReply): Promise<BareSe
   fs.writeFileSync(file, JSON.stringify({ status: reply.status, headers: reply.headers, body: reply.body.toString("base64") }));
   const child = spawn(process.execPath, ["--input-type=module", "-e", SERVER_SOURCE, file], { stdio: ["ignore", "pipe", "inherit"] });
   const exited = new Promise((resolve) => child.once("exit", resolve));
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(seen);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`bare node:http ended early (${code})`)));
-  });
+  const base = await listeningAddress(child, "bare node:http");
   return {
     base,
     stop: async () => {

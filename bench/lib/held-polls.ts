@@ -3,7 +3,7 @@ import fs from "node:fs";
 import http from "node:http";
 import { openDatabase, type DB } from "../../src/server/db/connection";
 import { createSession } from "../../src/server/auth/sessions-store";
-import { BLANK_PROFILE } from "../../src/server/auth/user-record";
+import { userRow } from "../../fixtures/members";
 
 export interface PollingMember {
   id: number;
@@ -27,17 +27,7 @@ export async function addPollingMembersTo(db: DB, count: number, prefix = "polle
     for (let m = 0; m < count; m += 1) {
       const { id } = await trx
         .insertInto("users")
-        .values({
-          username: `${prefix}${m}`,
-          email: `${prefix}${m}@example.com`,
-          password_hash: "-",
-          ...BLANK_PROFILE,
-          full_name: "",
-          location: "",
-          tier: "free",
-          is_admin: 0,
-          email_verified: 1,
-        })
+        .values(userRow({ username: `${prefix}${m}`, email: `${prefix}${m}@example.com`, password_hash: "-" }))
         .returning("id")
         .executeTakeFirstOrThrow();
       members.push({ id, token: "" });

@@ -1,6 +1,7 @@
 /** A service in a process of its own on a data folder, so a benchmark's client never shares its event loop. */
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcessByStdio } from "node:child_process";
 import path from "node:path";
+import type { Readable } from "node:stream";
 import { buildService, productionStartArgs } from "../../scripts/build-service";
 
 const root = path.resolve(import.meta.dirname, "../..");
@@ -17,6 +18,19 @@ export interface ServiceProcess {
 /** Settings every benchmark start shares: a free port, no demo data, no log lines. */
 const BENCH_SETTINGS = { TESSELO_PORT: "0", TESSELO_SEED_DEMO: "off", TESSELO_LOG_LEVEL: "silent" };
 
+/** The address a server process prints in its "listening on http://…" line, without a closing slash. */
+export function listeningAddress(child: ChildProcessByStdio<null, Readable, null>, what: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let seen = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(seen);
+      if (found?.[1]) resolve(found[1].replace(/\/$/, ""));
+    });
+    child.once("exit", (code) => reject(new Error(`${what} ended early (${code})`)));
+  });
+}
+
 /** Runs `node <nodeArgs>` as the service on `dataDir`; resolves once it says where it listens. */
 export async function spawnService(nodeArgs: string[], dataDir: string, env: Record<string, string>, how: string): Promise<ServiceProcess> {
   const child = spawn(process.execPath, nodeArgs, {
@@ -25,15 +39,7 @@ export async function spawnService(nodeArgs: string[], dataDir: string, env: Rec
     stdio: ["ignore", "pipe", "inherit"],
   });
   const exited = new Promise((resolve) => child.once("exit", resolve));
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(seen);
-      if (found?.[1]) resolve(found[1].replace(/\/$/, ""));
-    });
-    child.once("exit", (code) => reject(new Error(`service ended early (${code})`)));
-  });
+  const base = await listeningAddress(child, "service");
   return {
     base,
     pid: child.pid,
