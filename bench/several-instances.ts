@@ -25,7 +25,7 @@ import pg from "pg";
 import { openPostgresDatabase } from "../src/server/db/connection";
 import { createSession } from "../src/server/auth/sessions-store";
 import { fillCommunity } from "../src/server/fill/fill-community";
-import { startPostgresServer } from "../src/server/testing/postgres-server";
+import { createDatabase, startPostgresServer } from "../src/server/testing/postgres-server";
 import { FAILURE_WAIT_MS } from "../src/client/pages/messages/poll-loop";
 import { startCluster, type Cluster, type Instance } from "../scripts/cluster/cluster";
 import { buildSite } from "./lib/build";
@@ -482,13 +482,7 @@ async function movingGuesser(cluster: Cluster, instance: Instance): Promise<void
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-bench-instances-"));
 const server = await startPostgresServer();
 try {
-  const admin = new pg.Client({ connectionString: server.adminUrl });
-  await admin.connect();
-  await admin.query("CREATE DATABASE bench");
-  await admin.end();
-  const url = new URL(server.adminUrl);
-  url.pathname = "/bench";
-  const databaseUrl = url.toString();
+  const databaseUrl = await createDatabase(server.adminUrl, "bench");
 
   const started = performance.now();
   const filled = await fillCommunity(path.join(scratch, "unused"), SIZE, PASSWORD, databaseUrl);

@@ -4,8 +4,9 @@
  * machine, until Ctrl-C. The database is TESSELO_DATABASE_URL, or a throw-away server removed at the end.
  * Every other TESSELO_ setting of the environment reaches each instance as it would reach `npm run service`.
  */
+import path from "node:path";
 import { parseArgs } from "node:util";
-import { build } from "./build";
+import { build, buildDir } from "./build";
 import { startCluster } from "./cluster/cluster";
 
 const USAGE = "Usage: npm run cluster -- [--instances 4] [--site-port 8080] [--service-port 8787]";
@@ -35,8 +36,9 @@ try {
   process.exit(2);
 }
 
+// The site's build bundles the service too, so the instances run that bundle.
 await build();
-const cluster = await startCluster(options);
+const cluster = await startCluster({ ...options, bundle: path.join(buildDir, "service", "main.js") });
 console.log("");
 console.log(`  Tesselo runs as ${cluster.instances.length} service instances behind nginx.`);
 console.log(`  Open ${cluster.siteUrl}/ in your browser.`);

@@ -8,7 +8,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { listeningAddress } from "./service-process";
+import { listeningAddress, stopped } from "../../src/server/testing/service-process";
 
 export interface CapturedReply {
   status: number;
@@ -66,13 +66,11 @@ export async function startBareReplyServer(reply: CapturedReply): Promise<BareSe
   const file = path.join(folder, "reply.json");
   fs.writeFileSync(file, JSON.stringify({ status: reply.status, headers: reply.headers, body: reply.body.toString("base64") }));
   const child = spawn(process.execPath, ["--input-type=module", "-e", SERVER_SOURCE, file], { stdio: ["ignore", "pipe", "inherit"] });
-  const exited = new Promise((resolve) => child.once("exit", resolve));
   const base = await listeningAddress(child, "bare node:http");
   return {
     base,
     stop: async () => {
-      child.kill("SIGTERM");
-      await exited;
+      await stopped(child, "SIGTERM");
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,8 @@
 /** A service in a process of its own on a data folder, so a benchmark's client never shares its event loop. */
-import { spawn, type ChildProcessByStdio } from "node:child_process";
+import { spawn } from "node:child_process";
 import path from "node:path";
-import type { Readable } from "node:stream";
 import { buildService, productionStartArgs } from "../../scripts/build-service";
+import { listeningAddress, stopped } from "../../src/server/testing/service-process";
 
 const root = path.resolve(import.meta.dirname, "../..");
 
@@ -18,19 +18,6 @@ export interface ServiceProcess {
 /** Settings every benchmark start shares: a free port, no demo data, no log lines. */
 const BENCH_SETTINGS = { TESSELO_PORT: "0", TESSELO_SEED_DEMO: "off", TESSELO_LOG_LEVEL: "silent" };
 
-/** The address a server process prints in its "listening on http://…" line, without a closing slash. */
-export function listeningAddress(child: ChildProcessByStdio<null, Readable, null>, what: string): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(seen);
-      if (found?.[1]) resolve(found[1].replace(/\/$/, ""));
-    });
-    child.once("exit", (code) => reject(new Error(`${what} ended early (${code})`)));
-  });
-}
-
 /** Runs `node <nodeArgs>` as the service on `dataDir`; resolves once it says where it listens. */
 export async function spawnService(nodeArgs: string[], dataDir: string, env: Record<string, string>, how: string): Promise<ServiceProcess> {
   const child = spawn(process.execPath, nodeArgs, {
@@ -38,16 +25,12 @@ export async function spawnService(nodeArgs: string[], dataDir: string, env: Rec
     env: { ...process.env, ...BENCH_SETTINGS, TESSELO_DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  const base = await listeningAddress(child, "service");
+  const base = await listeningAddress(child, "the service");
   return {
     base,
     pid: child.pid,
     how,
-    stop: async () => {
-      child.kill("SIGTERM");
-      await exited;
-    },
+    stop: () => stopped(child, "SIGTERM"),
   };
 }
 

@@ -8,13 +8,12 @@ import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import pg from "pg";
 import { buildService, productionStartArgs } from "../build-service";
 import { contentSecurityPolicy } from "../../src/host/csp";
 import { UPLOAD_LIMIT } from "../../src/server/app/create-app";
 import { readSettings } from "../../src/server/settings";
-import { startPostgresServer } from "../../src/server/testing/postgres-server";
-import { freePorts } from "../../src/server/testing/service-process";
+import { createDatabase, startPostgresServer } from "../../src/server/testing/postgres-server";
+import { freePorts, listeningAddress, stopped } from "../../src/server/testing/service-process";
 import { serviceOriginOf, type Address } from "./nginx-config";
 import { startNginx } from "./nginx";
 
@@ -35,6 +34,8 @@ export interface ClusterOptions {
   cspFile?: string;
   /** nginx's worker processes. */
   nginxWorkers?: number | "auto";
+  /** The service bundle the instances run; built from this checkout when not given. */
+  bundle?: string;
 }
 
 export interface Instance {
@@ -77,7 +78,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tesselo-cluster-"));
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-    const bundle = await buildService();
+    const bundle = options.bundle ?? (await buildService());
     const env: Record<string, string> = {
       TESSELO_DATABASE_URL: databaseUrl,
       TESSELO_DATA_DIR: dataDir,
@@ -126,13 +127,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
 async function throwAwayDatabase(cleanups: (() => Promise<void> | void)[]): Promise<string> {
   const server = await startPostgresServer();
   cleanups.push(server.stop);
-  const client = new pg.Client({ connectionString: server.adminUrl });
-  await client.connect();
-  await client.query("CREATE DATABASE tesselo");
-  await client.end();
-  const url = new URL(server.adminUrl);
-  url.pathname = "/tesselo";
-  return url.toString();
+  return createDatabase(server.adminUrl, "tesselo");
 }
 
 /** One instance: the bundle under node with `npm run service`'s arguments; resolves once it listens. */
@@ -142,16 +137,7 @@ async function startInstance(bundle: string, env: Record<string, string>): Promi
     env: { ...process.env, TESSELO_LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(seen);
-      if (found?.[1]) resolve(found[1].replace(/\/$/, ""));
-    });
-    child.once("exit", (code, signal) => reject(new Error(`a service instance stopped at start (${code ?? signal}): ${seen}`)));
-  });
+  const base = await listeningAddress(child, "a service instance");
   // What it prints later is not needed, but an unread pipe would fill and stall it.
   child.stdout!.removeAllListeners("data").resume();
   const running = () => child.exitCode === null && child.signalCode === null;
@@ -160,10 +146,6 @@ async function startInstance(bundle: string, env: Record<string, string>): Promi
     port: Number(new URL(base).port),
     pid: child.pid!,
     running,
-    end: async (signal) => {
-      if (!running()) return;
-      child.kill(signal);
-      await exited;
-    },
+    end: (signal) => stopped(child, signal),
   };
 }

@@ -77,10 +77,15 @@ export async function startPostgresServer(): Promise<PostgresServer> {
 export async function freshTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = await testServerUrl();
   const name = `test_${crypto.randomBytes(8).toString("hex")}`;
+  return { url: await createDatabase(adminUrl, name), drop: () => onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** Makes a database named `name` (a plain identifier of our own) on the server of `adminUrl`; answers its address. */
+export async function createDatabase(adminUrl: string, name: string): Promise<string> {
   await onServer(adminUrl, `CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return url.toString();
 }
 
 let ownServer: Promise<PostgresServer> | undefined;

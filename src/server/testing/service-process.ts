@@ -86,6 +86,19 @@ export async function startServiceProcess(
   return { child, url, output: () => output, stop: () => stopped(child, "SIGTERM") };
 }
 
+/** The address a server process prints in its "listening on http://…" line, without a closing slash. */
+export function listeningAddress(child: ChildProcess, what: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let seen = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(seen);
+      if (found?.[1]) resolve(found[1].replace(/\/$/, ""));
+    });
+    child.once("exit", (code, signal) => reject(new Error(`${what} stopped at start (${code ?? signal}): ${seen}`)));
+  });
+}
+
 export async function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
