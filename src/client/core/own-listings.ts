@@ -21,3 +21,6 @@ export async function loadOwnListings(memberId: number | string): Promise<Listin
   if (!Array.isArray(answer.reply)) throw new Error(`listings reply is not a list (status ${answer.status})`);
   return answer.reply.filter((listing) => isOwnListing(listing, memberId));
 }
+
+/** Deletes one of the member's listings; the pages that list them read only the status and `success`. */
+export const removeListing = (id: number) => callRoute("DELETE /skills", { log: "Error deleting skill", replyMayBeEmpty: true }, { body: { id } });

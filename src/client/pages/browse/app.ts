@@ -9,7 +9,8 @@ import { publishFunctions, publishState } from "../../core/page-names";
 import { element } from "../../core/elements";
 import { markMainFilled } from "../../core/main-filled";
 import { checkSessionOutcome, type SessionVariant } from "../../core/session";
-import { USER_KEY } from "../../core/stored-user";
+import { readStoredUser } from "../../core/stored-user";
+import { isOwnListing } from "../../core/own-listings";
 import { wireCardActions } from "./card-actions";
 import { keepAdvancedRowPlaceFor, renderActiveFilters, settleAdvancedRow, wireFilters } from "./filter-bar";
 import { applyFilterChange, applyFilters, contactUser, deleteSkill, loadBookmarks, loadSkills, renderSkills, toggleBookmark } from "./listing-list";
@@ -36,7 +37,8 @@ publishPageNames();
 void init();
 
 async function init(): Promise<void> {
-  keepAdvancedRowPlaceFor(storedTier());
+  // The tier kept with the member's record at the last visit, if any.
+  keepAdvancedRowPlaceFor(readStoredUser()?.tier);
   holdPosting();
   state.currentUser = await checkAuth();
   settleAdvancedRow(state.currentUser?.tier);
@@ -61,17 +63,7 @@ async function init(): Promise<void> {
  */
 function settleRecommendedPlace(): void {
   const member = state.currentUser;
-  if (member && !state.skills.some((listing) => String(listing.user_id) === String(member.id))) giveBackRecommended();
-}
-
-/** The tier kept with the member's record at the last visit, if any. */
-function storedTier(): unknown {
-  try {
-    const stored = JSON.parse(localStorage.getItem(USER_KEY) ?? "null") as { tier?: unknown } | null;
-    return stored?.tier;
-  } catch {
-    return undefined;
-  }
+  if (member && !state.skills.some((listing) => isOwnListing(listing, member.id))) giveBackRecommended();
 }
 
 async function checkAuth(): Promise<UserRecord | null> {

@@ -13,8 +13,6 @@ export const addBookmark = (skillId: number) =>
 export const dropBookmark = (skillId: number) =>
   callRoute("DELETE /bookmarks", { log: "Error toggling bookmark", replyMayBeEmpty: true }, { body: { skill_id: skillId } });
 
-export const removeListing = (id: number) => callRoute("DELETE /skills", { log: "Error deleting skill", replyMayBeEmpty: true }, { body: { id } });
-
 export const sendReview = (body: ReviewBody) => callRoute("POST /reviews", { log: "Error submitting review" }, { body });
 
 export const requestSwap = (body: CreateSwapBody) => callRoute("POST /swaps", { log: "Error requesting swap" }, { body });

@@ -3,7 +3,8 @@ import assert from "node:assert/strict";
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import { OTHER_CATEGORY } from "../../../shared/catalogue";
 import { DEFAULT_AVAILABILITY, DEFAULT_SKILL_LEVEL } from "../../../shared/posting";
-import { cardClassName, isOwnListing, skillCardMarkup, type CardViewer } from "./cards";
+import { isOwnListing } from "../../core/own-listings";
+import { cardClassName, skillCardMarkup, type CardViewer } from "./cards";
 import { RECOMMENDED_LIMIT, matchCardMarkup, matchTypeLabel, recommendedMatches } from "./recommended-cards";
 
 const API = "https://api.example.test";

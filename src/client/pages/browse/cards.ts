@@ -16,8 +16,6 @@ import { isOwnListing } from "../../core/own-listings";
 import { isFeaturedTier } from "./filters";
 import { readNumber } from "./order";
 
-export { isOwnListing };
-
 export type CardAction = "bookmark" | "contact" | "review" | "swap" | "delete";
 
 /** Who is looking: a member's id, or null for a visitor. */

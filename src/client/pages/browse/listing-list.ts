@@ -6,7 +6,8 @@
 import type { ListingView as SkillListing } from "../../../shared/records/listing";
 import { element } from "../../core/elements";
 import { failed } from "../../core/service-call";
-import { addBookmark, dropBookmark, fetchBookmarks, fetchListings, removeListing } from "./browse-calls";
+import { addBookmark, dropBookmark, fetchBookmarks, fetchListings } from "./browse-calls";
+import { removeListing } from "../../core/own-listings";
 import { conversationAddress } from "../../core/page-addresses";
 import { filterListings } from "./filters";
 import { readFilters, readSortChoice, renderActiveFilters } from "./filter-bar";

@@ -24,7 +24,6 @@ export const saveEmailPreferences = (preferences: EmailPreferences) =>
 export const fetchMatches = () => callRoute("GET /skills/matches", { log: "Error loading matches" });
 
 // A deletion is read by its status first, so a reply without a body is as good as one with.
-export const removeListing = (id: number) => callRoute("DELETE /skills", { log: "Error deleting skill", replyMayBeEmpty: true }, { body: { id } });
 
 export const stopImpersonating = () => callRoute("POST /auth/stop-impersonation", { log: "Error stopping impersonation" });
 

@@ -3,9 +3,8 @@
  * drawn as cards with a delete action. A deletion the service refuses changes nothing on the page.
  */
 import { html } from "../../../shared/html";
-import { loadOwnListings } from "../../core/own-listings";
+import { loadOwnListings, removeListing } from "../../core/own-listings";
 import { failed } from "../../core/service-call";
-import { removeListing } from "./dashboard-calls";
 import { LISTINGS_FAILED_TEXT, NO_LISTINGS_TEXT, ownListingCard } from "./listing-cards";
 import { loadMatches } from "./matches";
 import { listingStats, planCardClass, planStatusLine, planTitle, skillLimit } from "./plan-rules";
