@@ -37,13 +37,10 @@ export class VersionedTexts<Key> {
    * no kept text holds, and undefined from it (nothing to show) is passed on and not kept.
    */
   async current(versionKey: number, key: Key, make: () => Promise<MadeText | undefined>): Promise<PreparedText | undefined> {
-    const quick = this.versions.quick(versionKey);
-    const held = quick === undefined ? undefined : this.held(key, quick);
-    if (held) return held;
     // The version is read first, so the text is never older than the version it is filed under.
-    const version = await this.versions.read(versionKey);
-    const kept = this.held(key, version);
-    if (kept) return kept;
+    const version = this.versions.quick(versionKey) ?? (await this.versions.read(versionKey));
+    const held = this.held(key, version);
+    if (held) return held;
     const made = await make();
     if (!made) return undefined;
     const text = new PreparedText(Buffer.from(made.json, "utf8"), this.effort);

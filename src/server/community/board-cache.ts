@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { sqliteConnection, type DB } from "../db/connection";
+import type { DB } from "../db/connection";
+import { quickRead, type QuickRead } from "../db/quick-read";
 import { PreparedText } from "../app/prepared-text";
 import { KeptTexts } from "../app/kept-texts";
 import { boardTopics, boardVersion, type TopicRow } from "./store";
@@ -70,24 +71,20 @@ export function boardFor(board: Board, likedIds: readonly number[]): { etag: str
 export class BoardCache {
   private board: Board | undefined;
   private updating: Promise<void> | undefined;
-  private readonly quickVersion: (() => number) | undefined;
   /** Members' own boards, kept while they read the same board with the same likes. */
   private readonly memberBoards = new KeptTexts<number>(MEMBER_BOARDS_BYTES);
+  private readonly quickVersion: QuickRead<{ version: number }> | undefined;
 
   constructor(private readonly db: DB) {
-    const connection = sqliteConnection(db);
-    if (connection) {
-      const statement = connection.prepare<[], { version: number }>("SELECT version FROM board_version");
-      // While a transaction is open on the connection its changes may still be undone: the queued path decides then.
-      this.quickVersion = () => (connection.inTransaction ? NaN : (statement.get()?.version ?? NaN));
-    }
+    this.quickVersion = quickRead(db, "SELECT version FROM board_version");
   }
 
   /** The board as it stands now: every write committed before the call is in it. */
   async current(): Promise<Board> {
+    const quick = this.quickVersion?.([])?.[0]?.version;
     const held = this.board;
-    if (held && Date.now() < held.validUntil && this.quickVersion?.() === held.version) return held;
-    const version = await boardVersion(this.db);
+    if (held && Date.now() < held.validUntil && quick === held.version) return held;
+    const version = quick ?? (await boardVersion(this.db));
     // Requests arriving while a read runs share it; one that saw a newer version waits for the next one.
     while (!this.board || this.board.version < version || Date.now() >= this.board.validUntil) {
       this.updating ??= this.read().finally(() => {
