@@ -4,9 +4,10 @@
  * unless the service gives it a shared store (`sharedRequestCountStore`), which it does on a database that
  * several instances may serve.
  */
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { ExpiringRecord, LimitStore } from "../auth/login-limits";
+import { tooManyRequests } from "./errors";
 import type { ServiceApp } from "./types";
 
 /** Counts one request; answers the seconds to wait when it is past the limit, else 0. */
@@ -59,4 +60,13 @@ export function sharedRequestCountStore(records: LimitStore<WindowCount>, clock:
     }
   }
   return SharedRequestCounts;
+}
+
+/** A hook that counts each request by `keyOf` and refuses it with 429, `Retry-After` and `text` past the limit. */
+export function refusingOver(app: ServiceApp, name: string, limit: CounterLimit, keyOf: (request: FastifyRequest) => string, text: string) {
+  const count = requestCounter(app, name, limit, keyOf);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = await count(request);
+    if (wait > 0) throw tooManyRequests(reply, wait, () => text);
+  };
 }

@@ -3,12 +3,11 @@
  * a new verification link, and (for an administrator acting as the member) end the impersonation. An
  * administrator acting as the member may neither change the password nor delete the account.
  */
-import type { FastifyReply, FastifyRequest } from "fastify";
-import { HttpError, badRequest } from "../app/errors";
+import { badRequest } from "../app/errors";
 import { membersOnly, notWhileImpersonating } from "../app/members-scope";
 import { declared } from "../app/declared-route";
 import type { RouteFamily, ServiceApp } from "../app/types";
-import { requestCounter } from "../app/request-counters";
+import { refusingOver } from "../app/request-counters";
 import { ResendVerificationReply } from "../../shared/contract/account";
 import { TEXT_LIMITS } from "../../shared/posting";
 import { changePassword, deleteAccount } from "./account-store";
@@ -29,14 +28,7 @@ const WINDOW_MS = 15 * 60_000;
 
 /** A pre-handler that counts a member's calls of one route and refuses with 429 past `max` in the window. */
 function perMemberLimit(app: ServiceApp, max: number, text: string) {
-  const limit = requestCounter(app, "account", { max, windowMs: WINDOW_MS }, (request) => `${request.routeOptions.url}|${request.member.user.id}`);
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = await limit(request);
-    if (wait > 0) {
-      reply.header("retry-after", wait);
-      throw new HttpError(429, text);
-    }
-  };
+  return refusingOver(app, "account", { max, windowMs: WINDOW_MS }, (request) => `${request.routeOptions.url}|${request.member.user.id}`, text);
 }
 
 export const authAccountRoutes: RouteFamily = async (app) => {

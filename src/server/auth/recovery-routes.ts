@@ -3,10 +3,10 @@
  * it. Both routes are open to visitors; holding the mailed secret is the permission to reset.
  */
 import type { FastifyRequest } from "fastify";
-import { badRequest, HttpError } from "../app/errors";
+import { badRequest } from "../app/errors";
 import { declared } from "../app/declared-route";
 import type { RouteFamily, ServiceApp } from "../app/types";
-import { requestCounter } from "../app/request-counters";
+import { refusingOver } from "../app/request-counters";
 import { ForgotPasswordReply, ResetPasswordReply } from "../../shared/contract/recovery";
 import { RESET_LINK_HOURS, requireLinkDelivery, sendPasswordResetLink } from "./mail-links";
 import { hashPassword } from "./passwords";
@@ -63,12 +63,5 @@ function emailOf(request: FastifyRequest): string {
 
 /** A pre-handler refusing with 429 once `max` requests with the same key arrive within the window. */
 function limit(app: ServiceApp, name: string, max: number, windowMs: number, keyOf: (request: FastifyRequest) => string) {
-  const check = requestCounter(app, name, { max, windowMs }, keyOf);
-  return async (request: FastifyRequest, reply: { header: (name: string, value: number) => unknown }) => {
-    const wait = await check(request);
-    if (wait > 0) {
-      reply.header("retry-after", wait);
-      throw new HttpError(429, TOO_MANY_REQUESTS);
-    }
-  };
+  return refusingOver(app, name, { max, windowMs }, keyOf, TOO_MANY_REQUESTS);
 }
