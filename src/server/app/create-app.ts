@@ -5,7 +5,8 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
-import { groupCommitOf, sqliteConnection, type DB } from "../db/connection";
+import { groupCommitOf, sqliteConnection, writesOn, type DB } from "../db/connection";
+import { stampChanges } from "../db/change-stamp";
 import type { Settings } from "../settings";
 import { badRequest, handleError } from "./errors";
 import { routeFamilies } from "./route-families";
@@ -47,11 +48,25 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     clientErrorHandler: answerUnreadableRequest,
     frameworkErrors: answerUnroutableAddress,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  // First of all hooks: the request waits for its turn before anything of it runs.
-  app.addHook("onRequest", nextTurn);
-  const commits = groupCommitOf(db);
   const connection = sqliteConnection(db);
-  if (commits && connection) holdRepliesUntilDurable(app, connection, commits);
+  const changes = connection && stampChanges(connection);
+  const arrivals = new WeakMap<FastifyRequest, number>();
+  // Reads kept between requests look again for other connections' commits made before a request arrived (see ChangeStamp).
+  if (changes)
+    app.addHook("onRequest", (request, _reply, done) => {
+      arrivals.set(request, changes.requestArrived());
+      done();
+    });
+  // First of all the request's own hooks: it waits for its turn before anything of it runs.
+  app.addHook("onRequest", nextTurn);
+  if (changes)
+    app.addHook("onRequest", (request, _reply, done) => {
+      changes.requestStarted(arrivals.get(request) ?? Infinity);
+      done();
+    });
+  const commits = groupCommitOf(db);
+  const writes = connection && writesOn(connection);
+  if (commits && writes) holdRepliesUntilDurable(app, writes, commits);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
     done(null, payload);

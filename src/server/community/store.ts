@@ -79,10 +79,15 @@ export async function boardTopics(db: DB): Promise<TopicRow[]> {
   return topicQuery(db).orderBy("t.created_at", "desc").orderBy("t.id", "desc").execute();
 }
 
+/** Every member's read of the board asks it: its text is built once (see builtOnce). */
+const readLikedTopics = builtOnce(
+  (db: DB, memberId: number) => db.selectFrom("topic_likes").select("topic_id").where("user_id", "=", memberId),
+  [-1],
+);
+
 /** The topics the member has liked. */
 export async function likedTopicIds(db: DB, memberId: number): Promise<number[]> {
-  const rows = await db.selectFrom("topic_likes").select("topic_id").where("user_id", "=", memberId).execute();
-  return rows.map((row) => row.topic_id);
+  return (await readLikedTopics(db, memberId)).map((row) => row.topic_id);
 }
 
 /** A number that moves whenever anything the board shows changes (kept by the database's triggers). */

@@ -6,14 +6,14 @@ import { quickRead, type QuickRead } from "./quick-read";
 /**
  * A query run on every request, its text built once per database and run with each call's values. The
  * query builder builds the text anew for every run, which for a small query costs about as much as running
- * it. Only the text is kept (and, on PostgreSQL, its plan on each connection): the rows are read anew every
- * time, on SQLite on the spot when it can (see quickRead). `samples` are values that each appear once among
+ * it. Only the text is kept (and, on PostgreSQL, its plan on each connection); on SQLite the rows are read on
+ * the spot when they can be, and kept until the database changes (see quickRead). `samples` are values that each appear once among
  * the built query's values, so each call's values land where the built query put them.
  */
 export function builtOnce<Values extends readonly unknown[], Row>(
   build: (db: DB, ...values: Values) => Compilable<Row>,
   samples: Values,
-): (db: DB, ...values: Values) => Promise<Row[]> {
+): (db: DB, ...values: Values) => Promise<readonly Row[]> {
   const built = new WeakMap<DB, { sql: ReturnType<Compilable<Row>["compile"]>; places: number[]; quick: QuickRead<Row> | undefined }>();
   return async (db, ...values) => {
     let query = built.get(db);

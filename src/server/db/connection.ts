@@ -5,7 +5,7 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
 import type { Database } from "./schema";
 import type { DbSync, Settings } from "../settings";
-import { keepingStatements } from "./kept-statements";
+import { keepingStatements, KEPT_STATEMENTS, type WriteCount } from "./kept-statements";
 import { preparingNamed } from "./named-statements";
 import { migrations } from "./migrations/index";
 import { GroupCommit, type FsyncFile } from "./group-commit";
@@ -36,7 +36,8 @@ export async function openDatabase(dataDir: string, sync: DbSync = "full", upTo?
   file.pragma(`synchronous = ${sync === "full" && !commits ? "FULL" : "NORMAL"}`);
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  const connection = keepingStatements(file);
+  const writes: WriteCount = { count: 0 };
+  const connection = keepingStatements(file, KEPT_STATEMENTS, writes);
   if (commits) {
     const closeFile = connection.close.bind(connection);
     connection.close = () => {
@@ -46,6 +47,7 @@ export async function openDatabase(dataDir: string, sync: DbSync = "full", upTo?
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   files.set(db, file);
+  writeCounts.set(file, writes);
   if (commits) groupCommits.set(db, commits);
   await migrate(db, upTo);
   return db;
@@ -89,10 +91,18 @@ const files = new WeakMap<DB, SQLite.Database>();
 /**
  * The SQLite connection under a database opened here, for the few reads that must not wait for the query
  * queue (a look at one number on every request). It is the same connection Kysely uses: whatever it reads
- * may include a transaction still open on it, which such a reader must allow for (`inTransaction`).
+ * may include a transaction still open on it, which such a reader must allow for (`inTransaction`). It is
+ * for reads only: writes go through the query builder, which counts them (see writesOn).
  */
 export function sqliteConnection(db: DB): SQLite.Database | undefined {
   return files.get(db);
+}
+
+const writeCounts = new WeakMap<SQLite.Database, WriteCount>();
+
+/** The count of writes run through the query builder on a connection opened here; it moves with every change made through it. */
+export function writesOn(connection: SQLite.Database): WriteCount | undefined {
+  return writeCounts.get(connection);
 }
 
 const groupCommits = new WeakMap<DB, GroupCommit>();

@@ -8,7 +8,7 @@ interface Tables {
   notes: { id: Generated<number>; owner: number; text: string };
 }
 
-/** A database of three notes whose connection counts the statements it prepares. */
+/** A database of three notes whose connection counts the statements it prepares, and its writes. */
 function notesDatabase(limit?: number) {
   const connection = new SQLite(":memory:");
   connection.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL, text TEXT NOT NULL)");
@@ -19,8 +19,9 @@ function notesDatabase(limit?: number) {
     prepared.push(text);
     return prepare(text);
   }) as typeof connection.prepare;
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(connection, limit) }) });
-  return { db, prepared };
+  const writes = { count: 0 };
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(connection, limit, writes) }) });
+  return { db, prepared, writes };
 }
 
 const textsOf = (db: Kysely<Tables>, owner: number) =>
@@ -82,4 +83,27 @@ test("a transaction that fails leaves nothing behind", async () => {
     /stop/,
   );
   assert.deepEqual(await textsOf(db, 3), []);
+});
+
+test("every statement that may write is counted, and no read", async () => {
+  const { db, writes } = notesDatabase();
+  const cases: Array<[string, () => Promise<unknown>, number]> = [
+    ["a read", () => textsOf(db, 1), 0],
+    [
+      "a read row by row",
+      async () => {
+        for await (const _row of db.selectFrom("notes").selectAll().stream()) break;
+      },
+      0,
+    ],
+    ["an insert", () => db.insertInto("notes").values({ owner: 4, text: "g" }).execute(), 1],
+    ["an insert that returns its row", () => db.insertInto("notes").values({ owner: 4, text: "h" }).returning("id").execute(), 1],
+    ["an update that finds nothing", () => db.updateTable("notes").set({ text: "i" }).where("owner", "=", 99).execute(), 1],
+    ["a delete in a transaction", () => db.transaction().execute((trx) => trx.deleteFrom("notes").where("owner", "=", 4).execute()), 1],
+  ];
+  for (const [name, run, counted] of cases) {
+    const before = writes.count;
+    await run();
+    assert.equal(writes.count - before, counted, name);
+  }
 });
