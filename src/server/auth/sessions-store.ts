@@ -99,6 +99,21 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
   const tokenHash = hashSecret(token);
   const [row] = await readSessionMember(db, tokenHash);
   if (!row || row.expires_at <= nowText()) return undefined;
+  // A row kept between requests (see quickRead) is made into its member once: the same row makes the same member.
+  let member = membersOfRows.get(row);
+  if (member === undefined) {
+    member = memberOfRow(row, tokenHash);
+    membersOfRows.set(row, member);
+  }
+  return member ?? undefined;
+}
+
+type SessionRow = Awaited<ReturnType<typeof readSessionMember>>[number];
+
+/** Members made of sign-in rows, null for an impersonation that no longer holds; frozen, as requests share them. */
+const membersOfRows = new WeakMap<SessionRow, Readonly<SessionMember> | null>();
+
+function memberOfRow(row: SessionRow, tokenHash: string): Readonly<SessionMember> | null {
   const {
     impersonator_id,
     impersonator_credential,
@@ -111,13 +126,13 @@ export async function findSessionMember(db: DB, token: string): Promise<SessionM
   } = row;
   let impersonator: SessionMember["impersonator"] = null;
   if (impersonator_id !== null) {
-    if (!impersonationHolds({ impersonator_credential, impersonator_is_admin, impersonator_password_hash })) return undefined;
-    impersonator = { id: impersonator_id, username: impersonator_username ?? "" };
+    if (!impersonationHolds({ impersonator_credential, impersonator_is_admin, impersonator_password_hash })) return null;
+    impersonator = Object.freeze({ id: impersonator_id, username: impersonator_username ?? "" });
   }
   // `user` is already a copy of its own: the tier it acts with is set on it rather than copied again.
   const ownTier = user.tier;
   user.tier = sharedTier(ownTier, team_tier);
-  return { user, ownTier, tokenHash, credential: "session", impersonator };
+  return Object.freeze({ user: Object.freeze(user), ownTier, tokenHash, credential: "session", impersonator });
 }
 
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
