@@ -38,7 +38,7 @@ export class VersionedTexts<Key> {
    */
   async current(versionKey: number, key: Key, make: () => Promise<MadeText | undefined>): Promise<PreparedText | undefined> {
     // The version is read first, so the text is never older than the version it is filed under.
-    const version = this.versions.quick(versionKey) ?? (await this.versions.read(versionKey));
+    const version = await this.versions.read(versionKey);
     const held = this.held(key, version);
     if (held) return held;
     const made = await make();

@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
 import type { DB } from "../db/connection";
-import { quickRead, type QuickRead } from "../db/quick-read";
 import { PreparedText } from "../app/prepared-text";
 import { KeptTexts } from "../app/kept-texts";
 import { boardTopics, boardVersion, type TopicRow } from "./store";
@@ -73,18 +72,14 @@ export class BoardCache {
   private updating: Promise<void> | undefined;
   /** Members' own boards, kept while they read the same board with the same likes. */
   private readonly memberBoards = new KeptTexts<number>(MEMBER_BOARDS_BYTES);
-  private readonly quickVersion: QuickRead<{ version: number }> | undefined;
 
-  constructor(private readonly db: DB) {
-    this.quickVersion = quickRead(db, "SELECT version FROM board_version");
-  }
+  constructor(private readonly db: DB) {}
 
   /** The board as it stands now: every write committed before the call is in it. */
   async current(): Promise<Board> {
-    const quick = this.quickVersion?.([])?.[0]?.version;
+    const version = await boardVersion(this.db);
     const held = this.board;
-    if (held && Date.now() < held.validUntil && quick === held.version) return held;
-    const version = quick ?? (await boardVersion(this.db));
+    if (held && Date.now() < held.validUntil && version === held.version) return held;
     // Requests arriving while a read runs share it; one that saw a newer version waits for the next one.
     while (!this.board || this.board.version < version || Date.now() >= this.board.validUntil) {
       this.updating ??= this.read().finally(() => {

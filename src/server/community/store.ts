@@ -90,9 +90,13 @@ export async function likedTopicIds(db: DB, memberId: number): Promise<number[]>
   return (await readLikedTopics(db, memberId)).map((row) => row.topic_id);
 }
 
+/** Every read of the board asks it: its text is built once (see builtOnce). */
+const readBoardVersion = builtOnce((db: DB) => db.selectFrom("board_version").select("version"), []);
+
 /** A number that moves whenever anything the board shows changes (kept by the database's triggers). */
 export async function boardVersion(db: DB): Promise<number> {
-  const row = await db.selectFrom("board_version").select("version").executeTakeFirstOrThrow();
+  const [row] = await readBoardVersion(db);
+  if (!row) throw new Error("the board's version row is missing");
   return row.version;
 }
 
