@@ -9,7 +9,7 @@ import path from "node:path";
 import { test, expect } from "@playwright/test";
 import { startProduct } from "../scripts/start";
 import { SLOW_TEST_MS } from "./fixtures";
-import { freePort } from "../src/server/testing/service-process";
+import { freePorts } from "../src/server/testing/service-process";
 
 const root = path.resolve(import.meta.dirname, "..");
 const DEMO_PASSWORD = "moved-service-demo-1";
@@ -58,7 +58,7 @@ test("a demo member signs in through a site and service started on other ports",
  */
 async function startOnFreePorts(dataDir: string) {
   for (let attempt = 1; ; attempt++) {
-    const [servicePort, sitePort] = [await freePort(), await freePort()];
+    const [servicePort, sitePort] = await freePorts(2);
     try {
       const product = await startProduct(
         {

@@ -15,11 +15,8 @@ const root = path.resolve(import.meta.dirname, "../../..");
  * process under test gets a real one rather than 0.
  */
 export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  const [port] = await freePorts(1);
+  return port!;
 }
 
 /** `count` different loopback ports free right now: each is held until all are found, so none comes twice. */
