@@ -2,7 +2,7 @@ import { html, type SafeHtml } from "../../shared/html";
 import { footer, type PageDefinition } from "../page";
 
 const sideLink = (href: string, icon: string, label: string, extra: SafeHtml = html``, active = false): SafeHtml =>
-  html`<li><a href="${href}" class="side-link${active ? " active" : ""}"${active ? html` aria-current="page"` : ""}><span class="side-icon" aria-hidden="true">${icon}</span><span>${label}</span>${extra}</a></li>`;
+  html`<li><a href="${href}"${active ? html` aria-current="page"` : ""}><span class="side-icon" aria-hidden="true">${icon}</span><span>${label}</span>${extra}</a></li>`;
 
 const body = html`<div class="container bookmarks-layout">
   <aside class="card side-panel" aria-label="Your account">

@@ -31,7 +31,7 @@ const sidePanel: SafeHtml = html`<aside class="card side-panel" aria-label="Your
   </div>
   <nav aria-label="Dashboard">
     <ul class="side-links">
-      <li><a href="dashboard" class="active" aria-current="page">Dashboard</a></li>
+      <li><a href="dashboard" aria-current="page">Dashboard</a></li>
       <li><a href="messages">Messages</a></li>
       <li><a href="bookmarks">Bookmarks</a></li>
       <li><a href="browse">Browse All</a></li>

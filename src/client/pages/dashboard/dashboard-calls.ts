@@ -23,8 +23,6 @@ export const saveEmailPreferences = (preferences: EmailPreferences) =>
 
 export const fetchMatches = () => callRoute("GET /skills/matches", { log: "Error loading matches" });
 
-// A deletion is read by its status first, so a reply without a body is as good as one with.
-
 export const stopImpersonating = () => callRoute("POST /auth/stop-impersonation", { log: "Error stopping impersonation" });
 
 export const resendVerificationLink = () => callRoute("POST /auth/resend-verification", { log: "Error resending verification" });
