@@ -5,7 +5,7 @@
 import type { FastifyRequest } from "fastify";
 import { badRequest, HttpError } from "../app/errors";
 import { isBrokenText } from "../app/text-guard";
-import { formRefusal } from "../uploads/form-refusals";
+import { formRefusal, wholeFile } from "../uploads/form-refusals";
 
 export interface MessageForm {
   toUserId: string | undefined;
@@ -24,7 +24,7 @@ export async function readMessageForm(request: FastifyRequest): Promise<MessageF
     for await (const part of request.parts()) {
       if (part.type === "file") {
         // The stream is read to its end in every case, so the request is not left hanging.
-        const bytes = await part.toBuffer();
+        const bytes = await wholeFile(part);
         if (part.fieldname !== "file") throw badRequest(`Unknown field: ${part.fieldname}`);
         if (isBrokenText(part.filename))
           throw badRequest("The file name holds characters that cannot be stored (control characters or broken Unicode)");

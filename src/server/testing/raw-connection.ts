@@ -45,6 +45,20 @@ export class RawConnection {
     return this.nextReply();
   }
 
+  /**
+   * Sends one request whose body goes in pieces, with a pause after each but the last, so the service has
+   * read each piece before the next arrives; reads its whole reply.
+   */
+  async sendInPieces(head: string[], pieces: Buffer[], pauseMs: number): Promise<RawReply> {
+    const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    this.socket.write(`${[...head, `Content-Length: ${length}`].join("\r\n")}\r\n\r\n`);
+    for (const [index, piece] of pieces.entries()) {
+      this.socket.write(piece);
+      if (index < pieces.length - 1) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    }
+    return this.nextReply();
+  }
+
   /** Whether the service has closed the connection. */
   get isClosed(): boolean {
     return this.closed;

@@ -4,7 +4,7 @@
  */
 import type { FastifyRequest } from "fastify";
 import { badRequest } from "../app/errors";
-import { formRefusal } from "./form-refusals";
+import { formRefusal, wholeFile } from "./form-refusals";
 import type { BlobStore } from "./blob-store";
 import { IMAGE_TYPES } from "./file-kinds";
 import { storeUpload, type StoredUpload } from "./store";
@@ -35,7 +35,7 @@ async function readPictureFile(request: FastifyRequest): Promise<{ bytes: Buffer
   const part = await request.file({ limits: { fileSize: IMAGE_SIZE_LIMIT } });
   if (!part) throw badRequest("Choose a picture to upload");
   // Read to its end (or its limit) in every case, so the request is not left hanging half-read.
-  const bytes = await part.toBuffer();
+  const bytes = await wholeFile(part);
   if (part.fieldname !== "file") throw badRequest("Choose a picture to upload");
   return { bytes, name: part.filename ?? "" };
 }
