@@ -1,6 +1,6 @@
 import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Request } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { startTestService, type TestService } from "../src/server/testing/test-service";
 import { createSiteHost } from "../src/host/site-host";
@@ -83,12 +83,58 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
       if (msg.type() === "error" && /Content Security Policy|CSP violation/i.test(msg.text())) pageProblems.push(msg.text());
     });
     page.on("pageerror", (error) => pageProblems.push(`page error: ${error.message}`));
+    trackCalls(page);
     await use(page);
     expect(pageProblems, "policy violations or script errors on the page").toEqual([]);
   },
 });
 
 export { expect };
+
+/** The page's requests under way and how many it has sent, kept from its first address on. */
+interface CallCount {
+  open: Set<Request>;
+  sent: number;
+}
+
+const callCounts = new WeakMap<Page, CallCount>();
+
+/** A request that stays open by design: the messages page's long poll, answered only with news or at its time limit. */
+const HELD_OPEN = /\/messages\/poll(\?|$)/;
+
+function trackCalls(page: Page): void {
+  const count: CallCount = { open: new Set(), sent: 0 };
+  callCounts.set(page, count);
+  page.on("request", (request) => {
+    if (HELD_OPEN.test(request.url())) return;
+    count.open.add(request);
+    count.sent += 1;
+  });
+  const done = (request: Request) => count.open.delete(request);
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+}
+
+/**
+ * Waits until the page has no request under way (a held poll aside) and sends none for a short spell. A
+ * page that asks again once an answer is in (the messages page reloads its list after the thread) counts
+ * as settled only after that second answer too.
+ */
+export async function callsSettled(page: Page, quietMs = 150): Promise<void> {
+  const count = callCounts.get(page);
+  if (!count) throw new Error("the page's requests are watched only on the test's own page");
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (count.open.size === 0) {
+      const sent = count.sent;
+      await page.waitForTimeout(quietMs);
+      if (count.open.size === 0 && count.sent === sent) return;
+    } else {
+      await page.waitForTimeout(20);
+    }
+    if (Date.now() > deadline) throw new Error(`the page's requests never settled: ${[...count.open].map((r) => r.url()).join(", ")}`);
+  }
+}
 
 /** Registers a member through the service and hands back the token and record. */
 export async function registerMember(stack: Stack, fields: Partial<RegisterBody> = {}) {

@@ -1,6 +1,6 @@
 /* How the accessibility tests open each page of the site: the address, who looks, and the data around them. */
 import type { Page } from "@playwright/test";
-import { expect, registerMember, type Stack } from "../fixtures";
+import { callsSettled, expect, registerMember, type Stack } from "../fixtures";
 import { postingBody } from "../../fixtures/listings";
 
 export type Viewer = "member" | "guest" | "admin";
@@ -94,9 +94,13 @@ export async function makeWorld(stack: Stack): Promise<World> {
   return { me, other, topicId };
 }
 
-/** Waits until the page has drawn what it loads: no loading line left, and a moment for late replies. */
+/**
+ * Waits until the page has drawn what it loads: its requests answered (a page may ask again once an
+ * answer is in, and redraw what was already marked), no loading line left, and a frame drawn after.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState("load");
+  await callsSettled(page);
   await expect(page.locator(".loading:visible")).toHaveCount(0);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
