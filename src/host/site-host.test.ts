@@ -9,6 +9,7 @@ import zlib from "node:zlib";
 import { createSiteHost, type SiteHostOptions } from "./site-host";
 import { readHostSettings } from "./main";
 import { PERMISSIONS_POLICY, STRICT_TRANSPORT_SECURITY } from "./browser-features";
+import { closesWithin, RawConnection } from "../server/testing/raw-connection";
 
 /** A site host over a tiny built site: the landing page, one route and the not-found page. */
 async function tinySite(limits: Pick<SiteHostOptions, "headersTimeoutMs" | "requestTimeoutMs" | "https"> = {}) {
@@ -215,4 +216,13 @@ test("the service-address script names the service the policy allows, fresh at e
   } finally {
     await site.close();
   }
+});
+
+test("stopping the host ends connections a browser opened ahead of need, or left idle after a page", async () => {
+  const site = await tinySite();
+  const unused = await RawConnection.open(site.url);
+  const idle = await RawConnection.open(site.url);
+  assert.equal((await idle.send(["GET /login HTTP/1.1", "Host: 127.0.0.1"])).status, 200);
+  assert.ok(await closesWithin(site.close, [unused, idle], 10_000), "the stop waited on the connections");
+  await Promise.all([unused.ended(), idle.ended()]);
 });

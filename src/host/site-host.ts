@@ -8,6 +8,7 @@ import { contentSecurityPolicy } from "./csp";
 import { chooseFileEncoding, CompressedFiles, compressible } from "./compression";
 import { PERMISSIONS_POLICY, STRICT_TRANSPORT_SECURITY } from "./browser-features";
 import { SERVICE_ADDRESS_SCRIPT, serviceAddressScript } from "../shared/service-address";
+import { endQuietSocketsOnClose } from "../server/app/closing-sockets";
 
 /** The file an answer is being made from, noted as the static files plugin picks it. */
 const SERVED_FILE = Symbol("served file");
@@ -116,6 +117,7 @@ export async function createSiteHost(options: SiteHostOptions): Promise<FastifyI
       socket.destroy(error);
     },
   });
+  endQuietSocketsOnClose(app);
   const compressed = new CompressedFiles();
   app.addHook("onSend", async (request, reply, payload) => {
     reply.headers(securityHeaders(policy, request.url, https));

@@ -26,6 +26,7 @@ import { installEventHub } from "../messages/chosen-event-hub";
 import { DatabaseLimitStore, limitsShared } from "./shared-limit-store";
 import { sharedRequestCountStore } from "./request-counters";
 import { holdRepliesUntilDurable } from "./durable-replies";
+import { endQuietSocketsOnClose } from "./closing-sockets";
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -48,6 +49,7 @@ export async function createApp(db: DB, settings: Settings): Promise<ServiceApp>
     clientErrorHandler: answerUnreadableRequest,
     frameworkErrors: answerUnroutableAddress,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  endQuietSocketsOnClose(app);
   const connection = sqliteConnection(db);
   const changes = connection && stampChanges(connection);
   const arrivals = new WeakMap<FastifyRequest, number>();

@@ -14,18 +14,19 @@ export interface RawReply {
 export class RawConnection {
   private readonly socket: net.Socket;
   private received = Buffer.alloc(0);
-  private waiting: (() => void) | undefined;
+  /** Whoever waits for more to arrive, or for the close. */
+  private waiting: Array<() => void> = [];
   private closed = false;
 
   private constructor(socket: net.Socket) {
     this.socket = socket;
     socket.on("data", (chunk: Buffer) => {
       this.received = Buffer.concat([this.received, chunk]);
-      this.waiting?.();
+      this.wake();
     });
     socket.on("close", () => {
       this.closed = true;
-      this.waiting?.();
+      this.wake();
     });
   }
 
@@ -64,8 +65,23 @@ export class RawConnection {
     return this.closed;
   }
 
+  /** Settles once the service has closed the connection. */
+  async ended(): Promise<void> {
+    while (!this.closed) await this.somethingNew();
+  }
+
   close(): void {
     this.socket.destroy();
+  }
+
+  private somethingNew(): Promise<void> {
+    return new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  private wake(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
   }
 
   private async nextReply(): Promise<RawReply> {
@@ -73,7 +89,7 @@ export class RawConnection {
       const reply = this.takeReply();
       if (reply) return reply;
       if (this.closed) throw new Error(`the connection was closed before a whole reply came: ${this.received.toString()}`);
-      await new Promise<void>((resolve) => (this.waiting = resolve));
+      await this.somethingNew();
     }
   }
 
@@ -91,4 +107,21 @@ export class RawConnection {
     this.received = this.received.subarray(end + 4 + length);
     return { status: Number(statusLine.split(" ")[1]), headers, body };
   }
+}
+
+/**
+ * Whether `close` (a server's stop) ends within the time while the connections are open. If it does not,
+ * the connections are dropped from this side, so that the stop, and the test, can end at all.
+ */
+export async function closesWithin(close: () => Promise<void>, connections: RawConnection[], ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const closing = close().then(() => true as const);
+  const inTime = await Promise.race([closing, late]);
+  clearTimeout(timer);
+  if (!inTime) {
+    for (const connection of connections) connection.close();
+    await closing;
+  }
+  return inTime;
 }
