@@ -2,6 +2,7 @@ import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { addMember } from "../testing/members";
 import { startTestService, type TestService } from "../testing/test-service";
+import { fileHead } from "../testing/form-parts";
 import { declaredRoutes } from "./route-list";
 
 const deepArray = (levels: number) => "[".repeat(levels) + "]".repeat(levels);
@@ -165,7 +166,7 @@ describe("malformed input is refused as the caller's fault", () => {
       assertCallerFault(row.name, { status: res.status, body: JSON.parse(raw) as Record<string, unknown>, raw });
     }
     // Bodies under a multipart type that no form reader can take apart.
-    const part = '--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc\r\n';
+    const part = `${fileHead("B", "a.png", "image/png")}abc\r\n`;
     const unreadable = [
       { name: "a form without its boundary", type: "multipart/form-data", body: `${part}--B--\r\n` },
       { name: "a form cut before its closing boundary", type: "multipart/form-data; boundary=B", body: part },

@@ -8,6 +8,7 @@ import assert from "node:assert/strict";
 import { startTestService, type TestService } from "../testing/test-service";
 import { addMember, type TestMember } from "../testing/members";
 import { RawConnection } from "../testing/raw-connection";
+import { fileHead, keptFrom, textPart } from "../testing/form-parts";
 import { UNREADABLE_FORM } from "./form-refusals";
 
 let service: TestService;
@@ -20,10 +21,7 @@ before(async () => {
 });
 after(() => service.close());
 
-const filePart = (boundary: string) =>
-  `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n`;
-const textPart = (boundary: string, name: string, value: string) =>
-  `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const filePart = (boundary: string) => `${fileHead(boundary, "me.png", "image/png")}\x89PNG\r\n\x1a\n`;
 
 /** Each route's form, whole but for what each case breaks. */
 const ROUTES = [
@@ -66,9 +64,7 @@ for (const route of ROUTES) {
     } finally {
       connection.close();
     }
-    const stored = await service.db.selectFrom("uploads").select("key").where("owner_id", "=", member.id).execute();
-    const sent = await service.db.selectFrom("messages").select("id").where("from_user_id", "=", member.id).execute();
-    assert.deepEqual([stored, sent], [[], []], "nothing of a refused form is kept");
+    assert.deepEqual(await keptFrom(service.db, member.id), [[], []], "nothing of a refused form is kept");
   });
 }
 

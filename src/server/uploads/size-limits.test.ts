@@ -7,6 +7,8 @@ import assert from "node:assert/strict";
 import { startTestService, type TestService } from "../testing/test-service";
 import { addMember, type TestMember } from "../testing/members";
 import { RawConnection } from "../testing/raw-connection";
+import { fileHead, keptFrom, textPart } from "../testing/form-parts";
+import { PNG } from "../../../fixtures/files";
 import { IMAGE_SIZE_LIMIT, IMAGE_TOO_LARGE } from "./image-upload";
 import { UPLOAD_LIMIT } from "../app/create-app";
 import { FILE_TOO_LARGE } from "../messages/message-form";
@@ -26,16 +28,14 @@ before(async () => {
 after(() => service.close());
 
 const BOUNDARY = "XyZ";
-const fileHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`;
-const textPart = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-/** A PNG's first bytes, then zeros up to `size` bytes. */
-const picture = (size: number) => Buffer.concat([Buffer.from("\x89PNG\r\n\x1a\n", "binary"), Buffer.alloc(size - 8)]);
+/** A small PNG, then zeros up to `size` bytes. */
+const picture = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
 
 const ROUTES = [
   { url: "/uploads/image", fields: () => "", limit: IMAGE_SIZE_LIMIT, refusal: IMAGE_TOO_LARGE },
   {
     url: "/messages",
-    fields: () => textPart("to_user_id", String(other.id)) + textPart("message", "A big file"),
+    fields: () => textPart(BOUNDARY, "to_user_id", String(other.id)) + textPart(BOUNDARY, "message", "A big file"),
     limit: UPLOAD_LIMIT,
     refusal: FILE_TOO_LARGE,
   },
@@ -45,7 +45,7 @@ for (const route of ROUTES)
   test(`POST ${route.url}: a file cut at its limit between two pieces is refused, and nothing is kept`, { timeout: SIZE_TEST_MS }, async () => {
     const connection = await RawConnection.open(service.url);
     try {
-      const start = Buffer.from(route.fields() + fileHead, "binary");
+      const start = Buffer.from(route.fields() + fileHead(BOUNDARY, "big.png", "image/png"), "binary");
       // The first piece ends exactly at the limit; the file's last bytes and the closing boundary follow it.
       const reply = await connection.sendInPieces(
         [
@@ -61,7 +61,5 @@ for (const route of ROUTES)
     } finally {
       connection.close();
     }
-    const stored = await service.db.selectFrom("uploads").select("key").where("owner_id", "=", member.id).execute();
-    const sent = await service.db.selectFrom("messages").select("id").where("from_user_id", "=", member.id).execute();
-    assert.deepEqual([stored, sent], [[], []]);
+    assert.deepEqual(await keptFrom(service.db, member.id), [[], []]);
   });

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { startTestService, type TestService } from "../testing/test-service";
+import { fileHead } from "../testing/form-parts";
 import { addMember } from "../testing/members";
 import { storeUpload } from "./store";
 import { IMAGE_TYPES } from "./file-kinds";
@@ -100,11 +101,7 @@ describe("download names", () => {
 test("a picture's name is kept without control characters", async () => {
   const owner = await addMember(service.db);
   const boundary = "PictureForm";
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me\u0000\u0007.gif"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const body = Buffer.concat([Buffer.from(fileHead(boundary, "me\u0000\u0007.gif", "image/png")), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]);
   const res = await fetch(`${service.url}/uploads/image`, {
     method: "POST",
     headers: { Authorization: `Bearer ${owner.token}`, "Content-Type": `multipart/form-data; boundary=${boundary}` },
