@@ -8,39 +8,29 @@
  * header and request time limits once the server closes, so either held a stop for as long as the browser
  * kept the socket, a minute or more.
  */
+import type { ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 
+/** Node's own mark of the answer a socket is sending now, if any (set while a request is under way). */
+type AnsweringSocket = Socket & { _httpMessage?: ServerResponse | null };
+
 /**
- * Once the app starts closing, sockets without a request under way are ended, and each socket whose last
- * request is answered afterwards is ended after that answer. Requests under way are answered in full.
+ * Once the app starts closing, sockets without a request under way are ended, and a socket with one is
+ * ended after its answer, which goes out in full. Only sockets are followed: requests pay nothing for it.
  */
 export function endQuietSocketsOnClose(app: FastifyInstance): void {
-  const open = new Set<Socket>();
-  /** Requests under way on each socket that has one. */
-  const busy = new Map<Socket, number>();
-  let closing = false;
-
-  app.server.on("connection", (socket: Socket) => {
+  const open = new Set<AnsweringSocket>();
+  app.server.on("connection", (socket: AnsweringSocket) => {
     open.add(socket);
-    socket.once("close", () => {
-      open.delete(socket);
-      busy.delete(socket);
-    });
-  });
-  app.server.on("request", (request, response) => {
-    const socket = request.socket;
-    busy.set(socket, (busy.get(socket) ?? 0) + 1);
-    response.once("close", () => {
-      const left = (busy.get(socket) ?? 1) - 1;
-      if (left > 0) return void busy.set(socket, left);
-      busy.delete(socket);
-      // Ended, not destroyed: what the answer left in the socket's buffer is still sent.
-      if (closing) socket.end();
-    });
+    socket.once("close", () => open.delete(socket));
   });
   app.addHook("preClose", async () => {
-    closing = true;
-    for (const socket of open) if (!busy.has(socket)) socket.destroy();
+    for (const socket of open) {
+      const answer = socket._httpMessage;
+      // Ended, not destroyed: what the answer left in the socket's buffer is still sent.
+      if (answer) answer.once("close", () => socket.end());
+      else socket.destroy();
+    }
   });
 }
