@@ -8,6 +8,7 @@ import { addMember, postListingAs, type TestMember } from "../testing/members";
 import { testsOnPostgres } from "../testing/postgres-server";
 import { refuseWrites } from "../testing/refused-writes";
 import { PostgresEventHub } from "../messages/postgres-event-hub";
+import type { MemberEvent } from "../messages/event-hub";
 
 // On SQLite the service is one instance over its file; instances share news and lists only through a database server.
 const needsSharedDatabase = testsOnPostgres ? false : "several instances need a shared PostgreSQL database (TESSELO_TEST_POSTGRES=1)";
@@ -49,6 +50,16 @@ describe("two instances of the service on one database", { skip: needsSharedData
     return { answer };
   }
 
+  /** Resolves with the member's next news as it reaches the instance's own hub. */
+  function nextNewsOn(service: TestService, member: TestMember): Promise<MemberEvent> {
+    return new Promise((resolve) => {
+      const stop = hubOf(service).subscribe(member.id, (event) => {
+        stop();
+        resolve(event);
+      });
+    });
+  }
+
   async function sendOn(service: TestService, from: TestMember, to: TestMember, message: string): Promise<number> {
     const res = await service.request("POST", "/messages", { to_user_id: to.id, message }, from.token);
     assert.equal(res.status, 201, JSON.stringify(res.body));
@@ -70,8 +81,10 @@ describe("two instances of the service on one database", { skip: needsSharedData
   for (const { name, change } of changes) {
     test(`${name} through B answers the poll its receiver holds on A`, async () => {
       const [sender, receiver] = [await addMember(a.db), await addMember(a.db)];
+      // The store's wake-up travels to A on its own; once it is in, only the change can answer the poll.
+      const storeReachedA = nextNewsOn(a, receiver);
       const id = await sendOn(b, sender, receiver, "first words");
-      // Held after the message was stored, so only the change can answer it.
+      assert.equal((await storeReachedA).kind, "message");
       const poll = await holdPoll(a, receiver);
       assert.equal((await change(sender, id)).status, 200);
       assert.deepEqual(await poll.answer, { hasNew: true });
