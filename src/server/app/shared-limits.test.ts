@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { LoginLimitSettings } from "../settings";
+import { assertFirstLockout } from "../testing/first-lockout";
 import { addMember } from "../testing/members";
 import { testsOnPostgres } from "../testing/postgres-server";
 import { startTestService, type TestService } from "../testing/test-service";
@@ -67,8 +68,7 @@ describe("limits shared by two instances on one database", { skip: onSqlite }, (
         refusal ??= answer.status === 429 ? answer : undefined;
       }
       assert.deepEqual(statuses, [...Array<number>(failures).fill(401), 429, 429], "the lockout answers on both instances");
-      assert.equal(refusal?.body.error, "Too many failed login attempts. Please try again in 1 minute.");
-      assert.equal(refusal?.retryAfter, "60");
+      assertFirstLockout(refusal);
     });
   }
 

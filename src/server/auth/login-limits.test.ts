@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { readSettings, type LoginLimitSettings } from "../settings";
+import { assertFirstLockout } from "../testing/first-lockout";
 import { startTestService, type TestService } from "../testing/test-service";
 import { LoginLimits, lockoutSeconds, SIGN_IN_ADDRESSES_KEPT, type LoginAttempt } from "./login-limits";
 
@@ -170,8 +171,8 @@ describe("login limits through the service", () => {
       assert.equal((await loginFrom("203.0.113.9", `nobody${i}`)).status, 401, `guess ${i + 1}`);
     }
     const refused = await loginFrom("203.0.113.9", "target", "right-password");
-    assert.equal(refused.status, 429, "the guessing client waits, even with a right password");
-    assert.deepEqual([refused.retryAfter, refused.body.error], ["60", "Too many failed login attempts. Please try again in 1 minute."]);
+    // The guessing client waits, even with a right password.
+    assertFirstLockout(refused);
 
     const member = await loginFrom("198.51.100.7", "target", "right-password");
     assert.equal(member.status, 200);
