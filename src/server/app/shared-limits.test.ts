@@ -16,7 +16,8 @@ const RULES: LoginLimitSettings = {
   longestLockoutSeconds: 600,
 };
 const MESSAGES_PER_HOUR = 4;
-const TOPIC_WINDOW_SECONDS = 2;
+// Long enough that three posts on a busy machine fall within one window.
+const TOPIC_WINDOW_SECONDS = 5;
 
 const onSqlite = testsOnPostgres ? false : "limits are shared between instances on PostgreSQL only; on SQLite the service is one process";
 
