@@ -120,14 +120,16 @@ describe("password recovery on a developer's machine without a mail relay", () =
     const member = await registered(service);
     const before = Date.now();
     await service.request("POST", "/auth/forgot-password", { email: member.email });
+    const after = Date.now();
     const row = await service.db
       .selectFrom("email_tokens")
       .select("expires_at")
       .where("user_id", "=", member.id)
       .where("purpose", "=", "reset")
       .executeTakeFirstOrThrow();
-    const lifetime = Date.parse(`${row.expires_at}Z`) - before;
-    assert.ok(lifetime > 59 * 60_000 && lifetime <= 60 * 60_000, `lifetime ${lifetime} ms`);
+    // The hour runs from a moment between sending the request and its answer (on a busy machine, a while).
+    const expires = Date.parse(`${row.expires_at}Z`);
+    assert.ok(expires > before + 59 * 60_000 && expires <= after + 60 * 60_000, `lifetime ${expires - before} ms, answered in ${after - before} ms`);
   });
 
   test("a password that breaks the rules is refused and the link stays good for another try", async () => {

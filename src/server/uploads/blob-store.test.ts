@@ -89,12 +89,14 @@ for (const { name, open } of stores) {
         const key = newBlobKey("bin");
         const before = Date.now();
         await store.put(key, bytes);
+        const after = Date.now();
         assert.deepEqual(await read(store, key), bytes);
         const times = [];
         for await (const blob of store.list()) if (blob.key === key) times.push(blob.writtenAtMs);
         assert.equal(times.length, 1);
-        // Object stores keep the time to the second.
-        assert.ok(Math.abs(Number(times[0]) - before) < 2000, `written at ${times[0]}, expected about ${before}`);
+        // Within the write, which may take a while on a busy machine; object stores keep the time to the second.
+        const writtenAt = Number(times[0]);
+        assert.ok(writtenAt > before - 2000 && writtenAt < after + 2000, `written at ${writtenAt}, during the write from ${before} to ${after}`);
       }
     });
 
