@@ -97,7 +97,12 @@ for (const visit of VISITS) {
     await visit.narrow?.(page, world);
     const shownText = async () => (await page.locator(visit.within ?? "body").allInnerTexts()).join("\n");
     const texts: string[] = [];
-    if (!visit.steps) await expect.poll(shownText).toMatch(labelled(visit.shows[0]!));
+    // A page draws its parts as their answers come (the profile's reviews after its header): wait for every field.
+    const missing = async () => {
+      const shown = await shownText();
+      return visit.shows.filter((field) => !labelled(field).test(shown));
+    };
+    if (!visit.steps) await expect.poll(missing).toEqual([]);
     texts.push(await shownText());
     for (const step of visit.steps ?? []) {
       await step.run(page);
